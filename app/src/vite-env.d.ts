@@ -1,0 +1,15 @@
+/// <reference types="vite/client" />
+
+declare const __APP_VERSION__: string;
+
+interface ImportMetaEnv {
+  /** "prod", "homolog" or "local"; chosen when building. */
+  readonly VITE_QUELMO_ENV?: string;
+  readonly VITE_PROD_BFF_URL?: string;
+  readonly VITE_PROD_WS_URL?: string;
+  readonly VITE_HOMOLOG_BFF_URL?: string;
+  readonly VITE_HOMOLOG_WS_URL?: string;
+  readonly VITE_LOCAL_BFF_URL?: string;
+  readonly VITE_LOCAL_WS_URL?: string;
+  readonly VITE_LOCAL_GEOCODER_URL?: string;
+}
