@@ -1,17 +1,36 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 
-const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
 
-export default defineConfig({
-  plugins: [react()],
-  define: {
-    __APP_VERSION__: JSON.stringify(pkg.version),
-  },
-  build: {
-    target: 'es2022',
-    sourcemap: false,
-  },
-  server: { port: 5173, strictPort: true },
+// The build mode picks the environment: `vite build` ships "prod", `--mode homolog` the staging
+// hosts, and `--mode local` (also the dev server and the tests) the demo backend.
+function environmentFor(mode: string): string {
+  if (mode === 'production') return 'prod';
+  if (mode === 'homolog') return 'homolog';
+  return 'local';
+}
+
+export default defineConfig(({ mode }) => {
+  const quelmoEnv = environmentFor(mode);
+  const vars = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
+  if (quelmoEnv !== 'local') {
+    const prefix = quelmoEnv === 'prod' ? 'VITE_PROD' : 'VITE_HOMOLOG';
+    for (const name of [`${prefix}_BFF_URL`, `${prefix}_WS_URL`]) {
+      if (!vars[name])
+        throw new Error(`Building for "${quelmoEnv}" needs ${name} (the host is a deployment setting).`);
+    }
+  }
+  return {
+    plugins: [react()],
+    define: {
+      __APP_VERSION__: JSON.stringify(pkg.version),
+      'import.meta.env.VITE_QUELMO_ENV': JSON.stringify(quelmoEnv),
+    },
+    build: { target: 'es2022' },
+    server: { port: 5173, strictPort: true },
+  };
 });

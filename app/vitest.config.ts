@@ -6,35 +6,37 @@ import { findChromium } from '../scripts/chromium.mjs';
 
 const executablePath = (findChromium as () => string | undefined)();
 
-export default mergeConfig(
-  viteConfig,
-  defineConfig({
-    test: {
-      projects: [
-        {
-          extends: true,
-          test: {
-            name: 'unit',
-            environment: 'jsdom',
-            include: ['src/**/*.test.{ts,tsx}'],
-            exclude: ['src/**/*.browser.test.{ts,tsx}'],
-            setupFiles: ['src/test/setup.ts'],
-          },
-        },
-        {
-          extends: true,
-          test: {
-            name: 'browser',
-            include: ['src/**/*.browser.test.{ts,tsx}'],
-            browser: {
-              enabled: true,
-              headless: true,
-              provider: playwright({ launchOptions: { executablePath } }),
-              instances: [{ browser: 'chromium' }],
+export default defineConfig((env) =>
+  mergeConfig(
+    viteConfig(env),
+    defineConfig({
+      test: {
+        projects: [
+          {
+            extends: true,
+            test: {
+              name: 'unit',
+              environment: 'jsdom',
+              include: ['src/**/*.test.{ts,tsx}'],
+              exclude: ['src/**/*.browser.test.{ts,tsx}'],
+              setupFiles: ['src/test/setup.ts'],
             },
           },
-        },
-      ],
-    },
-  }),
+          {
+            extends: true,
+            test: {
+              name: 'browser',
+              include: ['src/**/*.browser.test.{ts,tsx}'],
+              browser: {
+                enabled: true,
+                headless: true,
+                provider: playwright({ launchOptions: { executablePath } }),
+                instances: [{ browser: 'chromium' }],
+              },
+            },
+          },
+        ],
+      },
+    }),
+  ),
 );

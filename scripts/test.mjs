@@ -30,9 +30,14 @@ function check(title, cmd, args) {
 
 function vitest(title, workspace) {
   const file = join(out, `${workspace}.json`);
-  const ok = run(title, 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${file}`], {
-    cwd: join(root, workspace),
-  });
+  const ok = run(
+    title,
+    'npx',
+    ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${file}`],
+    {
+      cwd: join(root, workspace),
+    },
+  );
   if (!existsSync(file)) {
     failed += 1;
     return;

@@ -1,0 +1,20 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { I18nProvider } from 'react-aria-components';
+import { Routes } from './Routes';
+import { setPlatform, getPlatform } from './platform';
+import { createWebPlatform } from './platform/web';
+import { AppColors } from './services/AppColors';
+import './theme.css';
+
+setPlatform(createWebPlatform());
+getPlatform().statusBar.setColor(AppColors.appBackgroundColor);
+
+document.title = 'Quelmo';
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <I18nProvider locale="pt-BR">
+      <Routes />
+    </I18nProvider>
+  </StrictMode>,
+);

@@ -1,0 +1,29 @@
+import type { CredentialStore } from './credentialStore';
+import type { KeyValueStore } from './keyValueStore';
+import type { StatusBar } from './statusBar';
+import type { WakeLock } from './wakeLock';
+
+/** Every platform facility the app uses. Browser implementations are the default. */
+export interface Platform {
+  keyValueStore: KeyValueStore;
+  credentialStore: CredentialStore;
+  wakeLock: WakeLock;
+  statusBar: StatusBar;
+}
+
+let current: Platform | undefined;
+
+/** Installs the platform; main() does it at start-up, tests install fakes. */
+export function setPlatform(platform: Platform): void {
+  current = platform;
+}
+
+/** Replaces some facilities, keeping the others (tests). */
+export function overridePlatform(part: Partial<Platform>): void {
+  current = { ...getPlatform(), ...part };
+}
+
+export function getPlatform(): Platform {
+  if (!current) throw new Error('Platform not installed');
+  return current;
+}

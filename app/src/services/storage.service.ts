@@ -1,0 +1,112 @@
+import { getPlatform } from '../platform';
+import type { GetAccountLogin } from '../models/GetAccountLogin';
+import { GetAccountLogin as AccountLogin } from '../models/GetAccountLogin';
+import { LatLngWS } from '../models/LatLngWS';
+import type { ResponseData } from '../models/ResponseData.model';
+import { ServicoMonitor } from '../models/auth_models/servico_monitor_model';
+import type { Json } from '../models/json';
+
+// Everything kept on the device between runs goes through these functions.
+// Secrets (password, tokens) go to the credential store; everything else to the key-value store.
+
+export const prefixAviso = 'AVISO_';
+
+const kv = () => getPlatform().keyValueStore;
+const secure = () => getPlatform().credentialStore;
+
+async function writeSecret(key: string, value: string | null | undefined): Promise<void> {
+  if (value === null || value === undefined) await secure().remove(key);
+  else await secure().write(key, value);
+}
+
+async function writeText(key: string, value: string | null | undefined): Promise<void> {
+  if (value === null || value === undefined) await kv().remove(key);
+  else await kv().setString(key, value);
+}
+
+export const saveSession = (token: string | null) => writeSecret('currentSession', token);
+export const getSession = () => secure().read('currentSession');
+
+export const saveWebsocketToken = (token: string | null) => writeSecret('websocketToken', token);
+export const getWebsocketToken = () => secure().read('websocketToken');
+
+export const setLogin = (login: string | null) => writeText('login_usuario', login);
+export const getLogin = () => kv().getString('login_usuario');
+
+export const setSenha = (senha: string | null) => writeSecret('senha_usuario', senha);
+export const getSenha = () => secure().read('senha_usuario');
+
+export async function salvaLogin(login: string | null, senha: string | null): Promise<void> {
+  await setLogin(login);
+  await setSenha(senha);
+}
+
+export const getLoginConta = () => kv().getString('login_conta');
+export const setLoginConta = () => kv().remove('login_conta');
+
+export async function saveAccountLogin(account: GetAccountLogin | null): Promise<void> {
+  await kv().setString(
+    'account_login',
+    JSON.stringify(account === null ? null : AccountLogin.toJson(account)),
+  );
+}
+
+export async function setCoordenadasIniciais(position: LatLngWS | null): Promise<void> {
+  await kv().setString(
+    'coordenadasOriginais',
+    JSON.stringify(position === null ? null : LatLngWS.toJson(position)),
+  );
+}
+
+export async function getCoordenadasIniciais(): Promise<Json | null> {
+  const text = await kv().getString('coordenadasOriginais');
+  return text === null ? null : (JSON.parse(text) as Json);
+}
+
+export const setShowMapAreas = (show: boolean) => kv().setBool('showMapAreas', show);
+export async function getShowMapAreas(): Promise<boolean> {
+  return (await kv().getBool('showMapAreas')) ?? true;
+}
+
+export async function getGruposVeiculos(): Promise<Json[]> {
+  const text = await kv().getString('grupos_veiculos');
+  if (text === null) throw new Error('Nenhum grupo de veículos guardado');
+  const value = JSON.parse(text) as Json;
+  if (!Array.isArray(value)) throw new Error('Grupos de veículos guardados não são uma lista');
+  return value;
+}
+
+export async function salvaDadosLogin(
+  login: string | null,
+  senha: string | null,
+  retorno: ResponseData | null,
+): Promise<void> {
+  if (retorno === null) return;
+  await setCoordenadasIniciais(retorno.coordenadas_iniciais);
+  if (retorno.grupos_veiculos.length > 0) {
+    await kv().setString('grupos_veiculos', JSON.stringify(retorno.grupos_veiculos));
+  }
+  if (retorno.servicos.length > 0) {
+    const each = retorno.servicos.map((s) => JSON.stringify(ServicoMonitor.toJson(s)));
+    await kv().setString('servicos', JSON.stringify(each));
+  }
+  if (retorno.login_conta !== null && retorno.login_conta !== '') {
+    await kv().setString('login_conta', retorno.login_conta);
+  }
+  if (login !== null && senha !== null) await salvaLogin(login, senha);
+}
+
+export const saveNotifications = (id: string, content: string) => kv().setString(prefixAviso + id, content);
+export const removeNotificationById = (id: string) => kv().remove(prefixAviso + id);
+
+export async function getNotificationContent(): Promise<string[]> {
+  const store = kv();
+  await store.reload();
+  const out: string[] = [];
+  for (const key of await store.keys()) {
+    if (!key.includes(prefixAviso)) continue;
+    const value = await store.getString(key);
+    if (value !== null) out.push(value);
+  }
+  return out;
+}

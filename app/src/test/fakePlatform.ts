@@ -1,0 +1,72 @@
+import { overridePlatform, setPlatform, type Platform } from '../platform';
+import { StoredTypeError, type KeyValueStore } from '../platform/keyValueStore';
+import type { CredentialStore } from '../platform/credentialStore';
+
+/** In-memory key-value store with the same typing rules as the browser's. */
+export class MemoryKeyValueStore implements KeyValueStore {
+  readonly values = new Map<string, string | boolean>();
+  async getString(key: string) {
+    const v = this.values.get(key);
+    if (v === undefined) return null;
+    if (typeof v !== 'string') throw new StoredTypeError(key, 'texto');
+    return v;
+  }
+  async getBool(key: string) {
+    const v = this.values.get(key);
+    if (v === undefined) return null;
+    if (typeof v !== 'boolean') throw new StoredTypeError(key, 'verdadeiro/falso');
+    return v;
+  }
+  async setString(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async setBool(key: string, value: boolean) {
+    this.values.set(key, value);
+  }
+  async remove(key: string) {
+    this.values.delete(key);
+  }
+  async keys() {
+    return [...this.values.keys()];
+  }
+  async reload() {}
+}
+
+export class MemoryCredentialStore implements CredentialStore {
+  readonly values = new Map<string, string>();
+  async read(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async write(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async remove(key: string) {
+    this.values.delete(key);
+  }
+}
+
+export interface FakePlatform extends Platform {
+  keyValueStore: MemoryKeyValueStore;
+  credentialStore: MemoryCredentialStore;
+  wakeLockHeld: boolean;
+}
+
+/** Installs a fresh in-memory platform and returns it for inspection. */
+export function installFakePlatform(): FakePlatform {
+  const fake: FakePlatform = {
+    keyValueStore: new MemoryKeyValueStore(),
+    credentialStore: new MemoryCredentialStore(),
+    wakeLockHeld: false,
+    wakeLock: {
+      isHeld: async () => fake.wakeLockHeld,
+      release: async () => {
+        fake.wakeLockHeld = false;
+      },
+    },
+    statusBar: { setColor() {}, setLightContent() {} },
+  };
+  setPlatform(fake);
+  return fake;
+}
+
+export { overridePlatform };
