@@ -1,6 +1,6 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
-import viteConfig from './vite.config';
+import viteConfig from './vite.config.ts';
 // @ts-expect-error plain JavaScript helper shared with the end-to-end tests
 import { findChromium } from '../scripts/chromium.mjs';
 
