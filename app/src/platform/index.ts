@@ -1,6 +1,8 @@
 import type { CredentialStore } from './credentialStore';
+import type { DeviceInfo } from './deviceInfo';
 import type { KeyValueStore } from './keyValueStore';
 import type { StatusBar } from './statusBar';
+import type { UrlLauncher } from './urlLauncher';
 import type { WakeLock } from './wakeLock';
 
 /** Every platform facility the app uses. Browser implementations are the default. */
@@ -9,6 +11,8 @@ export interface Platform {
   credentialStore: CredentialStore;
   wakeLock: WakeLock;
   statusBar: StatusBar;
+  urlLauncher: UrlLauncher;
+  deviceInfo: DeviceInfo;
 }
 
 let current: Platform | undefined;

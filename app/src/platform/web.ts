@@ -1,7 +1,9 @@
 import { createWebCredentialStore } from './credentialStore.web';
+import { createWebDeviceInfo } from './deviceInfo.web';
 import type { Platform } from './index';
 import { createWebKeyValueStore } from './keyValueStore.web';
 import { createWebStatusBar } from './statusBar.web';
+import { createWebUrlLauncher } from './urlLauncher.web';
 import { createWebWakeLock } from './wakeLock.web';
 
 export function createWebPlatform(): Platform {
@@ -10,5 +12,7 @@ export function createWebPlatform(): Platform {
     credentialStore: createWebCredentialStore(),
     wakeLock: createWebWakeLock(),
     statusBar: createWebStatusBar(),
+    urlLauncher: createWebUrlLauncher(),
+    deviceInfo: createWebDeviceInfo(),
   };
 }

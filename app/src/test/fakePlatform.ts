@@ -1,6 +1,7 @@
 import { overridePlatform, setPlatform, type Platform } from '../platform';
 import { StoredTypeError, type KeyValueStore } from '../platform/keyValueStore';
 import type { CredentialStore } from '../platform/credentialStore';
+import type { OperatingSystem } from '../platform/deviceInfo';
 
 /** In-memory key-value store with the same typing rules as the browser's. */
 export class MemoryKeyValueStore implements KeyValueStore {
@@ -49,6 +50,10 @@ export interface FakePlatform extends Platform {
   keyValueStore: MemoryKeyValueStore;
   credentialStore: MemoryCredentialStore;
   wakeLockHeld: boolean;
+  /** Addresses handed to the URL launcher, and whether it accepts them. */
+  launchedUrls: string[];
+  canLaunchUrls: boolean;
+  os: OperatingSystem;
 }
 
 /** Installs a fresh in-memory platform and returns it for inspection. */
@@ -64,6 +69,16 @@ export function installFakePlatform(): FakePlatform {
       },
     },
     statusBar: { setColor() {}, setLightContent() {} },
+    launchedUrls: [],
+    canLaunchUrls: true,
+    os: 'android',
+    urlLauncher: {
+      canLaunch: async () => fake.canLaunchUrls,
+      launch: async (url) => {
+        fake.launchedUrls.push(url);
+      },
+    },
+    deviceInfo: { operatingSystem: () => fake.os },
   };
   setPlatform(fake);
   return fake;
