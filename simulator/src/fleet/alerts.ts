@@ -14,16 +14,41 @@ export const ALARM_TEXT = 'Disparo de alarme!';
 
 export const ALERT_KINDS: readonly AlertKind[] = [
   { tipo: 0, texto: (c) => `Saída da área de contenção ${c.area}`, cor: '#FFEBEE', corFonte: '#B71C1C' },
-  { tipo: 1, texto: (c) => `Entrada na área de contenção ${c.area}`, cor: 'rgba(232, 245, 233, 1)', corFonte: 'rgba(27, 94, 32, 1)' },
-  { tipo: 2, texto: (c) => `Permanência acima do limite na área ${c.area}`, cor: 'hsla(36, 1, 0.9, 1)', corFonte: 'hsla(36, 1, 0.3, 1)' },
-  { tipo: 4, texto: (c) => `Excesso de velocidade: ${c.velocidade} km/h (limite ${c.limite} km/h)`, cor: '#FFF3E0', corFonte: '#E65100' },
+  {
+    tipo: 1,
+    texto: (c) => `Entrada na área de contenção ${c.area}`,
+    cor: 'rgba(232, 245, 233, 1)',
+    corFonte: 'rgba(27, 94, 32, 1)',
+  },
+  {
+    tipo: 2,
+    texto: (c) => `Permanência acima do limite na área ${c.area}`,
+    cor: 'hsla(36, 1, 0.9, 1)',
+    corFonte: 'hsla(36, 1, 0.3, 1)',
+  },
+  {
+    tipo: 4,
+    texto: (c) => `Excesso de velocidade: ${c.velocidade} km/h (limite ${c.limite} km/h)`,
+    cor: '#FFF3E0',
+    corFonte: '#E65100',
+  },
   { tipo: TIPO_ALARME, texto: () => ALARM_TEXT, cor: '#F44336', corFonte: '#FFFFFF' },
   { tipo: 10, texto: () => 'Bateria do rastreador desconectada', cor: null, corFonte: null },
   { tipo: 12, texto: () => 'Ignição ligada fora do horário permitido', cor: null, corFonte: '#37474F' },
   { tipo: 16, texto: (c) => `Saída do ponto de referência ${c.area}`, cor: '#FF1565C0', corFonte: '#FFFFFF' },
   { tipo: 17, texto: (c) => `Chegada ao ponto de referência ${c.area}`, cor: '#E3F2FD', corFonte: '#0D47A1' },
-  { tipo: 24, texto: (c) => `Excesso de velocidade com chuva: ${c.velocidade} km/h`, cor: 'rgba(255, 224, 178, 0.8)', corFonte: '#BF360C' },
-  { tipo: 66, texto: (c) => `Excesso de velocidade em área dinâmica: ${c.velocidade} km/h`, cor: '#80FFCDD2', corFonte: '#C62828' },
+  {
+    tipo: 24,
+    texto: (c) => `Excesso de velocidade com chuva: ${c.velocidade} km/h`,
+    cor: 'rgba(255, 224, 178, 0.8)',
+    corFonte: '#BF360C',
+  },
+  {
+    tipo: 66,
+    texto: (c) => `Excesso de velocidade em área dinâmica: ${c.velocidade} km/h`,
+    cor: '#80FFCDD2',
+    corFonte: '#C62828',
+  },
 ];
 
 export function alertKind(tipo: number): AlertKind {

@@ -12,7 +12,8 @@ export interface Cursor {
   along: number;
 }
 
-const otherEnd = (t: Town, edge: number, node: number) => (t.edges[edge].a === node ? t.edges[edge].b : t.edges[edge].a);
+const otherEnd = (t: Town, edge: number, node: number) =>
+  t.edges[edge].a === node ? t.edges[edge].b : t.edges[edge].a;
 
 export function cursorPoint(t: Town, c: Cursor): Point {
   const e = t.edges[c.edge];

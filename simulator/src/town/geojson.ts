@@ -5,7 +5,9 @@ import { town, type Area } from './network.ts';
 interface Feature {
   type: 'Feature';
   properties: Record<string, string | number>;
-  geometry: { type: 'LineString'; coordinates: [number, number][] } | { type: 'Polygon'; coordinates: [number, number][][] };
+  geometry:
+    | { type: 'LineString'; coordinates: [number, number][] }
+    | { type: 'Polygon'; coordinates: [number, number][][] };
 }
 
 const collection = (features: Feature[]) => ({ type: 'FeatureCollection' as const, features });
@@ -21,13 +23,11 @@ const areaFeature = (area: Area): Feature => ({
 function build(): Record<string, string> {
   const t = town();
   const streets: Feature[] = t.streets.flatMap((s) =>
-    s.runs.map(
-      (run): Feature => ({
-        type: 'Feature',
-        properties: { name: s.name, kind: s.kind },
-        geometry: { type: 'LineString', coordinates: run.map((id) => lngLat(t.nodes[id])) },
-      }),
-    ),
+    s.runs.map((run): Feature => ({
+      type: 'Feature',
+      properties: { name: s.name, kind: s.kind },
+      geometry: { type: 'LineString', coordinates: run.map((id) => lngLat(t.nodes[id])) },
+    })),
   );
   return {
     streets: JSON.stringify(collection(streets)),

@@ -19,10 +19,14 @@ export function registerTownRoutes(app: FastifyInstance, httpPort: () => number)
     const lat = coordinate(q.lat, 90);
     const lon = coordinate(q.lon, 180);
     if (q.format !== undefined && q.format !== 'jsonv2' && q.format !== 'json') {
-      return reply.code(400).send({ error: { code: 400, message: 'Parâmetro format inválido: use jsonv2.' } });
+      return reply
+        .code(400)
+        .send({ error: { code: 400, message: 'Parâmetro format inválido: use jsonv2.' } });
     }
     if (lat === null || lon === null) {
-      return reply.code(400).send({ error: { code: 400, message: 'Parâmetros lat e lon devem ser números válidos.' } });
+      return reply
+        .code(400)
+        .send({ error: { code: 400, message: 'Parâmetros lat e lon devem ser números válidos.' } });
     }
     return nominatimAnswer({ latitude: lat, longitude: lon }) ?? { error: 'Unable to geocode' };
   });

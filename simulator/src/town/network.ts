@@ -86,7 +86,14 @@ const COL_NAMES = [
   'Rua das Magnólias',
   'Rua São Paulo',
 ];
-const SUBURBS = ['Jardim América', 'Vila Nova', 'Boa Vista', 'São Judas Tadeu', 'Santa Rosa', 'Distrito Industrial'];
+const SUBURBS = [
+  'Jardim América',
+  'Vila Nova',
+  'Boa Vista',
+  'São Judas Tadeu',
+  'Santa Rosa',
+  'Distrito Industrial',
+];
 const PARK_NAMES = ['Praça Tiradentes', 'Parque Municipal', 'Bosque dos Ipês', 'Praça São Benedito'];
 
 function gridPoint(i: number, j: number, rng: Rng): Point {
@@ -99,7 +106,10 @@ function gridPoint(i: number, j: number, rng: Rng): Point {
 }
 
 function inset(ring: Point[], by: number): Point[] {
-  const c = { x: ring.reduce((s, p) => s + p.x, 0) / ring.length, y: ring.reduce((s, p) => s + p.y, 0) / ring.length };
+  const c = {
+    x: ring.reduce((s, p) => s + p.x, 0) / ring.length,
+    y: ring.reduce((s, p) => s + p.y, 0) / ring.length,
+  };
   return ring.map((p) => {
     const d = distance(p, c);
     return lerp(p, c, Math.min(0.9, by / d));
@@ -137,7 +147,13 @@ export function generateTown(seed = 2024): Town {
   const streets: Street[] = [];
   const edges: Edge[] = [];
   const addLine = (name: string, kind: StreetKind, cells: [number, number][]) => {
-    const street: Street = { id: streets.length, name, kind, speedKmh: kind === 'avenida' ? 60 : 40, runs: [] };
+    const street: Street = {
+      id: streets.length,
+      name,
+      kind,
+      speedKmh: kind === 'avenida' ? 60 : 40,
+      runs: [],
+    };
     let run: number[] = [];
     let offset = 0;
     const flush = () => {
@@ -190,7 +206,8 @@ export function generateTown(seed = 2024): Town {
   const lakeCell: [number, number] = [COLS - 4, ROWS - 4];
   const parkCells = new Map<string, string>([[key(...centreCell), 'Praça da Matriz']]);
   const candidates: [number, number][] = [];
-  for (let j = 0; j < ROWS - 1; j++) for (let i = 0; i < COLS - 1; i++) if (cell(i, j)) candidates.push([i, j]);
+  for (let j = 0; j < ROWS - 1; j++)
+    for (let i = 0; i < COLS - 1; i++) if (cell(i, j)) candidates.push([i, j]);
   for (const [n, [i, j]] of rng
     .shuffle(candidates.filter(([i, j]) => !parkCells.has(key(i, j)) && key(i, j) !== key(...lakeCell)))
     .slice(0, PARK_NAMES.length)
@@ -213,7 +230,9 @@ export function generateTown(seed = 2024): Town {
 
   const suburbAt = (p: Point): string => {
     if (Math.hypot(p.x, p.y) < 560) return 'Centro';
-    const sector = Math.floor((((Math.atan2(p.y, p.x) / (2 * Math.PI)) * SUBURBS.length + SUBURBS.length) % SUBURBS.length));
+    const sector = Math.floor(
+      ((Math.atan2(p.y, p.x) / (2 * Math.PI)) * SUBURBS.length + SUBURBS.length) % SUBURBS.length,
+    );
     return SUBURBS[sector];
   };
 

@@ -49,24 +49,41 @@ const layersOf: Record<MapType, Layer[]> = {
     fill('pracas', 'parks', '#c5e3b0', isKind('praca'), '#a8cf90'),
     fill('lagos', 'parks', '#a9d3e3', isKind('lago')),
     fill('quadras', 'blocks', '#e3ddd2', undefined, '#d2cabd'),
-    streetLine('vias-contorno', ['match', ['get', 'kind'], 'avenida', '#d9a441', '#c9c2b8'], byZoom([4, 28], [3, 19])),
+    streetLine(
+      'vias-contorno',
+      ['match', ['get', 'kind'], 'avenida', '#d9a441', '#c9c2b8'],
+      byZoom([4, 28], [3, 19]),
+    ),
     streetLine('vias', ['match', ['get', 'kind'], 'avenida', '#ffe08a', '#ffffff'], byZoom([3, 24], [2, 16])),
   ],
   satellite: imageryFills,
   hybrid: [
     ...imageryFills,
-    streetLine('vias', ['match', ['get', 'kind'], 'avenida', '#f4c542', '#f5f5f5'], byZoom([1, 5], [0.6, 3]), 0.85),
+    streetLine(
+      'vias',
+      ['match', ['get', 'kind'], 'avenida', '#f4c542', '#f5f5f5'],
+      byZoom([1, 5], [0.6, 3]),
+      0.85,
+    ),
   ],
 };
 
-const NAMES: Record<MapType, string> = { normal: 'Quelmo Mapa', satellite: 'Quelmo Satélite', hybrid: 'Quelmo Híbrido' };
+const NAMES: Record<MapType, string> = {
+  normal: 'Quelmo Mapa',
+  satellite: 'Quelmo Satélite',
+  hybrid: 'Quelmo Híbrido',
+};
 
 /** The style for a map type; `origin` is the absolute http origin the data is fetched from. */
 export function mapStyle(type: MapType, origin: string) {
   const sources = Object.fromEntries(
     LAYER_DATA.map((name) => [
       name,
-      { type: 'geojson', data: `${origin}/map/data/${name}.geojson`, attribution: 'Dados fictícios da demonstração Quelmo' },
+      {
+        type: 'geojson',
+        data: `${origin}/map/data/${name}.geojson`,
+        attribution: 'Dados fictícios da demonstração Quelmo',
+      },
     ]),
   );
   return {

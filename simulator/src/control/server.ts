@@ -1,0 +1,99 @@
+// Test control: lets end-to-end tests steer the world (push frames, raise alarms, drop
+// connections, pause, fast-forward, reset). Off unless asked for; bound to 127.0.0.1 only.
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import type { SessionStore } from '../bff/sessions.ts';
+import { badRequest } from '../bff/service.ts';
+import { TIPO_ALARME } from '../fleet/alerts.ts';
+import { situacaoMovimento } from '../fleet/records.ts';
+import type { World } from '../fleet/world.ts';
+import { parseBody, type Shape, type BodyOf } from '../http/body.ts';
+import { acceptRawBodies } from '../http/rawBody.ts';
+import type { RealtimeHub } from '../realtime/hub.ts';
+import type { Ticker } from '../ticker.ts';
+
+export interface ControlDeps {
+  world: World;
+  sessions: SessionStore;
+  hub: RealtimeHub;
+  ticker: Ticker;
+}
+
+/** Longest single fast-forward, so a typo cannot hang the simulator. */
+const MAX_ADVANCE_MS = 7 * 24 * 3_600_000;
+
+export function createControlServer(deps: ControlDeps): FastifyInstance {
+  const app = Fastify({ logger: false });
+  acceptRawBodies(app);
+  const { world, hub, ticker } = deps;
+
+  // An empty body counts as {} so that argument-less commands can be sent bare.
+  const post = <S extends Shape>(
+    path: string,
+    shape: S,
+    handler: (body: BodyOf<S>, reply: FastifyReply) => unknown,
+  ) =>
+    app.post(`/control/${path}`, async (req, reply) => {
+      const parsed = parseBody(req.body ?? '{}', shape);
+      if (!parsed.ok) return badRequest(reply, parsed.erro);
+      return handler(parsed.value, reply);
+    });
+
+  post('push', { frame: 'json' }, ({ frame }) => {
+    if (typeof frame !== 'string' && typeof frame !== 'object')
+      return { ok: false, erro: 'frame deve ser objeto ou texto.' };
+    return { ok: true, enviados: hub.push(typeof frame === 'string' ? frame : JSON.stringify(frame)) };
+  });
+
+  post('alarm', { serial: 'string' }, ({ serial }, reply) => {
+    const v = world.bySerialText(serial);
+    if (!v) return reply.code(404).send({ ok: false, erro: 'Veículo não encontrado.' });
+    const aviso = world.raiseAviso(v, TIPO_ALARME);
+    return { ok: true, id: aviso.id };
+  });
+
+  post('drop', {}, () => ({ ok: true, fechadas: hub.dropAll() }));
+
+  post('pause', { paused: 'boolean' }, ({ paused }) => {
+    ticker.paused = paused;
+    return { ok: true, paused };
+  });
+
+  post('advance', { ms: 'integer' }, ({ ms }, reply) => {
+    if (ms < 0 || ms > MAX_ADVANCE_MS) return badRequest(reply, `ms deve estar entre 0 e ${MAX_ADVANCE_MS}.`);
+    ticker.advance(ms);
+    return { ok: true, agora: world.now() };
+  });
+
+  post('reset', {}, () => {
+    world.reset();
+    deps.sessions.clear();
+    hub.dropAll(1008, 'Sessão encerrada.');
+    return { ok: true };
+  });
+
+  app.get('/control/vehicles', async () => {
+    const now = world.now();
+    return {
+      agora: now,
+      paused: ticker.paused,
+      vehicles: world.vehicles.map((v) => ({
+        serial: v.spec.serial,
+        id: v.spec.id,
+        nome: v.spec.identificacao,
+        tipo: v.spec.tipo.nome,
+        grupo: v.spec.grupo,
+        subgrupo: v.spec.subgrupo,
+        latitude: v.ultimo.position.latitude,
+        longitude: v.ultimo.position.longitude,
+        velocidade: v.ultimo.velocidade,
+        situacao_movimento: situacaoMovimento(v, now),
+        alarme: v.alarme,
+        bloqueado: v.bloqueado,
+        manutencao: v.manutencao,
+        bateria: v.bateria,
+      })),
+    };
+  });
+
+  return app;
+}

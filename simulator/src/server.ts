@@ -1,0 +1,158 @@
+// Wires the simulator together: one world, the HTTP server (BFF, client, geocoder, map), the
+// realtime server and, when asked for, the test control.
+import { fileURLToPath } from 'node:url';
+import { resolve } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
+import Fastify, { type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import { registerSessao } from './bff/sessao.ts';
+import { SessionStore } from './bff/sessions.ts';
+import { registerVeiculos } from './bff/veiculos.ts';
+import type { BffContext, Credentials } from './bff/service.ts';
+import { Clock } from './clock.ts';
+import { createControlServer } from './control/server.ts';
+import { World } from './fleet/world.ts';
+import { acceptRawBodies } from './http/rawBody.ts';
+import { registerStatic } from './http/static.ts';
+import { RealtimeHub } from './realtime/hub.ts';
+import { REALTIME_PATH } from './realtime/hub.ts';
+import { Ticker } from './ticker.ts';
+import { registerTownRoutes } from './town/http.ts';
+
+export const DEV_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173'];
+export const DEFAULT_CREDENTIALS: Credentials = { conta: 'demo', login: 'gestor', senha: 'demo123' };
+export const DEFAULT_STATIC_DIR = resolve(fileURLToPath(new URL('..', import.meta.url)), '../app/dist');
+
+export interface SimulatorOptions {
+  /** HTTP port (BFF, client, geocoder, map); 0 picks a free one. Default 8950. */
+  port?: number;
+  /** Realtime WebSocket port; default 9000. */
+  wsPort?: number;
+  /** Interface to listen on for HTTP and realtime; default all interfaces, so phones on the LAN can connect. */
+  host?: string;
+  seed?: number;
+  manualClock?: boolean;
+  /** Start instant of the clock (milliseconds); default now. */
+  startTime?: number;
+  /** Port of the test control on 127.0.0.1; off when undefined. */
+  controlPort?: number;
+  staticDir?: string;
+  fleetSize?: number;
+  /** Reports per second of every vehicle with its ignition on; default 0.2 (every 5 s). */
+  rateHz?: number;
+  credentials?: Credentials;
+  handshakeTimeoutMs?: number;
+}
+
+export interface RunningSimulator {
+  httpUrl: string;
+  wsUrl: string;
+  controlUrl?: string;
+  world: World;
+  ticker: Ticker;
+  close(): Promise<void>;
+}
+
+const ALL_INTERFACES = '::';
+
+/** Listening on all interfaces falls back to IPv4 where the machine has no IPv6. */
+async function withIpv4Fallback<T>(host: string, listen: (h: string) => Promise<T>): Promise<T> {
+  try {
+    return await listen(host);
+  } catch (err) {
+    if (host !== ALL_INTERFACES || (err as NodeJS.ErrnoException).code !== 'EAFNOSUPPORT') throw err;
+    return listen('0.0.0.0');
+  }
+}
+
+function listenNode(server: Server, port: number, host: string): Promise<number> {
+  return new Promise<number>((resolveP, reject) => {
+    const onError = (err: Error) => reject(err);
+    server.once('error', onError);
+    server.listen(port, host, () => {
+      server.off('error', onError);
+      resolveP((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+const urlHost = (host: string) =>
+  host === ALL_INTERFACES || host === '0.0.0.0' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+
+export async function startSimulator(options: SimulatorOptions = {}): Promise<RunningSimulator> {
+  const host = options.host ?? ALL_INTERFACES;
+  const credentials = options.credentials ?? DEFAULT_CREDENTIALS;
+  const clock = new Clock(options.manualClock ?? false, options.startTime);
+  const world = new World({
+    seed: options.seed ?? 1,
+    conta: credentials.conta,
+    fleetSize: options.fleetSize,
+    rateHz: options.rateHz ?? 0.2,
+    clock,
+  });
+  const sessions = new SessionStore();
+  const ticker = new Ticker(clock, world);
+  const hub = new RealtimeHub({
+    world,
+    sessions,
+    account: { loginFrotista: credentials.login },
+    handshakeTimeoutMs: options.handshakeTimeoutMs ?? 10_000,
+  });
+
+  let httpPort = options.port ?? 8950;
+  let wsPort = options.wsPort ?? 9000;
+  const app: FastifyInstance = Fastify({ logger: false, bodyLimit: 256 * 1024 });
+  acceptRawBodies(app);
+  await app.register(cors, {
+    origin: DEV_ORIGINS,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['content-type', 'sessao'],
+  });
+  const ctx: BffContext = { world, sessions, clock, credentials };
+  registerSessao(app, ctx);
+  registerVeiculos(app, ctx);
+  registerTownRoutes(app, () => httpPort);
+  await registerStatic(app, {
+    dir: options.staticDir ?? DEFAULT_STATIC_DIR,
+    httpPort: () => httpPort,
+    wsPort: () => wsPort,
+  });
+  app.setErrorHandler((err: { statusCode?: number; message?: string }, _req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    reply.code(status).send({
+      sucesso: false,
+      erro: status === 500 ? 'erro_interno' : 'requisicao_invalida',
+      mensagem: status === 500 ? 'Erro interno do simulador.' : 'Requisição inválida.',
+    });
+  });
+
+  let control: FastifyInstance | null = null;
+  try {
+    await withIpv4Fallback(host, (h) => app.listen({ port: httpPort, host: h }));
+    httpPort = (app.server.address() as AddressInfo).port;
+    wsPort = await withIpv4Fallback(host, (h) => listenNode(hub.server, wsPort, h));
+    if (options.controlPort !== undefined) {
+      control = createControlServer({ world, sessions, hub, ticker });
+      await control.listen({ port: options.controlPort, host: '127.0.0.1' });
+    }
+  } catch (err) {
+    await Promise.allSettled([app.close(), hub.close(), control?.close()]);
+    throw err;
+  }
+  ticker.start();
+
+  const shown = urlHost(host);
+  const controlAddress = control ? (control.server.address() as AddressInfo) : null;
+  return {
+    httpUrl: `http://${shown}:${httpPort}`,
+    wsUrl: `ws://${shown}:${wsPort}${REALTIME_PATH}`,
+    ...(controlAddress ? { controlUrl: `http://127.0.0.1:${controlAddress.port}` } : {}),
+    world,
+    ticker,
+    async close() {
+      ticker.stop();
+      await Promise.all([app.close(), hub.close(), control?.close()]);
+    },
+  };
+}
