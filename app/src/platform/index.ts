@@ -1,5 +1,8 @@
+import type { AppVersion } from './appVersion';
+import type { Connectivity } from './connectivity';
 import type { CredentialStore } from './credentialStore';
 import type { DeviceInfo } from './deviceInfo';
+import type { Geocoder } from './geocoder';
 import type { KeyValueStore } from './keyValueStore';
 import type { StatusBar } from './statusBar';
 import type { UrlLauncher } from './urlLauncher';
@@ -13,6 +16,9 @@ export interface Platform {
   statusBar: StatusBar;
   urlLauncher: UrlLauncher;
   deviceInfo: DeviceInfo;
+  connectivity: Connectivity;
+  geocoder: Geocoder;
+  appVersion: AppVersion;
 }
 
 let current: Platform | undefined;

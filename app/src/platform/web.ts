@@ -1,5 +1,8 @@
+import { createWebAppVersion } from './appVersion.web';
+import { createWebConnectivity } from './connectivity.web';
 import { createWebCredentialStore } from './credentialStore.web';
 import { createWebDeviceInfo } from './deviceInfo.web';
+import { createWebGeocoder } from './geocoder.web';
 import type { Platform } from './index';
 import { createWebKeyValueStore } from './keyValueStore.web';
 import { createWebStatusBar } from './statusBar.web';
@@ -14,5 +17,8 @@ export function createWebPlatform(): Platform {
     statusBar: createWebStatusBar(),
     urlLauncher: createWebUrlLauncher(),
     deviceInfo: createWebDeviceInfo(),
+    connectivity: createWebConnectivity(),
+    geocoder: createWebGeocoder(),
+    appVersion: createWebAppVersion(),
   };
 }

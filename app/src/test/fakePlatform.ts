@@ -1,6 +1,8 @@
 import { overridePlatform, setPlatform, type Platform } from '../platform';
 import { StoredTypeError, type KeyValueStore } from '../platform/keyValueStore';
 import type { CredentialStore } from '../platform/credentialStore';
+import type { ConnectivityState } from '../platform/connectivity';
+import type { Placemark } from '../platform/geocoder';
 import type { OperatingSystem } from '../platform/deviceInfo';
 
 /** In-memory key-value store with the same typing rules as the browser's. */
@@ -54,6 +56,10 @@ export interface FakePlatform extends Platform {
   launchedUrls: string[];
   canLaunchUrls: boolean;
   os: OperatingSystem;
+  connectivityState: ConnectivityState;
+  /** What the geocoder answers; a function sees each asked position. */
+  geocoderAnswer: Placemark[] | ((latitude: number, longitude: number) => Promise<Placemark[]>);
+  appVersionName: string;
 }
 
 /** Installs a fresh in-memory platform and returns it for inspection. */
@@ -79,6 +85,15 @@ export function installFakePlatform(): FakePlatform {
       },
     },
     deviceInfo: { operatingSystem: () => fake.os },
+    connectivityState: 'wifi',
+    connectivity: { check: async () => fake.connectivityState },
+    geocoderAnswer: [],
+    geocoder: {
+      placemarkFromCoordinates: async (lat, lon) =>
+        typeof fake.geocoderAnswer === 'function' ? fake.geocoderAnswer(lat, lon) : fake.geocoderAnswer,
+    },
+    appVersionName: '0.0.0-test',
+    appVersion: { getVersionName: async () => fake.appVersionName },
   };
   setPlatform(fake);
   return fake;

@@ -1,0 +1,6 @@
+/** What kind of network the device is on. Only mobile data and Wi-Fi count as a connection. */
+export type ConnectivityState = 'mobile' | 'wifi' | 'other' | 'none';
+
+export interface Connectivity {
+  check(): Promise<ConnectivityState>;
+}
