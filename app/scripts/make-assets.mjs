@@ -100,7 +100,27 @@ function emptyState(kind) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">${body}</svg>`;
 }
 
+// Launcher icon of the installed app: the pin of the wordmark on the app's background. The
+// maskable variant keeps the pin inside the central safe zone, since launchers crop the edges.
+function appIcon(size, maskable) {
+  const k = maskable ? 0.62 : 0.8;
+  const radius = maskable ? 0 : size * 0.18;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
+  <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1">
+    <stop offset="0" stop-color="#FEC12B"/><stop offset="1" stop-color="#FAA619"/></linearGradient></defs>
+  <rect width="${size}" height="${size}" rx="${radius}" fill="#212939"/>
+  <g transform="translate(${size / 2} ${size / 2}) scale(${(size * k) / 260}) translate(-130 -160)">
+    <path d="M130 40 a90 90 0 0 1 90 90 c0 62 -90 150 -90 150 s-90 -88 -90 -150 a90 90 0 0 1 90 -90z" fill="url(#g)"/>
+    <circle cx="130" cy="130" r="50" fill="none" stroke="#183E65" stroke-width="16"/>
+    <path d="M86 138 h88 M130 138 v42" stroke="#183E65" stroke-width="14" stroke-linecap="round"/>
+  </g>
+</svg>`;
+}
+
 const pictures = [
+  { file: 'icon-192.png', svg: appIcon(192, false) },
+  { file: 'icon-512.png', svg: appIcon(512, false) },
+  { file: 'icon-maskable-512.png', svg: appIcon(512, true) },
   { file: 'fundo_login.jpg', svg: background(), type: 'jpeg' },
   { file: 'logo_quelmo.png', svg: logo() },
   { file: 'icone_kolv_escrito.png', svg: lettering() },

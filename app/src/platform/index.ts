@@ -4,6 +4,7 @@ import type { CredentialStore } from './credentialStore';
 import type { DeviceInfo } from './deviceInfo';
 import type { Geocoder } from './geocoder';
 import type { KeyValueStore } from './keyValueStore';
+import type { Notifications } from './notifications';
 import type { StatusBar } from './statusBar';
 import type { UrlLauncher } from './urlLauncher';
 import type { WakeLock } from './wakeLock';
@@ -16,6 +17,7 @@ export interface Platform {
   statusBar: StatusBar;
   urlLauncher: UrlLauncher;
   deviceInfo: DeviceInfo;
+  notifications: Notifications;
   connectivity: Connectivity;
   geocoder: Geocoder;
   appVersion: AppVersion;

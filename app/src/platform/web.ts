@@ -5,6 +5,7 @@ import { createWebDeviceInfo } from './deviceInfo.web';
 import { createWebGeocoder } from './geocoder.web';
 import type { Platform } from './index';
 import { createWebKeyValueStore } from './keyValueStore.web';
+import { createWebNotifications } from './notifications.web';
 import { createWebStatusBar } from './statusBar.web';
 import { createWebUrlLauncher } from './urlLauncher.web';
 import { createWebWakeLock } from './wakeLock.web';
@@ -17,6 +18,7 @@ export function createWebPlatform(): Platform {
     statusBar: createWebStatusBar(),
     urlLauncher: createWebUrlLauncher(),
     deviceInfo: createWebDeviceInfo(),
+    notifications: createWebNotifications(),
     connectivity: createWebConnectivity(),
     geocoder: createWebGeocoder(),
     appVersion: createWebAppVersion(),

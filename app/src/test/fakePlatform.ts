@@ -4,6 +4,7 @@ import type { CredentialStore } from '../platform/credentialStore';
 import type { ConnectivityState } from '../platform/connectivity';
 import type { Placemark } from '../platform/geocoder';
 import type { OperatingSystem } from '../platform/deviceInfo';
+import { FakeNotifications } from './fakeNotifications';
 
 /** In-memory key-value store with the same typing rules as the browser's. */
 export class MemoryKeyValueStore implements KeyValueStore {
@@ -60,6 +61,7 @@ export interface FakePlatform extends Platform {
   /** What the geocoder answers; a function sees each asked position. */
   geocoderAnswer: Placemark[] | ((latitude: number, longitude: number) => Promise<Placemark[]>);
   appVersionName: string;
+  notifications: FakeNotifications;
 }
 
 /** Installs a fresh in-memory platform and returns it for inspection. */
@@ -94,6 +96,7 @@ export function installFakePlatform(): FakePlatform {
     },
     appVersionName: '0.0.0-test',
     appVersion: { getVersionName: async () => fake.appVersionName },
+    notifications: new FakeNotifications(),
   };
   setPlatform(fake);
   return fake;

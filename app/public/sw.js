@@ -1,0 +1,106 @@
+// Quelmo service worker: the offline app shell and taps on alarm notifications.
+// Only the app itself is cached: pages (as index.html) and /assets/ files. Backend answers,
+// the geocoder, map styles and tiles, and every non-GET request go straight to the network.
+const CACHE = 'quelmo-shell-v1';
+const SHELL = '/index.html';
+const TAP_MESSAGE = 'quelmo-notification-tap';
+const NEVER = /^\/(api|geocoder|map)(\/|$)/;
+
+// The built page names its hashed scripts and styles; caching them with it makes the first
+// offline start work without having visited every screen.
+async function cacheShell() {
+  const cache = await caches.open(CACHE);
+  const response = await fetch(SHELL, { cache: 'no-cache' });
+  if (!response.ok) return;
+  const html = await response.clone().text();
+  await cache.put(SHELL, response);
+  const assets = new Set();
+  for (const m of html.matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g)) assets.add(m[1]);
+  await Promise.all(
+    [...assets].map(async (url) => {
+      const r = await fetch(url);
+      if (r.ok) await cache.put(url, r);
+    }),
+  );
+}
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(cacheShell().catch(() => undefined));
+  self.skipWaiting();
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      for (const name of await caches.keys()) if (name !== CACHE) await caches.delete(name);
+      await self.clients.claim();
+    })(),
+  );
+});
+
+// Pages: network first (a new release shows at once), the cached shell when offline.
+async function page(request) {
+  const cache = await caches.open(CACHE);
+  try {
+    const response = await fetch(request);
+    if (response.ok && response.headers.get('content-type')?.startsWith('text/html')) {
+      await cache.put(SHELL, response.clone());
+    }
+    return response;
+  } catch (error) {
+    const cached = await cache.match(SHELL);
+    if (cached) return cached;
+    throw error;
+  }
+}
+
+// Assets: the cached copy at once, refreshed in the background (pictures keep their names).
+async function asset(request, event) {
+  const cache = await caches.open(CACHE);
+  const cached = await cache.match(request);
+  const refresh = fetch(request).then(async (response) => {
+    if (response.ok) await cache.put(request, response.clone());
+    return response;
+  });
+  if (cached) {
+    event.waitUntil(refresh.catch(() => undefined));
+    return cached;
+  }
+  return refresh;
+}
+
+self.addEventListener('fetch', (event) => {
+  const { request } = event;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin || NEVER.test(url.pathname)) return;
+  if (request.mode === 'navigate') {
+    event.respondWith(page(request));
+  } else if (url.pathname.startsWith('/assets/') || url.pathname === '/manifest.webmanifest') {
+    event.respondWith(asset(request, event));
+  }
+});
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const data = event.notification.data;
+  const payload = data && typeof data.payload === 'string' ? data.payload : null;
+  event.waitUntil(
+    (async () => {
+      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      const open = windows.find((c) => new URL(c.url).origin === self.location.origin);
+      if (open) {
+        try {
+          await open.focus();
+        } catch {
+          // Focus may be refused; the message still reaches the app.
+        }
+        if (payload !== null) open.postMessage({ type: TAP_MESSAGE, payload });
+        return;
+      }
+      await self.clients.openWindow(
+        payload === null ? '/' : '/home?payload=' + encodeURIComponent(payload),
+      );
+    })(),
+  );
+});
