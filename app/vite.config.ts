@@ -7,7 +7,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 };
 
 // The build mode picks the environment: `vite build` ships "prod", `--mode homolog` the staging
-// hosts, and `--mode local` (also the dev server and the tests) the demo backend.
+// hosts, and `--mode demo` (also the dev server and the tests) the "local" demo backend.
 function environmentFor(mode: string): string {
   if (mode === 'production') return 'prod';
   if (mode === 'homolog') return 'homolog';

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const children = [
   spawn('npx', ['tsx', 'src/main.ts'], { cwd: join(root, 'simulator'), stdio: 'inherit' }),
-  spawn('npx', ['vite', '--mode', 'local'], { cwd: join(root, 'app'), stdio: 'inherit' }),
+  spawn('npx', ['vite', '--mode', 'demo'], { cwd: join(root, 'app'), stdio: 'inherit' }),
 ];
 const stop = () => children.forEach((c) => c.kill('SIGTERM'));
 process.on('SIGINT', stop);
