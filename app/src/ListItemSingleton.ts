@@ -1,12 +1,232 @@
-import type { JsonObject } from './models/json';
+import {
+  isJsonObject,
+  readAny,
+  readBool,
+  readInt,
+  readReal,
+  readString,
+  type Json,
+  type JsonObject,
+} from './models/json';
+import type { Usuario } from './models/Usuario.model';
+import type { Veiculo } from './models/Veiculo.model';
+import { ChangeNotifier } from './services/ChangeNotifier';
 
-/** The process-wide registry of the account's vehicles, keyed by serial. */
-export class ListItemSingleton {
+/** A value that one source gives as text and the other as a number; readers show its text. */
+type TextOrNumber = string | number | null;
+
+/**
+ * The latest known state of one selected vehicle, always under its serial. It is written whole:
+ * from the vehicle-state object of the backend (menu, single-vehicle refresh) or from a realtime
+ * `Usuario`. Keys stay in this order.
+ */
+export interface VehicleEntry {
+  id: Json | null;
+  tipo_alarme: boolean | null;
+  bloqueado: boolean | null;
+  bateria: boolean | null;
+  panico: boolean | null;
+  serial: string | null;
+  latitude: number | null;
+  longitude: number | null;
+  direcao: number | null;
+  icone: string | null;
+  tipo_veiculo: string | null;
+  limite_velocidade: Json | null;
+  nome: string | null;
+  placa: string | null;
+  modelo: string | null;
+  marca: string | null;
+  dataComunicacao: string | null;
+  endereco: string | null;
+  odometro: TextOrNumber;
+  velocidade: Json | null;
+  horimetro_motor: TextOrNumber;
+  rpm: Json | null;
+  tempo_parado: TextOrNumber;
+  tempo_desligado: TextOrNumber;
+  tempo_fora_base: TextOrNumber;
+  tensao_bateria: TextOrNumber;
+  situacao_movimento: number | null;
+  identificacao_motorista: string | null;
+  tempo_ligado: TextOrNumber;
+}
+
+/**
+ * An entry from the backend's vehicle-state object (the "mapa" of `atualizaVeiculo`). The menu
+ * passes the id of its own `Veiculo`; the single-vehicle refresh leaves `veiculoId` out and the id
+ * is read from the object. A member of another type than expected throws.
+ */
+export function vehicleEntryFromMapa(mapa: JsonObject, veiculoId?: number | null): VehicleEntry {
+  return {
+    id: veiculoId === undefined ? readInt(mapa, 'id') : veiculoId,
+    tipo_alarme: readBool(mapa, 'tipo_alarme'),
+    bloqueado: readBool(mapa, 'bloqueado'),
+    bateria: readBool(mapa, 'bateria'),
+    panico: readBool(mapa, 'panico'),
+    serial: readString(mapa, 'serial'),
+    latitude: readReal(mapa, 'latitude'),
+    longitude: readReal(mapa, 'longitude'),
+    direcao: readInt(mapa, 'direcao'),
+    icone: readString(mapa, 'icone'),
+    tipo_veiculo: readString(mapa, 'tipo_veiculo'),
+    limite_velocidade: readAny(mapa, 'limite_velocidade'),
+    nome: readString(mapa, 'nome'),
+    placa: readString(mapa, 'placa'),
+    modelo: readString(mapa, 'modelo'),
+    marca: readString(mapa, 'marca'),
+    dataComunicacao: readString(mapa, 'data'),
+    endereco: readString(mapa, 'endereco'),
+    odometro: readString(mapa, 'odometro'),
+    velocidade: readString(mapa, 'velocidade'),
+    horimetro_motor: readString(mapa, 'horimetro_motor'),
+    rpm: readString(mapa, 'rpm'),
+    tempo_parado: readString(mapa, 'tempo_parado'),
+    tempo_desligado: readString(mapa, 'tempo_desligado'),
+    tempo_fora_base: readString(mapa, 'tempo_fora_base'),
+    tensao_bateria: readString(mapa, 'tensao_bateria'),
+    situacao_movimento: readInt(mapa, 'situacao_movimento'),
+    identificacao_motorista: readString(mapa, 'identificacao_motorista'),
+    tempo_ligado: readString(mapa, 'tempo_ligado'),
+  };
+}
+
+/**
+ * An entry from a realtime `Usuario` and the address looked up for its position. The position,
+ * time, speed and engine speed come from "ultimoRegistro"; icon and type name from
+ * "tipoVeiculoAdaptor". A position member of the wrong type throws.
+ */
+export function vehicleEntryFromUsuario(usuario: Usuario, endereco: string | null): VehicleEntry {
+  const registro = usuario.ultimoRegistro ?? {};
+  const tipo: JsonObject = isJsonObject(usuario.tipoVeiculoAdaptor) ? usuario.tipoVeiculoAdaptor : {};
+  return {
+    id: usuario.id,
+    tipo_alarme: usuario.alarme,
+    bloqueado: usuario.bloqueado,
+    bateria: usuario.bateria,
+    panico: usuario.panico,
+    serial: usuario.serial,
+    latitude: readReal(registro, 'latitude'),
+    longitude: readReal(registro, 'longitude'),
+    direcao: usuario.direcao,
+    icone: readString(tipo, 'caminho_icone'),
+    tipo_veiculo: readString(tipo, 'nome'),
+    limite_velocidade: usuario.limite_velocidade,
+    nome: usuario.identificacao,
+    placa: usuario.placa,
+    modelo: usuario.modelo,
+    marca: usuario.marca,
+    dataComunicacao: readString(registro, 'data'),
+    endereco,
+    odometro: usuario.odometro_atual,
+    velocidade: readAny(registro, 'velocidade'),
+    horimetro_motor: usuario.horimetro_motor,
+    rpm: readAny(registro, 'rpm'),
+    tempo_parado: usuario.minutos_parado,
+    tempo_desligado: usuario.minutos_desligado,
+    tempo_fora_base: usuario.minutos_fora_area_base,
+    tensao_bateria: usuario.tensao_bateria,
+    situacao_movimento: usuario.situacao_movimento,
+    identificacao_motorista: usuario.identificacao_motorista,
+    tempo_ligado: usuario.minutos_ligado,
+  };
+}
+
+export interface Coordenada {
+  latitude: number;
+  longitude: number;
+}
+
+/** The shown values of the vehicle whose information panel is open. */
+export interface PinInformation {
+  bloqueado: boolean | null;
+  bateria: boolean | null;
+  panico: boolean | null;
+  odometro: string | null;
+  horimetro_motor: string | null;
+  rpm: string | null;
+  tempo_parado: string | null;
+  tempo_desligado: string | null;
+  tempo_ligado: string | null;
+  tensao_bateria: string | null;
+  velocidade: string | null;
+  placa: string | null;
+  nome: string | null;
+  modelo: string | null;
+  marca: string | null;
+  dataComunicacao: string | null;
+  endereco: string | null;
+  location: Coordenada | null;
+  locationName: string | null;
+  identificacao_motorista: string | null;
+  /** Empty text while no pin is open. */
+  serial: string;
+}
+
+export const PinInformation = {
+  /** Nothing known: every field empty and the serial the empty text. */
+  blank(): PinInformation {
+    return {
+      bloqueado: null,
+      bateria: null,
+      panico: null,
+      odometro: null,
+      horimetro_motor: null,
+      rpm: null,
+      tempo_parado: null,
+      tempo_desligado: null,
+      tempo_ligado: null,
+      tensao_bateria: null,
+      velocidade: null,
+      placa: null,
+      nome: null,
+      modelo: null,
+      marca: null,
+      dataComunicacao: null,
+      endereco: null,
+      location: null,
+      locationName: null,
+      identificacao_motorista: null,
+      serial: '',
+    };
+  },
+
+  /** The pin the live map leaves after closing a panel: empty texts, zero times, position 0/0. */
+  cleared(): PinInformation {
+    return {
+      ...PinInformation.blank(),
+      serial: '',
+      rpm: '',
+      locationName: '',
+      modelo: '',
+      placa: '',
+      velocidade: '',
+      odometro: '',
+      endereco: '',
+      horimetro_motor: '',
+      tensao_bateria: '0',
+      tempo_ligado: '0',
+      tempo_desligado: '0',
+      tempo_parado: '0',
+      location: { latitude: 0, longitude: 0 },
+    };
+  },
+};
+
+/**
+ * The process-wide registry: every vehicle of the account, the selected vehicles with their latest
+ * state, and the open pin. Writers change the fields directly; those that want screens to follow
+ * may call notifyListeners.
+ */
+export class ListItemSingleton extends ChangeNotifier {
   private static _instance: ListItemSingleton | undefined;
 
-  mapaGlobal = new Map<string, JsonObject>();
+  mapaGlobal = new Map<string, Veiculo>();
+  mapaSelecionadosArvore = new Map<string, VehicleEntry>();
+  currentlySelectedPin: PinInformation = PinInformation.blank();
 
   private constructor() {
+    super();
     this.resetSingleton();
   }
 
@@ -14,21 +234,36 @@ export class ListItemSingleton {
     return (ListItemSingleton._instance ??= new ListItemSingleton());
   }
 
+  /** Drops the instance; the next getInstance makes a fresh one. */
+  static resetForTests(): void {
+    ListItemSingleton._instance = undefined;
+  }
+
   resetSingleton(): void {
     this.mapaGlobal = new Map();
+    this.mapaSelecionadosArvore = new Map();
+    this.currentlySelectedPin = PinInformation.blank();
+    this.notifyListeners();
   }
 }
 
-/** Every vehicle of the groups by serial; a later duplicate replaces the earlier in place. */
-export function preencheMapaGlobalVeiculos(groups: JsonObject[]): Map<string, JsonObject> {
-  const out = new Map<string, JsonObject>();
-  const put = (list: unknown) => {
-    if (!Array.isArray(list)) return;
-    for (const v of list as JsonObject[]) if (v) out.set(String(v['serial'] ?? null), v);
-  };
-  for (const g of groups) {
-    put(g['listaVeiculos']);
-    for (const sub of (g['listaGrupos_filhos'] as JsonObject[] | null) ?? []) put(sub?.['listaVeiculos']);
-  }
-  return out;
+export const MSG_SELECIONE_SOMENTE_UM = 'Selecione somente um veículo';
+export const MSG_SELECIONE_UM = 'Selecione um veículo';
+
+export type VeiculoDesignado =
+  | { serial: string; motivo: null }
+  | { serial: null; motivo: typeof MSG_SELECIONE_SOMENTE_UM | typeof MSG_SELECIONE_UM };
+
+/**
+ * The one vehicle the routes and alerts tabs work on: the pinned one, else the only selected one.
+ * Without one, the reason the tabs show.
+ */
+export function veiculoDesignado(
+  registry: ListItemSingleton = ListItemSingleton.getInstance(),
+): VeiculoDesignado {
+  const pin = registry.currentlySelectedPin.serial ?? '';
+  if (pin !== '') return { serial: pin, motivo: null };
+  const selected = registry.mapaSelecionadosArvore;
+  if (selected.size === 1) return { serial: selected.keys().next().value as string, motivo: null };
+  return { serial: null, motivo: selected.size >= 2 ? MSG_SELECIONE_SOMENTE_UM : MSG_SELECIONE_UM };
 }

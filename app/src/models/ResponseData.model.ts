@@ -1,4 +1,5 @@
 import { GetAccountLogin } from './GetAccountLogin';
+import { GrupoVeiculo } from './GrupoVeiculo.model';
 import { LatLngWS } from './LatLngWS';
 import { ServicoMonitor } from './auth_models/servico_monitor_model';
 import {
@@ -18,7 +19,7 @@ type Raw = JsonObject;
 export interface ResponseData {
   status: boolean | null;
   servicos: ServicoMonitor[];
-  grupos_veiculos: Raw[];
+  grupos_veiculos: GrupoVeiculo[];
   login_conta: string | null;
   mensagem: string | null;
   mapa: JsonObject | null;
@@ -44,7 +45,7 @@ export const ResponseData = {
     return {
       status: readBool(json, 'status'),
       servicos: readObjectList(json, 'servicos', ServicoMonitor.fromJson) ?? [],
-      grupos_veiculos: readObjectList(json, 'grupos_veiculos', raw) ?? [],
+      grupos_veiculos: readObjectList(json, 'grupos_veiculos', GrupoVeiculo.fromJson) ?? [],
       login_conta: readString(json, 'login_conta'),
       mensagem: readString(json, 'mensagem'),
       mapa: readObject(json, 'mapa'),

@@ -1,5 +1,6 @@
 import { getPlatform } from '../platform';
 import type { GetAccountLogin } from '../models/GetAccountLogin';
+import { GrupoVeiculo } from '../models/GrupoVeiculo.model';
 import { GetAccountLogin as AccountLogin } from '../models/GetAccountLogin';
 import { LatLngWS } from '../models/LatLngWS';
 import type { ResponseData } from '../models/ResponseData.model';
@@ -84,7 +85,7 @@ export async function salvaDadosLogin(
   if (retorno === null) return;
   await setCoordenadasIniciais(retorno.coordenadas_iniciais);
   if (retorno.grupos_veiculos.length > 0) {
-    await kv().setString('grupos_veiculos', JSON.stringify(retorno.grupos_veiculos));
+    await kv().setString('grupos_veiculos', JSON.stringify(retorno.grupos_veiculos.map(GrupoVeiculo.toJson)));
   }
   if (retorno.servicos.length > 0) {
     const each = retorno.servicos.map((s) => JSON.stringify(ServicoMonitor.toJson(s)));

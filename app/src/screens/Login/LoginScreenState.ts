@@ -1,10 +1,10 @@
 import type { ListItemSingleton } from '../../ListItemSingleton';
-import { preencheMapaGlobalVeiculos } from '../../ListItemSingleton';
 import type { ResponseData } from '../../models/ResponseData.model';
 import type { WakeLock } from '../../platform/wakeLock';
 import { AnimationController, setTimeDilation } from '../../services/animation';
 import { ChangeNotifier } from '../../services/ChangeNotifier';
 import { debugLog } from '../../services/debug';
+import { preencheMapaGlobalVeiculos } from '../../services/Utils.service';
 import type { AppNavigator } from '../../services/navigation_service';
 import type { SessionService } from '../../services/session/session_service';
 import * as storage from '../../services/storage.service';
