@@ -51,6 +51,8 @@ export interface RunningSimulator {
   controlUrl?: string;
   world: World;
   ticker: Ticker;
+  /** Realtime connections past their hand-shake. */
+  realtimeConnections(): number;
   close(): Promise<void>;
 }
 
@@ -150,6 +152,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     ...(controlAddress ? { controlUrl: `http://127.0.0.1:${controlAddress.port}` } : {}),
     world,
     ticker,
+    realtimeConnections: () => hub.connections,
     async close() {
       ticker.stop();
       await Promise.all([app.close(), hub.close(), control?.close()]);
