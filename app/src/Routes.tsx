@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { SnackHost } from './components/feedback/SnackHost';
+import { DialogHost } from './components/dialogs/DialogHost';
 import { LoginScreen } from './screens/Login';
 import { NavigationService, type AppNavigator } from './services/navigation_service';
 
@@ -124,6 +125,7 @@ export function Routes() {
   return (
     <>
       <RouteView route={route} />
+      <DialogHost />
       <SnackHost />
     </>
   );

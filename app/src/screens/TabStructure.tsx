@@ -1,19 +1,85 @@
-import { useEffect, useState } from 'react';
-import { ListItemSingleton } from '../ListItemSingleton';
-import { getLoginConta } from '../services/storage.service';
+import { useEffect, useState, type ComponentType } from 'react';
+import { Tab, TabList, TabPanel, Tabs, type Key } from 'react-aria-components';
+import publicIcon from '@material-design-icons/svg/filled/public.svg?raw';
+import noteIcon from '@material-design-icons/svg/outlined/note.svg?raw';
+import barChartIcon from '@material-design-icons/svg/round/bar_chart.svg?raw';
+import menuIcon from '@material-design-icons/svg/filled/menu.svg?raw';
+import notificationsActiveIcon from '@material-design-icons/svg/outlined/notifications_active.svg?raw';
+import routeIcon from '@tabler/icons/outline/route.svg?raw';
+import { Icon } from '../components/Icon';
+import { argbToCss } from '../components/HexColor';
+import { useNotifier } from '../services/ChangeNotifier';
+import { TabStruct, type TabIconName, type TabLabel } from './TabStruct';
+import { MapUiBody } from './tabs/MapTab';
+import { RoutesTab } from './tabs/RoutesTab';
+import { AvisosTab } from './tabs/AvisosTab';
+import { BITab } from './tabs/bi_tab';
+import { ServicesTab } from './tabs/ServicesTab';
+import './TabStructure.css';
 
-/** Home screen. */
-export default function TabStructure() {
-  const [conta, setConta] = useState<string | null>(null);
-  useEffect(() => {
-    void getLoginConta().then(setConta);
-  }, []);
-  const count = ListItemSingleton.getInstance().mapaGlobal.size;
+const icons: Record<TabIconName, string> = {
+  public: publicIcon,
+  route: routeIcon,
+  note: noteIcon,
+  bar_chart: barChartIcon,
+  menu: menuIcon,
+  notifications_active: notificationsActiveIcon,
+};
+
+// Tabler icons are drawn with strokes, the Material ones with fills.
+const strokeIcons = new Set<TabIconName>(['route']);
+
+/** The bodies in the order of the labels. */
+const tabBodies: ComponentType[] = [MapUiBody, RoutesTab, AvisosTab, BITab, ServicesTab];
+
+function TabLabelView({ label }: { label: TabLabel }) {
+  const color = label.color === null ? undefined : argbToCss(label.color);
   return (
-    <main style={{ padding: 24, background: 'var(--dark-blue)', height: '100%' }}>
-      <h1 style={{ fontSize: 20, color: 'var(--light-yellow)' }}>Sessão iniciada</h1>
-      <p>Conta: {conta ?? '...'}</p>
-      <p>{count} veículos na conta.</p>
-    </main>
+    <span className="tab-label" style={{ color }}>
+      <Icon
+        svg={icons[label.icon]}
+        size={24}
+        className={strokeIcons.has(label.icon) ? 'icon--stroke' : undefined}
+      />
+      <span className="tab-label__text">{label.text}</span>
+    </span>
+  );
+}
+
+/** Home screen: five tab bodies over the bottom tab bar. Only a tap on a label changes the tab. */
+export default function TabStructure() {
+  const [state] = useState(() => new TabStruct());
+  const [selected, setSelected] = useState<Key>(0);
+  useNotifier(state);
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  return (
+    <Tabs className="tab-structure" selectedKey={selected} onSelectionChange={setSelected}>
+      {/* First in the tree (the panels need the tabs' ids); drawn at the bottom. */}
+      <TabList className="tab-structure__bar" aria-label="Abas">
+        {state.tabLabels.map((label, i) => (
+          <Tab key={i} id={i} className="tab-structure__tab">
+            <TabLabelView label={label} />
+          </Tab>
+        ))}
+      </TabList>
+      <div className="tab-structure__bodies">
+        {tabBodies.map((Body, i) => (
+          // Every body stays mounted so it keeps its state while another tab is shown.
+          <TabPanel
+            key={i}
+            id={i}
+            shouldForceMount
+            className="tab-structure__body"
+            style={({ isInert }) => (isInert ? { visibility: 'hidden' } : undefined)}
+          >
+            <Body />
+          </TabPanel>
+        ))}
+      </div>
+    </Tabs>
   );
 }

@@ -1,0 +1,6 @@
+import { TabPlaceholder } from '../TabPlaceholder';
+
+/** Routes tab. */
+export function RoutesTab() {
+  return <TabPlaceholder title="Rotas" />;
+}

@@ -1,0 +1,6 @@
+import { TabPlaceholder } from '../TabPlaceholder';
+
+/** Settings and session tab. */
+export function ServicesTab() {
+  return <TabPlaceholder title="Menu" />;
+}
