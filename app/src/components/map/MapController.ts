@@ -1,0 +1,129 @@
+// What the screens may ask of a map view. Screens and their state classes talk only to this
+// interface; MapLibre sits behind it (MapLibreMapController), and tests use FakeMapController.
+//
+// Zoom levels: every zoom here is the zoom of a map of 256-pixel tiles, the convention of the
+// phone map SDKs ("zoom 17" shows a few streets, "zoom 18" a block). MapLibre draws 512-pixel
+// tiles, so the MapLibre implementation subtracts 1 on the way in and adds 1 on the way out.
+//
+// Positions: every position handed in passes through mapPosition (latitude clamped, longitude
+// wrapped) before it reaches the map, so callers may pass raw backend values.
+//
+// Colours: ARGB numbers, as in AppColors and HexColor (alpha in the top byte).
+
+import type { MapBounds, MapPosition } from './geometry';
+
+export type MapType = 'normal' | 'hybrid' | 'satellite';
+
+export interface CameraPosition {
+  target: MapPosition;
+  /** 256-pixel-tile zoom. */
+  zoom: number;
+  /** Degrees clockwise from north; 0 when absent. */
+  bearing?: number;
+  /** Degrees from the vertical; 0 when absent. */
+  tilt?: number;
+}
+
+/**
+ * A marker picture. PNG bytes carry a key that names their content: two icons with the same key
+ * must hold the same picture, and the map keeps one image per key, so identical badges share it.
+ * An asset is a picture the app serves (e.g. "assets/marker_a.png"), keyed by its address.
+ * `pixelRatio` says how many image pixels make one screen (CSS) pixel; 1 when absent.
+ */
+export type MarkerIcon =
+  { png: Uint8Array; key: string; pixelRatio?: number } | { assetUrl: string; pixelRatio?: number };
+
+export interface MapMarker {
+  id: string;
+  position: MapPosition;
+  icon: MarkerIcon;
+  /** The point of the picture that sits on the position, as fractions: (0.5, 1) = bottom middle. */
+  anchor: readonly [number, number];
+  /** Shown in an information window above the picture when the marker is tapped. */
+  infoWindowTitle?: string;
+  /** Markers with a larger z-index are drawn over those with a smaller one; 0 when absent. */
+  zIndex?: number;
+  /** A tap on a marker never counts as a map tap, with or without this callback. */
+  onTap?: () => void;
+}
+
+export interface MapPolyline {
+  id: string;
+  points: readonly MapPosition[];
+  /** ARGB. */
+  color: number;
+  /** Screen pixels. */
+  width: number;
+}
+
+export interface MapPolygon {
+  id: string;
+  /** The outline, not closed: the map closes it. */
+  points: readonly MapPosition[];
+  /** ARGB, alpha included (e.g. the area colour at 20 % opacity). */
+  fillColor: number;
+  /** ARGB. */
+  strokeColor: number;
+  /** Screen pixels. */
+  strokeWidth: number;
+  /** With a callback the polygon consumes its taps; without one a tap on it is a map tap. */
+  onTap?: () => void;
+}
+
+/** Incremental change of one overlay kind: items to add or replace (by id), ids to remove. */
+export interface OverlayChanges<T> {
+  upsert?: readonly T[];
+  remove?: readonly string[];
+}
+
+export type MapTapHandler = (position: MapPosition) => void;
+export type CameraMoveHandler = (camera: CameraPosition) => void;
+
+export interface MapController {
+  /** Animated move to a position; the zoom stays as it is when absent. Skipped after dispose. */
+  animateCamera(target: MapPosition, zoom?: number): void;
+  /** Animated move that fits the box, keeping `paddingPx` screen pixels free on every side. */
+  animateToBounds(southwest: MapPosition, northeast: MapPosition, paddingPx: number): void;
+  setMapType(type: MapType): void;
+  getMapType(): MapType;
+
+  /**
+   * Markers, polylines and polygons: `set…` replaces the whole collection (the map works out
+   * what changed and sends only that); `update…` adds, replaces or removes single items by id.
+   * Redraws are coalesced to one per animation frame.
+   */
+  setMarkers(markers: Iterable<MapMarker>): void;
+  updateMarkers(changes: OverlayChanges<MapMarker>): void;
+  setPolylines(polylines: Iterable<MapPolyline>): void;
+  updatePolylines(changes: OverlayChanges<MapPolyline>): void;
+  setPolygons(polygons: Iterable<MapPolygon>): void;
+  updatePolygons(changes: OverlayChanges<MapPolygon>): void;
+
+  /** Called for taps that hit neither a marker nor a polygon with a tap callback. */
+  setMapTapHandler(handler: MapTapHandler | null): void;
+  /** Called while the camera moves, by gesture or animation. */
+  setCameraMoveHandler(handler: CameraMoveHandler | null): void;
+
+  getCameraPosition(): CameraPosition;
+  /** 256-pixel-tile zoom. */
+  getZoom(): number;
+  getVisibleRegion(): MapBounds;
+
+  /** Releases the map; later calls do nothing. */
+  dispose(): void;
+}
+
+/** The next type of the map-type button: normal → hybrid → satellite → normal. */
+export function nextMapType(type: MapType): MapType {
+  switch (type) {
+    case 'normal':
+      return 'hybrid';
+    case 'hybrid':
+      return 'satellite';
+    case 'satellite':
+      return 'normal';
+  }
+}
+
+export type { MapBounds, MapPosition } from './geometry';
+export { boundsOf, mapPosition } from './geometry';

@@ -1,0 +1,277 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { render } from '@testing-library/react';
+import type { GeoJSONSource, StyleSpecification } from 'maplibre-gl';
+import { setTimeDilation } from '../../services/animation';
+import { mapPosition } from './geometry';
+import type { MapController, MapMarker } from './MapController';
+import { MapLibreMapController, type MapStyles } from './MapLibreMapController';
+import { MapView } from './MapView';
+import { MARKER_LAYER, MARKER_SOURCE } from './overlays/markers';
+
+// Inline styles, no network: one background layer each, told apart by colour.
+const plainStyle = (color: string): StyleSpecification => ({
+  version: 8,
+  sources: {},
+  layers: [{ id: 'background', type: 'background', paint: { 'background-color': color } }],
+});
+const styles: MapStyles = {
+  normal: plainStyle('#dddddd'),
+  hybrid: plainStyle('#336633'),
+  satellite: plainStyle('#222222'),
+};
+
+const SIZE = 400;
+const center = mapPosition(-22.426497, -45.44788);
+
+async function pngSquare(color: string, px: number): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(px, px);
+  const ctx = canvas.getContext('2d')!;
+  ctx.fillStyle = color;
+  ctx.fillRect(0, 0, px, px);
+  const blob = await canvas.convertToBlob({ type: 'image/png' });
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+let red: Uint8Array;
+let container: HTMLDivElement;
+let controller: MapLibreMapController;
+
+beforeAll(async () => {
+  setTimeDilation(0); // camera moves jump; tests wait for 'idle', never for timings
+  red = await pngSquare('#d00', 40);
+});
+
+beforeEach(() => {
+  container = document.createElement('div');
+  container.style.cssText = `position:fixed;left:0;top:0;width:${SIZE}px;height:${SIZE}px`;
+  document.body.append(container);
+  controller = new MapLibreMapController({
+    container,
+    initialCamera: { target: center, zoom: 17 },
+    styles,
+    testName: 'test',
+  });
+});
+
+afterEach(() => {
+  controller.dispose();
+  container.remove();
+});
+
+const handle = () => window.__quelmoMaps!.test;
+const canvas = () => controller.map.getCanvas();
+
+/** Clicks the canvas at a position on the map, shifted by (dx, dy) screen pixels. */
+async function clickAt(position: { latitude: number; longitude: number }, dx = 0, dy = 0) {
+  const pt = controller.map.project([position.longitude, position.latitude]);
+  await userEvent.click(canvas(), { position: { x: pt.x + dx, y: pt.y + dy } });
+}
+
+function badge(id: string, position = center, extra: Partial<MapMarker> = {}): MapMarker {
+  return { id, position, icon: { png: red, key: 'badge-red' }, anchor: [0.5, 1], ...extra };
+}
+
+describe('MapLibreMapController', () => {
+  it('draws markers, lines and polygons, lists them in the test handle, shares identical pictures', async () => {
+    const east = mapPosition(center.latitude, center.longitude + 0.0015);
+    controller.setMarkers([badge('A'), badge('B', east)]);
+    controller.setPolylines([{ id: 'route', points: [center, east], color: 0xff4caf50, width: 5 }]);
+    controller.setPolygons([
+      {
+        id: '7',
+        points: [
+          mapPosition(center.latitude - 0.001, center.longitude - 0.001),
+          mapPosition(center.latitude - 0.001, center.longitude + 0.001),
+          mapPosition(center.latitude + 0.001, center.longitude),
+        ],
+        fillColor: 0x33ff0000,
+        strokeColor: 0xffff0000,
+        strokeWidth: 2,
+      },
+    ]);
+    await handle().whenIdle();
+
+    expect(handle().markers()).toEqual([
+      expect.objectContaining({
+        id: 'A',
+        position: center,
+        iconKey: 'png:badge-red',
+        anchor: [0.5, 1],
+        drawn: true,
+      }),
+      expect.objectContaining({ id: 'B', position: east, iconKey: 'png:badge-red', drawn: true }),
+    ]);
+    expect(handle().polylines()).toEqual([
+      expect.objectContaining({ id: 'route', color: 'rgba(76, 175, 80, 1)', width: 5, drawn: true }),
+    ]);
+    expect(handle().polygons()).toEqual([
+      expect.objectContaining({ id: '7', fillColor: 'rgba(255, 0, 0, 0.2)', tappable: false }),
+    ]);
+    const rendered = handle().rendered();
+    expect(rendered.markers.sort()).toEqual(['A', 'B']);
+    expect(rendered.polylines).toEqual(['route']);
+    expect(rendered.polygons).toEqual(['7']);
+    const ours = controller.map.listImages().filter((id) => id.startsWith('png:'));
+    expect(ours).toEqual(['png:badge-red']);
+  });
+
+  it('sends one diff per frame with only what changed, and removes markers', async () => {
+    const east = mapPosition(center.latitude, center.longitude + 0.001);
+    controller.setMarkers([badge('A'), badge('B', east)]);
+    await handle().whenIdle();
+    const source = controller.map.getSource<GeoJSONSource>(MARKER_SOURCE)!;
+    const updateData = vi.spyOn(source, 'updateData');
+
+    const moved = mapPosition(center.latitude + 0.0005, center.longitude);
+    controller.setMarkers([badge('A'), badge('B', east)]); // nothing changed
+    controller.setMarkers([badge('A', moved), badge('B', east)]);
+    controller.updateMarkers({ upsert: [badge('A', moved)] }); // same again
+    await handle().whenIdle();
+    expect(updateData).toHaveBeenCalledTimes(1);
+    const diff = updateData.mock.calls[0][0];
+    expect(diff.remove).toEqual([]);
+    expect(diff.add?.map((f) => f.properties?.id)).toEqual(['A']);
+    expect(controller.map.getLayer(MARKER_LAYER)).toBeDefined();
+
+    controller.updateMarkers({ remove: ['B'] });
+    await handle().whenIdle();
+    expect(updateData.mock.calls[1][0].remove).toEqual(['B']);
+    expect(handle().rendered().markers).toEqual(['A']);
+    expect(
+      handle()
+        .markers()
+        .map((m) => m.id),
+    ).toEqual(['A']);
+  });
+
+  it('a marker tap runs its callback and is no map tap; a polygon tap next; elsewhere a map tap', async () => {
+    const markerTap = vi.fn();
+    const polygonTap = vi.fn();
+    const mapTap = vi.fn();
+    controller.setMapTapHandler(mapTap);
+    controller.setMarkers([badge('A', center, { onTap: markerTap, infoWindowTitle: '12/03/2024 10:00' })]);
+    // A polygon under the marker that reaches 40 px below its position.
+    const m = controller.map;
+    const at = m.project([center.longitude, center.latitude]);
+    const corner = (dx: number, dy: number) => {
+      const ll = m.unproject([at.x + dx, at.y + dy]);
+      return mapPosition(ll.lat, ll.lng);
+    };
+    controller.setPolygons([
+      {
+        id: 'area',
+        points: [corner(-30, -60), corner(30, -60), corner(30, 40), corner(-30, 40)],
+        fillColor: 0x33ff0000,
+        strokeColor: 0xffff0000,
+        strokeWidth: 2,
+        onTap: polygonTap,
+      },
+    ]);
+    await handle().whenIdle();
+
+    // Anchor (0.5, 1): the 40 px picture stands above the position.
+    await clickAt(center, 0, -20);
+    expect(markerTap).toHaveBeenCalledTimes(1);
+    expect(polygonTap).not.toHaveBeenCalled();
+    expect(mapTap).not.toHaveBeenCalled();
+    expect(handle().infoWindow()).toBe('A');
+
+    // Below the position: not the marker, but inside the polygon.
+    await clickAt(center, 0, 25);
+    expect(polygonTap).toHaveBeenCalledTimes(1);
+    expect(markerTap).toHaveBeenCalledTimes(1);
+    expect(mapTap).not.toHaveBeenCalled();
+
+    // Far from both: a map tap at the tapped position.
+    await clickAt(center, 120, 120);
+    expect(mapTap).toHaveBeenCalledTimes(1);
+    const tapped = mapTap.mock.calls[0][0];
+    const expected = m.unproject([at.x + 120, at.y + 120]);
+    // Within a pixel (about 1e-5 degrees here): the click lands on whole pixels.
+    expect(tapped.latitude).toBeCloseTo(expected.lat, 4);
+    expect(tapped.longitude).toBeCloseTo(expected.lng, 4);
+    expect(markerTap).toHaveBeenCalledTimes(1);
+    expect(handle().infoWindow()).toBeNull();
+  });
+
+  it('keeps markers, lines and polygons and their pictures across a map type switch', async () => {
+    const east = mapPosition(center.latitude, center.longitude + 0.001);
+    controller.setMarkers([badge('A')]);
+    controller.setPolylines([{ id: 'route', points: [center, east], color: 0xff2196f3, width: 5 }]);
+    controller.setPolygons([
+      {
+        id: 'area',
+        points: [
+          mapPosition(center.latitude - 0.001, center.longitude - 0.001),
+          mapPosition(center.latitude - 0.001, center.longitude + 0.001),
+          mapPosition(center.latitude + 0.001, center.longitude),
+        ],
+        fillColor: 0x33ff0000,
+        strokeColor: 0xffff0000,
+        strokeWidth: 2,
+      },
+    ]);
+    await handle().whenIdle();
+
+    controller.setMapType('hybrid');
+    expect(handle().mapType()).toBe('hybrid');
+    // A change made while the new style loads must not be lost.
+    controller.updateMarkers({ upsert: [badge('B', east)] });
+    await handle().whenIdle();
+
+    // The hybrid style is in place.
+    expect(controller.map.getPaintProperty('background', 'background-color')).toBe('#336633');
+    const rendered = handle().rendered();
+    expect(rendered.markers.sort()).toEqual(['A', 'B']);
+    expect(rendered.polylines).toEqual(['route']);
+    expect(rendered.polygons).toEqual(['area']);
+    expect(controller.map.hasImage('png:badge-red')).toBe(true);
+
+    const order = controller.map.getStyle().layers.map((l) => l.id);
+    expect(order[0]).toBe('background');
+    expect(order.indexOf(MARKER_LAYER)).toBe(order.length - 1);
+  });
+
+  it('speaks 256-pixel-tile zoom: zoom 18 is MapLibre zoom 17; bounds fit with padding', async () => {
+    const target = mapPosition(-23.5, -46.6);
+    controller.animateCamera(target, 18);
+    await handle().whenIdle();
+    expect(controller.map.getZoom()).toBeCloseTo(17, 6);
+    expect(handle().camera().zoom).toBeCloseTo(18, 6);
+    expect(handle().camera().target.latitude).toBeCloseTo(-23.5, 6);
+
+    const sw = mapPosition(-23.6, -46.8);
+    const ne = mapPosition(-23.4, -46.5);
+    controller.animateToBounds(sw, ne, 50);
+    await handle().whenIdle();
+    for (const p of [sw, ne]) {
+      const pt = controller.map.project([p.longitude, p.latitude]);
+      for (const v of [pt.x, pt.y]) {
+        expect(v).toBeGreaterThanOrEqual(50 - 1);
+        expect(v).toBeLessThanOrEqual(SIZE - 50 + 1);
+      }
+    }
+  });
+});
+
+describe('MapView', () => {
+  it('hands out its controller and withdraws the test handle when unmounted', async () => {
+    let created: MapController | undefined;
+    const view = render(
+      <div style={{ width: 300, height: 300 }}>
+        <MapView
+          initialCamera={{ target: center, zoom: 17 }}
+          styles={styles}
+          testName="view"
+          onMapCreated={(c) => (created = c)}
+        />
+      </div>,
+    );
+    expect(created).toBeDefined();
+    await window.__quelmoMaps!.view.whenIdle();
+    expect(window.__quelmoMaps!.view.camera().zoom).toBeCloseTo(17, 6);
+    view.unmount();
+    expect(window.__quelmoMaps!.view).toBeUndefined();
+  });
+});

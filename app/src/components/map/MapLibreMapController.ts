@@ -1,0 +1,367 @@
+// The map controller on MapLibre GL JS. Overlays are GeoJSON sources drawn by layers (see
+// overlays/); changes are coalesced into one flush per animation frame; a style swap (map type)
+// re-adds images, sources and layers from what the overlays hold.
+
+import maplibregl, {
+  type ControlPosition,
+  type MapMouseEvent,
+  type Map as MapLibreMap,
+  type StyleSpecification,
+} from 'maplibre-gl';
+import { debugLog } from '../../services/debug';
+import { scaled } from '../../services/animation';
+import { EnvConfigService } from '../../services/env_config_service';
+import {
+  fromMapLibreZoom,
+  isFinitePosition,
+  mapPosition,
+  toMapLibreZoom,
+  type MapBounds,
+  type MapPosition,
+} from './geometry';
+import type {
+  CameraMoveHandler,
+  CameraPosition,
+  MapController,
+  MapMarker,
+  MapPolygon,
+  MapPolyline,
+  MapTapHandler,
+  MapType,
+  OverlayChanges,
+} from './MapController';
+import { MARKER_LAYER, MarkerOverlay } from './overlays/markers';
+import { POLYGON_FILL_LAYER, PolygonOverlay } from './overlays/polygons';
+import { PolylineOverlay } from './overlays/polylines';
+import { exposeMapTestHandle } from './testHandle';
+
+export type MapStyles = Record<MapType, string | StyleSpecification>;
+
+export interface MapLibreMapOptions {
+  container: HTMLElement;
+  initialCamera: CameraPosition;
+  mapType?: MapType;
+  /** Style per map type; the environment's styles when absent. */
+  styles?: MapStyles;
+  compassEnabled?: boolean;
+  zoomControlsEnabled?: boolean;
+  /** Where the compass and zoom buttons go; keep it clear of the screen's own buttons. */
+  controlsPosition?: ControlPosition;
+  attributionPosition?: ControlPosition;
+  /**
+   * Name of the test handle (window.__quelmoMaps[name]) outside production builds;
+   * null for none.
+   */
+  testName?: string | null;
+}
+
+/** Nominal length of camera animations, before the global animation time factor. */
+const CAMERA_ANIMATION_MS = 500;
+
+export class MapLibreMapController implements MapController {
+  readonly map: MapLibreMap;
+  readonly markers: MarkerOverlay;
+  readonly polylines: PolylineOverlay;
+  readonly polygons: PolygonOverlay;
+
+  private mapType: MapType;
+  private readonly styles: MapStyles;
+  private styleReady = false;
+  private frame: number | null = null;
+  private disposed = false;
+  private tapHandler: MapTapHandler | null = null;
+  private cameraMoveHandler: CameraMoveHandler | null = null;
+  private readonly popup: maplibregl.Popup;
+  private openInfoWindowId: string | null = null;
+  private readonly unexposeTestHandle: () => void = () => {};
+
+  constructor(options: MapLibreMapOptions) {
+    this.styles = options.styles ?? EnvConfigService.getMapStyles();
+    this.mapType = options.mapType ?? 'normal';
+    const host = { scheduleFlush: () => this.scheduleFlush() };
+    this.markers = new MarkerOverlay(host);
+    this.polylines = new PolylineOverlay(host);
+    this.polygons = new PolygonOverlay(host);
+
+    const camera = options.initialCamera;
+    const target = mapPosition(camera.target.latitude, camera.target.longitude);
+    this.map = new maplibregl.Map({
+      container: options.container,
+      style: this.styles[this.mapType],
+      center: [target.longitude, target.latitude],
+      zoom: toMapLibreZoom(camera.zoom),
+      bearing: camera.bearing ?? 0,
+      pitch: camera.tilt ?? 0,
+      attributionControl: false,
+    });
+
+    const compass = options.compassEnabled ?? true;
+    const zoom = options.zoomControlsEnabled ?? true;
+    if (compass || zoom) {
+      this.map.addControl(
+        new maplibregl.NavigationControl({
+          showCompass: compass,
+          showZoom: zoom,
+          visualizePitch: false,
+        }),
+        options.controlsPosition ?? 'top-left',
+      );
+    }
+    this.map.addControl(
+      new maplibregl.AttributionControl({ compact: true }),
+      options.attributionPosition ?? 'bottom-left',
+    );
+
+    this.popup = new maplibregl.Popup({
+      closeButton: false,
+      closeOnClick: false,
+      anchor: 'bottom',
+      className: 'quelmo-info-window',
+    });
+
+    this.map.on('style.load', this.onStyleLoad);
+    this.map.on('styleimagemissing', (e) => this.markers.provideMissingImage(this.map, e.id));
+    this.map.on('click', this.onClick);
+    this.map.on('move', this.onMove);
+    this.map.on('error', (e) => debugLog('Erro no mapa: ' + String(e.error?.message ?? e.error)));
+
+    if (import.meta.env.MODE !== 'production' && options.testName !== null) {
+      this.unexposeTestHandle = exposeMapTestHandle(options.testName ?? 'map', this);
+    }
+  }
+
+  // Camera
+
+  animateCamera(target: MapPosition, zoom?: number): void {
+    if (this.disposed) return;
+    const p = mapPosition(target.latitude, target.longitude);
+    if (!isFinitePosition(p)) return;
+    this.map.easeTo({
+      center: [p.longitude, p.latitude],
+      zoom: zoom === undefined ? undefined : toMapLibreZoom(zoom),
+      duration: scaled(CAMERA_ANIMATION_MS),
+    });
+  }
+
+  animateToBounds(southwest: MapPosition, northeast: MapPosition, paddingPx: number): void {
+    if (this.disposed) return;
+    const sw = mapPosition(southwest.latitude, southwest.longitude);
+    const ne = mapPosition(northeast.latitude, northeast.longitude);
+    if (!isFinitePosition(sw) || !isFinitePosition(ne)) return;
+    this.map.fitBounds(
+      [
+        [sw.longitude, sw.latitude],
+        [ne.longitude, ne.latitude],
+      ],
+      { padding: paddingPx, duration: scaled(CAMERA_ANIMATION_MS) },
+    );
+  }
+
+  getCameraPosition(): CameraPosition {
+    const c = this.map.getCenter();
+    return {
+      target: mapPosition(c.lat, c.lng),
+      zoom: fromMapLibreZoom(this.map.getZoom()),
+      bearing: this.map.getBearing(),
+      tilt: this.map.getPitch(),
+    };
+  }
+
+  getZoom(): number {
+    return fromMapLibreZoom(this.map.getZoom());
+  }
+
+  getVisibleRegion(): MapBounds {
+    const b = this.map.getBounds();
+    return {
+      southwest: mapPosition(b.getSouth(), b.getWest()),
+      northeast: mapPosition(b.getNorth(), b.getEast()),
+    };
+  }
+
+  // Map type
+
+  setMapType(type: MapType): void {
+    if (this.disposed || type === this.mapType) return;
+    this.mapType = type;
+    this.styleReady = false;
+    this.closeInfoWindow();
+    // No diff: our sources and layers are not in the new style document, and a full load
+    // always ends in 'style.load', where they are put back.
+    this.map.setStyle(this.styles[type], { diff: false });
+  }
+
+  getMapType(): MapType {
+    return this.mapType;
+  }
+
+  // Overlays
+
+  setMarkers(markers: Iterable<MapMarker>): void {
+    if (!this.disposed) this.markers.set(markers);
+  }
+  updateMarkers(changes: OverlayChanges<MapMarker>): void {
+    if (!this.disposed) this.markers.update(changes);
+  }
+  setPolylines(polylines: Iterable<MapPolyline>): void {
+    if (!this.disposed) this.polylines.set(polylines);
+  }
+  updatePolylines(changes: OverlayChanges<MapPolyline>): void {
+    if (!this.disposed) this.polylines.update(changes);
+  }
+  setPolygons(polygons: Iterable<MapPolygon>): void {
+    if (!this.disposed) this.polygons.set(polygons);
+  }
+  updatePolygons(changes: OverlayChanges<MapPolygon>): void {
+    if (!this.disposed) this.polygons.update(changes);
+  }
+
+  // Callbacks
+
+  setMapTapHandler(handler: MapTapHandler | null): void {
+    this.tapHandler = handler;
+  }
+  setCameraMoveHandler(handler: CameraMoveHandler | null): void {
+    this.cameraMoveHandler = handler;
+  }
+
+  // Test support (read by testHandle.ts)
+
+  /** Resolves once pictures are decoded, changes are sent and the map has drawn them. */
+  async whenIdle(): Promise<void> {
+    for (;;) {
+      if (this.disposed) return;
+      await this.markers.picturesSettled();
+      if (this.styleReady) this.flushNow();
+      await new Promise<void>((resolve) => {
+        this.map.once('idle', () => resolve());
+        this.map.triggerRepaint();
+      });
+      if (this.disposed) return;
+      const pending =
+        !this.styleReady ||
+        this.markers.hasPendingChanges() ||
+        this.polylines.hasPendingChanges() ||
+        this.polygons.hasPendingChanges();
+      if (!pending) return;
+    }
+  }
+
+  get infoWindowId(): string | null {
+    return this.openInfoWindowId;
+  }
+
+  get isStyleReady(): boolean {
+    return this.styleReady;
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    this.frame = null;
+    this.unexposeTestHandle();
+    this.tapHandler = null;
+    this.cameraMoveHandler = null;
+    this.popup.remove();
+    this.markers.detach();
+    this.map.remove();
+  }
+
+  // Internals
+
+  private scheduleFlush(): void {
+    if (this.disposed || this.frame !== null) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = null;
+      if (this.styleReady) this.flushNow();
+    });
+  }
+
+  private flushNow(): void {
+    if (this.frame !== null) {
+      cancelAnimationFrame(this.frame);
+      this.frame = null;
+    }
+    this.polygons.flush(this.map);
+    this.polylines.flush(this.map);
+    this.markers.flush(this.map);
+    this.followInfoWindow();
+  }
+
+  /** The open information window moves with its marker and goes with it. */
+  private followInfoWindow(): void {
+    if (this.openInfoWindowId === null) return;
+    const marker = this.markers.get(this.openInfoWindowId);
+    if (marker?.infoWindowTitle) this.showInfoWindow(marker);
+    else this.closeInfoWindow();
+  }
+
+  private readonly onStyleLoad = () => {
+    if (this.disposed) return;
+    // Drawing order: areas at the bottom, then lines, markers on top.
+    this.polygons.install(this.map);
+    this.polylines.install(this.map);
+    this.markers.install(this.map);
+    this.styleReady = true;
+  };
+
+  private readonly onMove = () => {
+    this.cameraMoveHandler?.(this.getCameraPosition());
+  };
+
+  private readonly onClick = (e: MapMouseEvent) => {
+    if (this.disposed) return;
+    const markerId = this.hitId(e, MARKER_LAYER);
+    if (markerId !== null) {
+      const marker = this.markers.get(markerId);
+      if (marker) {
+        this.showInfoWindow(marker);
+        marker.onTap?.();
+      }
+      return; // a marker tap is never a map tap
+    }
+    const polygonTap = this.polygons.tapTarget(this.hitIds(e, POLYGON_FILL_LAYER));
+    if (polygonTap) {
+      polygonTap();
+      return;
+    }
+    this.closeInfoWindow();
+    this.tapHandler?.(mapPosition(e.lngLat.lat, e.lngLat.lng));
+  };
+
+  private hitIds(e: MapMouseEvent, layer: string): string[] {
+    if (!this.styleReady || !this.map.getLayer(layer)) return [];
+    return this.map
+      .queryRenderedFeatures(e.point, { layers: [layer] })
+      .map((f) => f.properties?.id)
+      .filter((id): id is string => typeof id === 'string');
+  }
+
+  private hitId(e: MapMouseEvent, layer: string): string | null {
+    return this.hitIds(e, layer)[0] ?? null;
+  }
+
+  private showInfoWindow(marker: MapMarker): void {
+    const size = this.markers.pictureSize(marker);
+    if (!marker.infoWindowTitle || !size) {
+      this.closeInfoWindow();
+      return;
+    }
+    // The window sits on the top middle of the picture.
+    const [ax, ay] = marker.anchor;
+    const el = document.createElement('div');
+    el.textContent = marker.infoWindowTitle;
+    this.popup
+      .setOffset([(0.5 - ax) * size.width, -ay * size.height])
+      .setLngLat([marker.position.longitude, marker.position.latitude])
+      .setDOMContent(el)
+      .addTo(this.map);
+    this.openInfoWindowId = marker.id;
+  }
+
+  private closeInfoWindow(): void {
+    this.popup.remove();
+    this.openInfoWindowId = null;
+  }
+}

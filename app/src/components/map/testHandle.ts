@@ -1,0 +1,178 @@
+// Read-only view of what a map draws, for end-to-end tests: they assert markers, lines, polygons
+// and camera without reading pixels. Only installed when import.meta.env.MODE is not
+// "production" (see MapLibreMapController), so production bundles drop this module.
+//
+//   window.__quelmoMaps['live']      the handle of the map created with testName 'live'
+//   window.__quelmoMap               the handle of the map created last (still alive)
+//
+//   await page.evaluate(() => window.__quelmoMaps.live.whenIdle());
+//   const ids = await page.evaluate(() => window.__quelmoMaps.live.markers().map((m) => m.id));
+//
+// Every method returns fresh plain values (JSON-safe), so page.evaluate can hand them back.
+
+import { argbToCss } from '../HexColor';
+import type { MapPosition } from './geometry';
+import type { MapLibreMapController } from './MapLibreMapController';
+import type { MapType } from './MapController';
+import { iconImageId, MARKER_LAYER } from './overlays/markers';
+import { POLYGON_FILL_LAYER } from './overlays/polygons';
+import { POLYLINE_LAYER } from './overlays/polylines';
+
+export interface MarkerSnapshot {
+  id: string;
+  position: MapPosition;
+  /** The map image id: "png:" + icon key, or "asset:" + address (with "@ratio" when not 1). */
+  iconKey: string;
+  anchor: [number, number];
+  zIndex: number;
+  infoWindowTitle: string | null;
+  /** Its picture has decoded and its feature was sent to the map. */
+  drawn: boolean;
+}
+
+export interface PolylineSnapshot {
+  id: string;
+  points: MapPosition[];
+  color: string;
+  width: number;
+  drawn: boolean;
+}
+
+export interface PolygonSnapshot {
+  id: string;
+  points: MapPosition[];
+  fillColor: string;
+  strokeColor: string;
+  strokeWidth: number;
+  tappable: boolean;
+  drawn: boolean;
+}
+
+export interface CameraSnapshot {
+  target: MapPosition;
+  /** 256-pixel-tile zoom, the convention the app speaks. */
+  zoom: number;
+  bearing: number;
+  tilt: number;
+}
+
+export interface MapTestHandle {
+  readonly name: string;
+  markers(): MarkerSnapshot[];
+  polylines(): PolylineSnapshot[];
+  polygons(): PolygonSnapshot[];
+  camera(): CameraSnapshot;
+  mapType(): MapType;
+  /** Id of the marker whose information window is open, or null. */
+  infoWindow(): string | null;
+  /** Ids found by the map's own hit index over the whole view, per overlay layer. */
+  rendered(): { markers: string[]; polylines: string[]; polygons: string[] };
+  /** Viewport (client) coordinates of a position, e.g. to tap it. */
+  clientPointOf(position: MapPosition): { x: number; y: number };
+  /** Viewport coordinates of the middle of a marker's picture, or null if it is not drawn. */
+  markerClientPoint(id: string): { x: number; y: number } | null;
+  /** Resolves when pictures are decoded, changes sent and the map has finished drawing. */
+  whenIdle(): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    __quelmoMaps?: Record<string, MapTestHandle>;
+    __quelmoMap?: MapTestHandle;
+  }
+}
+
+const copy = (p: MapPosition): MapPosition => ({ latitude: p.latitude, longitude: p.longitude });
+
+function renderedIds(c: MapLibreMapController, layer: string): string[] {
+  if (!c.isStyleReady || !c.map.getLayer(layer)) return [];
+  const ids = c.map
+    .queryRenderedFeatures({ layers: [layer] })
+    .map((f) => f.properties?.id)
+    .filter((id): id is string => typeof id === 'string');
+  return [...new Set(ids)];
+}
+
+export function createMapTestHandle(name: string, c: MapLibreMapController): MapTestHandle {
+  const clientPointOf = (position: MapPosition) => {
+    const pt = c.map.project([position.longitude, position.latitude]);
+    const rect = c.map.getCanvasContainer().getBoundingClientRect();
+    return { x: rect.left + pt.x, y: rect.top + pt.y };
+  };
+  const handle: MapTestHandle = {
+    name,
+    markers: () =>
+      c.markers.list().map((m) => ({
+        id: m.id,
+        position: copy(m.position),
+        iconKey: iconImageId(m.icon),
+        anchor: [m.anchor[0], m.anchor[1]] as [number, number],
+        zIndex: m.zIndex ?? 0,
+        infoWindowTitle: m.infoWindowTitle ?? null,
+        drawn: c.markers.isDrawn(m.id),
+      })),
+    polylines: () =>
+      c.polylines.list().map((l) => ({
+        id: l.id,
+        points: l.points.map(copy),
+        color: argbToCss(l.color),
+        width: l.width,
+        drawn: c.polylines.isDrawn(l.id),
+      })),
+    polygons: () =>
+      c.polygons.list().map((p) => ({
+        id: p.id,
+        points: p.points.map(copy),
+        fillColor: argbToCss(p.fillColor),
+        strokeColor: argbToCss(p.strokeColor),
+        strokeWidth: p.strokeWidth,
+        tappable: p.onTap !== undefined,
+        drawn: c.polygons.isDrawn(p.id),
+      })),
+    camera: () => {
+      const cam = c.getCameraPosition();
+      return {
+        target: copy(cam.target),
+        zoom: cam.zoom,
+        bearing: cam.bearing ?? 0,
+        tilt: cam.tilt ?? 0,
+      };
+    },
+    mapType: () => c.getMapType(),
+    infoWindow: () => c.infoWindowId,
+    rendered: () => ({
+      markers: renderedIds(c, MARKER_LAYER),
+      polylines: renderedIds(c, POLYLINE_LAYER),
+      polygons: renderedIds(c, POLYGON_FILL_LAYER),
+    }),
+    clientPointOf: (position) => clientPointOf(position),
+    markerClientPoint: (id) => {
+      const m = c.markers.get(id);
+      const size = m && c.markers.isDrawn(id) ? c.markers.pictureSize(m) : null;
+      if (!m || !size) return null;
+      const at = clientPointOf(m.position);
+      return {
+        x: at.x + (0.5 - m.anchor[0]) * size.width,
+        y: at.y + (0.5 - m.anchor[1]) * size.height,
+      };
+    },
+    whenIdle: () => c.whenIdle(),
+  };
+  return Object.freeze(handle);
+}
+
+/** Publishes the handle; the returned function withdraws it (only if it is still this one). */
+export function exposeMapTestHandle(name: string, c: MapLibreMapController): () => void {
+  if (typeof window === 'undefined') return () => {};
+  const handle = createMapTestHandle(name, c);
+  const maps = (window.__quelmoMaps ??= {});
+  maps[name] = handle;
+  window.__quelmoMap = handle;
+  return () => {
+    if (maps[name] === handle) delete maps[name];
+    if (window.__quelmoMap === handle) {
+      const rest = Object.values(maps);
+      window.__quelmoMap = rest[rest.length - 1];
+    }
+  };
+}
