@@ -1,0 +1,59 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { TabStructureController } from './TabStructureController';
+import { TabStruct } from './TabStruct';
+import TabStructure from './TabStructure';
+import '../theme.css';
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  TabStructureController.resetForTests();
+});
+
+function renderAtPhoneWidth() {
+  const frame = document.createElement('div');
+  frame.style.cssText = 'width: 390px; height: 844px; position: relative;';
+  document.body.appendChild(frame);
+  return render(<TabStructure />, { container: frame });
+}
+
+describe('TabStructure layout', () => {
+  it('gives the five labels equal widths and a 2 px line under the selected one only', () => {
+    renderAtPhoneWidth();
+    const tabs = screen.getAllByRole('tab');
+    const widths = tabs.map((t) => Math.round(t.getBoundingClientRect().width));
+    expect(widths).toEqual([78, 78, 78, 78, 78]);
+    const line = tabs.map((t) => getComputedStyle(t));
+    expect(line[0].borderBottomWidth).toBe('2px');
+    expect(line[0].borderBottomColor).toBe('rgb(254, 193, 43)');
+    expect(line[1].borderBottomColor).toBe('rgba(0, 0, 0, 0)');
+    // The bar sits below the bodies.
+    const bar = screen.getByRole('tablist').getBoundingClientRect();
+    expect(bar.bottom).toBe(844);
+    expect(screen.getByRole('tabpanel').getBoundingClientRect().bottom).toBeLessThanOrEqual(bar.top);
+  });
+
+  it('cuts a long label with an ellipsis instead of wrapping', () => {
+    const build = TabStruct.prototype._buildTab;
+    vi.spyOn(TabStruct.prototype, '_buildTab').mockImplementation(function (
+      this: TabStruct,
+      icon,
+      text,
+      color,
+    ) {
+      return build.call(this, icon, text === 'Notific.' ? 'Notificações não lidas do dia' : text, color);
+    });
+    renderAtPhoneWidth();
+    act(() => {
+      TabStructureController.getIntance().state = true;
+    });
+    const text = screen.getByText('Notificações não lidas do dia');
+    const style = getComputedStyle(text);
+    expect(style.textOverflow).toBe('ellipsis');
+    expect(text.scrollWidth).toBeGreaterThan(text.clientWidth); // cut
+    expect(text.getBoundingClientRect().height).toBeLessThan(2 * parseFloat(style.fontSize)); // one line
+    expect(style.fontSize).toBe('10px');
+    expect(Math.round(screen.getAllByRole('tab')[4].getBoundingClientRect().width)).toBe(78);
+  });
+});
