@@ -1,4 +1,5 @@
 // Helpers for tests that run the simulator in-process on free ports.
+import { expect, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { startSimulator, type RunningSimulator, type SimulatorOptions } from './server.ts';
 
@@ -13,6 +14,10 @@ export interface TestSim {
   ): Promise<{ status: number; json: Record<string, unknown> }>;
   login(): Promise<{ sessao: string; websocketsToken: string; retorno: Record<string, unknown> }>;
   control(path: string, body?: unknown): Promise<{ status: number; json: Record<string, unknown> }>;
+  /** A realtime connection of a fresh sign-in, once the server has accepted its hand-shake. */
+  realtime(): Promise<TestSocket>;
+  /** Closes a connection and waits until the server has let it go. */
+  disconnect(s: TestSocket): Promise<void>;
 }
 
 export async function startTestSim(options: SimulatorOptions = {}): Promise<TestSim> {
@@ -51,6 +56,18 @@ export async function startTestSim(options: SimulatorOptions = {}): Promise<Test
       };
     },
     control: (path, body = {}) => send(`${sim.controlUrl}/control/${path}`, body),
+    async realtime() {
+      const before = sim.realtimeConnections();
+      const s = await TestSocket.handshake(sim.wsUrl, (await t.login()).websocketsToken);
+      await vi.waitFor(() => expect(sim.realtimeConnections()).toBe(before + 1));
+      return s;
+    },
+    async disconnect(s) {
+      const before = sim.realtimeConnections();
+      s.close();
+      await s.closed;
+      await vi.waitFor(() => expect(sim.realtimeConnections()).toBe(before - 1));
+    },
   };
   return t;
 }

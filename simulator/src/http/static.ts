@@ -59,11 +59,12 @@ export async function registerStatic(app: FastifyInstance, opts: StaticOptions):
     await app.register(fastifyStatic, {
       root: opts.dir,
       index: ['index.html'],
+      // Our own cache header: the plugin's default would overwrite one set here.
+      cacheControl: false,
       setHeaders(res, path) {
         const file = basename(path);
-        if (SERVICE_WORKER.test(file) || file === 'index.html' || file.endsWith('.webmanifest')) {
-          res.setHeader('cache-control', 'no-cache');
-        }
+        const fresh = SERVICE_WORKER.test(file) || file === 'index.html' || file.endsWith('.webmanifest');
+        res.setHeader('cache-control', fresh ? 'no-cache' : 'public, max-age=0');
       },
     });
   }
