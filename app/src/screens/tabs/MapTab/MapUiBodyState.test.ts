@@ -1,0 +1,436 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ListItemSingleton, vehicleEntryFromMapa, type VehicleEntry } from '../../../ListItemSingleton';
+import { FakeMapController } from '../../../components/map/FakeMapController';
+import { ResponseData } from '../../../models/ResponseData.model';
+import { Veiculo } from '../../../models/Veiculo.model';
+import type { AvisoWebsocket } from '../../../models/AvisoWebsocket.model';
+import { setDebugSink } from '../../../services/debug';
+import { externalMapUrl, MapUiBodyState, type MapUiBodyDeps } from './MapUiBodyState';
+
+const HEIGHT = 800;
+
+function mapa(serial: string, lat: number, lng: number, extra: object = {}) {
+  return {
+    id: 10,
+    serial,
+    nome: `Carro ${serial}`,
+    placa: `ABC-${serial}`,
+    latitude: lat,
+    longitude: lng,
+    tipo_alarme: false,
+    tipo_veiculo: 'CARRO',
+    odometro: '100',
+    data: '22/12/2026 10:00:00',
+    endereco: 'Rua A',
+    ...extra,
+  };
+}
+
+function frame(tipo: string, serial: string, lat: number, lng: number, extra: object = {}) {
+  return JSON.stringify({
+    tipo,
+    conteudo: {
+      serial,
+      identificacao: `Carro ${serial}`,
+      placa: `ABC-${serial}`,
+      bloqueado: false,
+      bateria: true,
+      manutencao: true,
+      alarme: false,
+      situacao_movimento: 1,
+      odometro_atual: 1234.5,
+      minutos_parado: 3,
+      ultimoRegistro: {
+        latitude: lat,
+        longitude: lng,
+        data: '22/12/2026 10:05:00',
+        velocidade: 42,
+        rpm: 1800,
+      },
+      tipoVeiculoAdaptor: { nome: 'CARRO', caminho_icone: 'carro.png' },
+      ...extra,
+    },
+  });
+}
+
+let registry: ListItemSingleton;
+let map: FakeMapController;
+let frames: (() => void)[];
+let realtime: { init: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn> };
+let deps: MapUiBodyDeps;
+let avisos: [AvisoWebsocket, boolean][];
+let snacks: string[];
+let lookUps: number;
+
+const flush = async () => {
+  // Badges resolve asynchronously, then ask for one more frame to hand markers to the map.
+  for (let i = 0; i < 4; i++) {
+    const queued = frames.splice(0);
+    queued.forEach((f) => f());
+    await new Promise((r) => setTimeout(r, 0));
+  }
+};
+
+function select(entry: ReturnType<typeof mapa>) {
+  registry.mapaSelecionadosArvore.set(entry.serial, vehicleEntryFromMapa(entry as never));
+}
+
+async function mountedState(overrides: Partial<MapUiBodyDeps> = {}) {
+  const s = new MapUiBodyState({ ...deps, ...overrides });
+  s.initState();
+  s.onMapCreated(map);
+  await flush();
+  map.cameraMoves.length = 0;
+  return s;
+}
+
+beforeEach(() => {
+  setDebugSink(() => {});
+  ListItemSingleton.resetForTests();
+  registry = ListItemSingleton.getInstance();
+  for (const serial of ['S1', 'S2', 'S3']) {
+    registry.mapaGlobal.set(serial, Veiculo.fromJson({ serial, identificacao: serial, manutencao: false }));
+  }
+  map = new FakeMapController();
+  frames = [];
+  avisos = [];
+  snacks = [];
+  lookUps = 0;
+  realtime = { init: vi.fn(async () => {}), close: vi.fn() };
+  deps = {
+    registry,
+    webservice: { atualizaVeiculo: vi.fn(async () => null), ativaAlarme: vi.fn(async () => null) },
+    createRealtime: () => realtime,
+    paintBadge: async (entry: VehicleEntry) => ({
+      png: new Uint8Array([1]),
+      key: `${entry.tipo_veiculo}|${entry.tipo_alarme}`,
+    }),
+    lookUpAddress: async () => {
+      lookUps++;
+      return 'Rua das Acácias';
+    },
+    storage: {
+      getLoginConta: async () => 'demo',
+      getLogin: async () => 'gestor',
+      getSenha: async () => 'x',
+      getCoordenadasIniciais: async () => null,
+    },
+    screenHeight: () => HEIGHT,
+    scheduleFrame: (work) => void frames.push(work),
+    notifications: {
+      init: async () => {},
+      onAviso: (a, bg) => void avisos.push([a, bg]),
+      onFirstFrame: async () => {},
+      checkBadge: async () => {},
+    },
+    showDialog: vi.fn(async () => 'primary'),
+    snack: (m) => void snacks.push(m),
+    urlLauncher: { canLaunch: async () => true, launch: vi.fn(async () => {}) },
+    isAndroid: () => true,
+  };
+});
+
+describe('start-up', () => {
+  it('connects the realtime channel once the map exists and keeps the default camera without stored coordinates', async () => {
+    const s = new MapUiBodyState(deps);
+    s.initState();
+    expect(realtime.init).not.toHaveBeenCalled();
+    s.onMapCreated(map);
+    await flush();
+    expect(realtime.init).toHaveBeenCalledTimes(1);
+    expect(map.cameraMoves).toEqual([]);
+    expect(s.loginConta).toBe('demo');
+    expect(registry.currentlySelectedPin.tensao_bateria).toBe('0');
+  });
+
+  it('moves to the stored initial coordinates at zoom 17', async () => {
+    deps.storage.getCoordenadasIniciais = async () => ({ latitude: -22.4, longitude: -45.4 });
+    await mountedState();
+    // the move happened during mount; check what the map was told
+    expect(map.camera.target).toEqual({ latitude: -22.4, longitude: -45.4 });
+    expect(map.camera.zoom).toBe(17);
+  });
+
+  it('closes the realtime connection on dispose and ignores position updates afterwards', async () => {
+    const s = await mountedState();
+    select(mapa('S1', -22.4, -45.4));
+    s.dispose();
+    expect(realtime.close).toHaveBeenCalledTimes(1);
+    await s._onDataWSHandler(frame('REALTIME', 'S1', -22.5, -45.5));
+    expect(registry.mapaSelecionadosArvore.get('S1')?.latitude).toBe(-22.4);
+  });
+});
+
+describe('realtime handler', () => {
+  it('with nothing selected only updates the six state fields of the account vehicle', async () => {
+    const s = await mountedState();
+    await s._onDataWSHandler(
+      frame('REALTIME', 'S1', -22.5, -45.5, { bloqueado: true, situacao_movimento: 4 }),
+    );
+    await flush();
+    const v = registry.mapaGlobal.get('S1')!;
+    expect(v).toMatchObject({
+      bloqueado: true,
+      manutencao: true,
+      situacao_movimento: 4,
+      bateria: true,
+      alarme: false,
+    });
+    expect(map.markers.size).toBe(0);
+    expect(map.cameraMoves).toEqual([]);
+    expect(lookUps).toBe(0);
+  });
+
+  it('replaces the entry of a selected vehicle whole and re-frames both selected vehicles', async () => {
+    const s = await mountedState();
+    select(mapa('S1', -22.4, -45.4, { icone: 'old.png', tempo_fora_base: '9' }));
+    select(mapa('S2', -22.42, -45.44));
+    await s._onDataWSHandler(frame('REALTIME', 'S1', -22.41, -45.41));
+    await flush();
+
+    const entry = registry.mapaSelecionadosArvore.get('S1')!;
+    expect(entry).toMatchObject({
+      latitude: -22.41,
+      endereco: 'Rua das Acácias',
+      icone: 'carro.png',
+      odometro: 1234.5,
+      tempo_parado: 3,
+      tempo_fora_base: null,
+      dataComunicacao: '22/12/2026 10:05:00',
+    });
+    expect(Object.keys(entry)).toHaveLength(29);
+    expect(map.cameraMoves).toEqual([
+      {
+        kind: 'bounds',
+        southwest: { latitude: -22.42, longitude: -45.44 },
+        northeast: { latitude: -22.41, longitude: -45.41 },
+        paddingPx: 50,
+      },
+    ]);
+    expect([...map.markers.keys()].sort()).toEqual(['S1', 'S2']);
+    expect(map.markers.get('S1')!.position).toEqual({ latitude: -22.41, longitude: -45.41 });
+    expect(map.markers.get('S1')!.anchor).toEqual([0.5, 1]);
+  });
+
+  it('leaves an entry alone when it holds another serial under that key', async () => {
+    const s = await mountedState();
+    registry.mapaSelecionadosArvore.set('S1', vehicleEntryFromMapa(mapa('X9', -22.4, -45.4) as never));
+    await s._onDataWSHandler(frame('REALTIME', 'S1', -22.5, -45.5));
+    expect(registry.mapaSelecionadosArvore.get('S1')!.serial).toBe('X9');
+    expect(lookUps).toBe(0);
+  });
+
+  it('draws latitude 95 at 90 and longitude 190 at -170', async () => {
+    const s = await mountedState();
+    select(mapa('S1', -22.4, -45.4));
+    await s._onDataWSHandler(frame('REALTIME', 'S1', 95, 190));
+    await flush();
+    expect(map.markers.get('S1')!.position).toEqual({ latitude: 90, longitude: -170 });
+  });
+
+  it('coalesces a burst of updates into one map pass where the last position wins', async () => {
+    const s = await mountedState();
+    select(mapa('S1', -22.4, -45.4));
+    for (let i = 1; i <= 10; i++) await s._onDataWSHandler(frame('REALTIME', 'S1', -22.4 - i / 1000, -45.4));
+    await flush();
+    expect(map.cameraMoves).toEqual([
+      { kind: 'position', target: { latitude: -22.41, longitude: -45.4 }, zoom: 18 },
+    ]);
+    expect(map.markers.get('S1')!.position.latitude).toBeCloseTo(-22.41);
+  });
+
+  it('updates the state fields before handing an alert to the alarm hook', async () => {
+    let alarmeAtHook: boolean | null = null;
+    deps.notifications!.onAviso = () => {
+      alarmeAtHook = registry.mapaGlobal.get('S2')!.alarme;
+    };
+    const s = await mountedState();
+    await s._onDataWSHandler(
+      frame('AVISO', 'S2', -22.4, -45.4, {
+        id: '77',
+        aviso: 'Disparo de alarme!',
+        serial_veiculo: 'S2',
+        tipo: 6,
+        alarme: true,
+      }),
+    );
+    expect(alarmeAtHook).toBe(true);
+  });
+
+  it('passes alerts to the hook with the background flag and never for position updates', async () => {
+    const s = await mountedState();
+    await s._onDataWSHandler(frame('REALTIME', 'S1', -22.4, -45.4, { tipo: 6 }));
+    s.didChangeAppLifecycleState(false);
+    await s._onDataWSHandler(frame('AVISO', 'S1', -22.4, -45.4, { id: '5', tipo: 6, aviso: 'x' }));
+    s.didChangeAppLifecycleState(true);
+    await s._onDataWSHandler(frame('AVISO', 'S1', -22.4, -45.4, { id: '6', tipo: 6, aviso: 'y' }));
+    expect(avisos.map(([a, bg]) => [a.tipo, a.aviso, bg])).toEqual([
+      [6, 'x', true],
+      [6, 'y', false],
+    ]);
+  });
+
+  it('drops undecodable frames without touching anything', async () => {
+    const s = await mountedState();
+    for (const bad of ['nope', '[]', '{"tipo":"REALTIME"}', '{"tipo":"REALTIME","conteudo":{"serial":5}}']) {
+      await s._onDataWSHandler(bad);
+    }
+    await flush();
+    expect(map.cameraMoves).toEqual([]);
+    expect(registry.mapaGlobal.get('S1')!.manutencao).toBe(false);
+  });
+});
+
+describe('pin', () => {
+  it('opens on a badge tap, follows only the pinned vehicle, and closes on a map tap', async () => {
+    const s = await mountedState();
+    select(mapa('S1', -22.4, -45.4));
+    select(mapa('S2', -22.42, -45.44));
+    s.sendAtualizarMap(true);
+    await flush();
+    map.cameraMoves.length = 0;
+
+    map.tapMarker('S2');
+    await flush();
+    expect(s.pinAberto).toBe(true);
+    expect(s.posicaoPainel).toBe(0);
+    expect(registry.currentlySelectedPin).toMatchObject({
+      serial: 'S2',
+      placa: 'ABC-S2',
+      odometro: '100',
+      rpm: 'null',
+    });
+    expect(map.cameraMoves).toEqual([
+      { kind: 'position', target: { latitude: -22.42, longitude: -45.44 }, zoom: 18 },
+    ]);
+
+    // An update of the other vehicle repaints it but the camera stays on the pinned one.
+    map.cameraMoves.length = 0;
+    await s._onDataWSHandler(frame('REALTIME', 'S1', -22.39, -45.39));
+    await flush();
+    expect(map.markers.get('S1')!.position.latitude).toBe(-22.39);
+    expect(
+      map.cameraMoves.every((m) => m.kind === 'position' && m.zoom === 18 && m.target.latitude === -22.42),
+    ).toBe(true);
+
+    // An update of the pinned one refreshes the pin.
+    await s._onDataWSHandler(frame('REALTIME', 'S2', -22.43, -45.44, { placa: 'NEW-1' }));
+    expect(registry.currentlySelectedPin).toMatchObject({
+      placa: 'NEW-1',
+      endereco: 'Rua das Acácias',
+      velocidade: '42',
+    });
+
+    map.cameraMoves.length = 0;
+    map.tapMap({ latitude: 0, longitude: 0 });
+    await flush();
+    expect(s.pinAberto).toBe(false);
+    expect(s.posicaoPainel).toBe(-0.45 * HEIGHT);
+    expect(registry.currentlySelectedPin.serial).toBe('');
+    expect(map.cameraMoves[0]).toMatchObject({ kind: 'bounds', paddingPx: 50 });
+  });
+
+  it('removes markers of vehicles no longer selected', async () => {
+    const s = await mountedState();
+    select(mapa('S1', -22.4, -45.4));
+    select(mapa('S2', -22.42, -45.44));
+    s.sendAtualizarMap(true);
+    await flush();
+    registry.mapaSelecionadosArvore.delete('S1');
+    s.sendAtualizarMap(true, true, true);
+    await flush();
+    expect([...map.markers.keys()]).toEqual(['S2']);
+  });
+
+  it("keeps a vehicle's previous marker when its badge fails", async () => {
+    let fail = false;
+    const s = await mountedState({
+      paintBadge: async () => {
+        if (fail) throw new Error('sem fonte');
+        return { png: new Uint8Array([1]), key: 'k' };
+      },
+    });
+    select(mapa('S1', -22.4, -45.4));
+    s.sendAtualizarMap(true);
+    await flush();
+    fail = true;
+    select(mapa('S1', -22.5, -45.5));
+    s.sendAtualizarMap(true);
+    await flush();
+    expect(map.markers.get('S1')!.position.latitude).toBe(-22.4);
+  });
+});
+
+describe('actions', () => {
+  async function pinned(alarm: boolean) {
+    const s = await mountedState();
+    select(mapa('S1', -22.5, -45.1, { tipo_alarme: alarm }));
+    s.sendAtualizarMap(true);
+    await flush();
+    map.tapMarker('S1');
+    return s;
+  }
+
+  it.each([
+    [true, 'Deseja desativar o alarme?'],
+    [false, 'Deseja ativar o alarme?'],
+  ])('asks the right alarm question (alarm on: %s)', async (alarm, question) => {
+    const s = await pinned(alarm);
+    await s._dialogAlarme();
+    expect(deps.showDialog).toHaveBeenCalledWith(
+      expect.objectContaining({
+        title: 'Alarme',
+        description: question,
+        primaryButtonText: 'Sim',
+        secondaryButtonText: 'Cancelar',
+      }),
+    );
+  });
+
+  it('switches the alarm, refreshes the vehicle and shows the answer, or the failure text', async () => {
+    const s = await pinned(false);
+    await s._ativaDesativaAlarme();
+    expect(deps.webservice.ativaAlarme).toHaveBeenCalledWith('S1', false);
+    expect(snacks).toEqual(['Falha ao ativar alarme!']);
+
+    deps.webservice.ativaAlarme = vi.fn(async () =>
+      ResponseData.fromJson({ mensagem: 'Alarme ativado com sucesso!' }),
+    );
+    deps.webservice.atualizaVeiculo = vi.fn(async () =>
+      ResponseData.fromJson({ mapa: mapa('S1', -22.5, -45.1, { tipo_alarme: true, id: 3 }) } as never),
+    );
+    const s2 = await pinned(false);
+    await s2._ativaDesativaAlarme();
+    expect(deps.webservice.atualizaVeiculo).toHaveBeenCalledWith('S1');
+    expect(registry.mapaSelecionadosArvore.get('S1')).toMatchObject({ tipo_alarme: true, id: 3 });
+    expect(snacks.at(-1)).toBe('Alarme ativado com sucesso!');
+    expect(s).toBeDefined();
+  });
+
+  it('cycles the map type back to normal in three presses', async () => {
+    const s = await mountedState();
+    const seen: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      s._changeMapStyle();
+      seen.push(map.mapType);
+    }
+    expect(seen).toEqual(['hybrid', 'satellite', 'normal']);
+  });
+
+  it('hands the pinned position to the map application', async () => {
+    const s = await pinned(false);
+    await s._externalNavigateTo();
+    expect(deps.urlLauncher.launch).toHaveBeenCalledWith(
+      'https://www.google.com/maps/search/?api=1&query=-22.5%2C-45.1',
+    );
+  });
+
+  it.each([
+    [-22.5, -45.1, true, 'https://www.google.com/maps/search/?api=1&query=-22.5%2C-45.1'],
+    [-22.5, -45.1, false, 'https://maps.apple.com/?daddr=-22.5%2C-45.1'],
+    [null, -45.1, true, null],
+    [Number.NaN, 1, false, null],
+  ])('map address for %s,%s (android %s)', (lat, lng, android, url) => {
+    expect(externalMapUrl(lat, lng, android)).toBe(url);
+  });
+});

@@ -1,0 +1,576 @@
+import {
+  ListItemSingleton,
+  PinInformation,
+  vehicleEntryFromMapa,
+  vehicleEntryFromUsuario,
+  type VehicleEntry,
+} from '../../../ListItemSingleton';
+import { MenuController } from '../../../components/MenuController';
+import {
+  boundsOf,
+  mapPosition,
+  nextMapType,
+  type CameraPosition,
+  type MapController,
+  type MapMarker,
+  type MapPolygon,
+  type MapPosition,
+  type MapType,
+} from '../../../components/map/MapController';
+import type { AvisoWebsocket } from '../../../models/AvisoWebsocket.model';
+import { LatLngWS } from '../../../models/LatLngWS';
+import type { ResponseData } from '../../../models/ResponseData.model';
+import { decodeRealtimeMessage, tipoAviso, tipoRealtime } from '../../../models/WSResponse.model';
+import { isJsonObject, type Json } from '../../../models/json';
+import { ChangeNotifier } from '../../../services/ChangeNotifier';
+import { debugLog } from '../../../services/debug';
+import type { UrlLauncher } from '../../../platform/urlLauncher';
+
+/** Map camera before the stored initial position arrives. */
+export const INITIAL_CAMERA: CameraPosition = {
+  target: { latitude: -22.426497, longitude: -45.44788 },
+  zoom: 17,
+  bearing: 0,
+  tilt: 0,
+};
+
+/** A badge picture for the map: PNG bytes and a key naming its content. */
+export interface BadgeImage {
+  png: Uint8Array;
+  key: string;
+}
+
+/** The realtime connection as the map uses it. */
+export interface RealtimeConnection {
+  init(): Promise<void>;
+  close(): void;
+}
+
+/** Where alarm notifications plug in. */
+export interface MapNotificationHooks {
+  /** Started with the screen, not awaited. */
+  init(): Promise<void>;
+  /** An alert that arrived live; `emSegundoPlano` says whether the app is in the background. */
+  onAviso(aviso: AvisoWebsocket, emSegundoPlano: boolean): void | Promise<void>;
+  /** After the first frame: a launch from a tapped notification, then the badge check. */
+  onFirstFrame(map: MapUiBodyState): void | Promise<void>;
+  /** On every return to the foreground. */
+  checkBadge(): void | Promise<void>;
+}
+
+/** The interest-area overlay as the map uses it. */
+export interface AreasOverlay extends ChangeNotifier {
+  readonly polygons: readonly MapPolygon[];
+  carregarAreas(): Promise<void>;
+}
+
+export interface MapWebservice {
+  atualizaVeiculo(serial: string): Promise<ResponseData | null>;
+  ativaAlarme(serial: string, alarmeAtual: boolean): Promise<ResponseData | null>;
+}
+
+export interface MapUiBodyDeps {
+  registry?: ListItemSingleton;
+  webservice: MapWebservice;
+  createRealtime: (handler: (frame: string) => Promise<void>) => RealtimeConnection;
+  /** The badge of one selected vehicle, from its entry and the registry's vehicle state. */
+  paintBadge: (entry: VehicleEntry) => Promise<BadgeImage>;
+  lookUpAddress: (latitude: number, longitude: number) => Promise<string | null>;
+  storage: {
+    getLoginConta(): Promise<string | null>;
+    getLogin(): Promise<string | null>;
+    getSenha(): Promise<string | null>;
+    getCoordenadasIniciais(): Promise<Json | null>;
+  };
+  screenHeight: () => number;
+  /** Runs work once before the next paint; map passes requested meanwhile share it. */
+  scheduleFrame?: (work: () => void) => void;
+  notifications?: MapNotificationHooks;
+  areas?: AreasOverlay;
+  menuController?: MenuController;
+  /** The confirm dialog; runs `action` on "Sim" and closes when it completes. */
+  showDialog: (options: {
+    title: string;
+    description: string;
+    primaryButtonText: string;
+    secondaryButtonText: string;
+    showSecondary: boolean;
+    action: () => Promise<void>;
+  }) => Promise<unknown>;
+  snack: (message: string) => void;
+  urlLauncher: UrlLauncher;
+  isAndroid: () => boolean;
+}
+
+const textOf = (v: unknown): string => (v === null || v === undefined ? 'null' : String(v));
+
+const iconKey = (m: MapMarker) => ('key' in m.icon ? m.icon.key : m.icon.assetUrl);
+const samePosition = (a: MapPosition, b: MapPosition) =>
+  a.latitude === b.latitude && a.longitude === b.longitude;
+
+const defaultScheduleFrame = (work: () => void) =>
+  typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => work()) : setTimeout(work, 0);
+
+/**
+ * The live map: draws the selected vehicles as badges, follows realtime positions, keeps the
+ * registry's vehicle states current and opens a vehicle's pin when its badge is tapped.
+ */
+export class MapUiBodyState extends ChangeNotifier {
+  loginConta = '';
+  pinAberto = false;
+  emSegundoPlano = false;
+  posicaoPainel = -500;
+  readonly markers = new Map<string, MapMarker>();
+  mapController: MapController | null = null;
+  readonly menuController: MenuController;
+  mapType: MapType = 'normal';
+  readonly registry: ListItemSingleton;
+
+  private readonly _webSocketService: RealtimeConnection;
+  private readonly _scheduleFrame: (work: () => void) => void;
+  private _mounted = false;
+  private _passPending = false;
+  private _passRedraw = false;
+  /** Markers the map view already shows, to send it only what changed. */
+  private readonly _shown = new Map<string, MapMarker>();
+  private readonly _markerEntries = new Map<string, VehicleEntry>();
+  private readonly _onMenu = () => {
+    debugLog('setState MenuCOntroller');
+    this.rebuild();
+  };
+  private readonly _onAreas = () => {
+    if (!this._mounted) return;
+    debugLog('Build screen from mapAreasService');
+    this.mapController?.setPolygons(this.deps.areas?.polygons ?? []);
+    this.rebuild();
+  };
+
+  constructor(private readonly deps: MapUiBodyDeps) {
+    super();
+    this.registry = deps.registry ?? ListItemSingleton.getInstance();
+    this.menuController = deps.menuController ?? new MenuController();
+    this._scheduleFrame = deps.scheduleFrame ?? defaultScheduleFrame;
+    this._webSocketService = deps.createRealtime((frame) => this._onDataWSHandler(frame));
+  }
+
+  get mounted(): boolean {
+    return this._mounted;
+  }
+
+  rebuild(): void {
+    if (this._mounted) this.notifyListeners();
+  }
+
+  /** Screen start; the lifecycle observer is the caller's (see `didChangeAppLifecycleState`). */
+  initState(): void {
+    this._mounted = true;
+    void this._loadStoredAccount();
+    this.menuController.addListener(this._onMenu);
+    this.mapType = 'normal';
+    if (this.deps.areas) {
+      this.deps.areas.addListener(this._onAreas);
+      void this.deps.areas.carregarAreas();
+    }
+    void this.deps.notifications?.init();
+  }
+
+  /** After the screen's first frame. */
+  async afterFirstFrame(): Promise<void> {
+    await this.deps.notifications?.onFirstFrame(this);
+  }
+
+  private async _loadStoredAccount(): Promise<void> {
+    try {
+      this.loginConta = (await this.deps.storage.getLoginConta()) ?? '';
+      await this.deps.storage.getLogin();
+      await this.deps.storage.getSenha();
+      this.clearPin();
+    } catch (e) {
+      debugLog(String(e));
+    }
+  }
+
+  onMapCreated(controller: MapController): void {
+    this.mapController = controller;
+    controller.setMapType(this.mapType);
+    controller.setMapTapHandler(() => this.onMapTap());
+    controller.setPolygons(this.deps.areas?.polygons ?? []);
+    this._shown.clear();
+    controller.setMarkers(this.markers.values());
+    for (const [id, m] of this.markers) this._shown.set(id, m);
+    this.rebuild();
+    void this._webSocketService.init().catch((e) => debugLog(String(e)));
+    void this._setMapInitialPosition();
+  }
+
+  async _setMapInitialPosition(): Promise<void> {
+    try {
+      const stored = await this.deps.storage.getCoordenadasIniciais();
+      if (!isJsonObject(stored)) return;
+      const { latitude, longitude } = LatLngWS.fromJson(stored);
+      if (latitude === null || longitude === null) return;
+      this.mapController?.animateCamera(mapPosition(latitude, longitude), 17);
+    } catch (e) {
+      debugLog(String(e));
+    }
+  }
+
+  _updateCameraPosition(_camera: CameraPosition): void {
+    this.rebuild();
+  }
+
+  didChangeAppLifecycleState(resumed: boolean): void {
+    if (resumed) {
+      this.emSegundoPlano = false;
+      void this.deps.notifications?.checkBadge();
+    } else {
+      this.emSegundoPlano = true;
+    }
+  }
+
+  dispose(): void {
+    try {
+      this.menuController.removeListener(this._onMenu);
+      this.menuController.dispose();
+      this.deps.areas?.removeListener(this._onAreas);
+    } catch {
+      debugLog('Menu Controller já esta em dispose state.');
+    }
+    // The connection belongs to this screen: nothing may reach a screen that is gone.
+    this._webSocketService.close();
+    this._mounted = false;
+  }
+
+  clearPin(): void {
+    this.registry.currentlySelectedPin = PinInformation.cleared();
+  }
+
+  private _closedPanelPosition(): number {
+    return -0.45 * this.deps.screenHeight();
+  }
+
+  /**
+   * Redraw: the camera frames the selected vehicles (or follows the pinned one) and, with
+   * `redraw`, every badge is rebuilt. The map work runs once per frame however often this is
+   * called; it reads the registry as it is then, so the latest state always wins.
+   */
+  sendAtualizarMap(redraw: boolean, closePanel = false, removeUnselected = false): void {
+    debugLog('sendAtualizarMap iniciando');
+    if (removeUnselected) this.removerMarker();
+    if (closePanel) {
+      this.clearPin();
+      this.posicaoPainel = this._closedPanelPosition();
+    }
+    this._passRedraw ||= redraw;
+    if (this._passPending) return;
+    this._passPending = true;
+    this._scheduleFrame(() => this._mapPass());
+  }
+
+  private _mapPass(): void {
+    const redraw = this._passRedraw;
+    this._passPending = false;
+    this._passRedraw = false;
+    const pinSerial = this.registry.currentlySelectedPin.serial ?? '';
+    const camera: MapPosition[] = [];
+    for (const [serial, entry] of this.registry.mapaSelecionadosArvore) {
+      if (!entry) continue;
+      const position = mapPosition(entry.latitude ?? 0, entry.longitude ?? 0);
+      if (pinSerial === '' || pinSerial === serial) camera.push(position);
+      if (redraw) {
+        this.deps.paintBadge(entry).then(
+          (badge) => this.addMarker(textOf(entry.serial), entry, position, badge),
+          // A failed badge leaves the vehicle's previous marker in place.
+          (e) => debugLog(String(e)),
+        );
+      }
+    }
+    debugLog('atualizaSerialMap latLngList: ' + camera.length);
+    this._moveCamera(camera);
+    this._syncMarkers();
+  }
+
+  private _moveCamera(positions: MapPosition[]): void {
+    const map = this.mapController;
+    if (!map || positions.length === 0) return;
+    if (positions.length === 1) {
+      map.animateCamera(positions[0], 18);
+    } else {
+      const { southwest, northeast } = boundsOf(positions);
+      map.animateToBounds(southwest, northeast, 50);
+    }
+  }
+
+  addMarker(serial: string, entry: VehicleEntry, position: MapPosition, badge: BadgeImage): void {
+    if (!this._mounted) return;
+    // The tap reads the entry of the latest build, so an unchanged picture need not be resent.
+    this._markerEntries.set(serial, entry);
+    this.markers.set(serial, {
+      id: serial,
+      position,
+      icon: { png: badge.png, key: badge.key },
+      anchor: [0.5, 1.0],
+      onTap: () => this.onMarkerTap(this._markerEntries.get(serial) ?? entry),
+    });
+    debugLog('Markers adding: ' + serial);
+    this._scheduleSync();
+    this.rebuild();
+  }
+
+  private _syncPending = false;
+
+  private _scheduleSync(): void {
+    if (this._syncPending) return;
+    this._syncPending = true;
+    this._scheduleFrame(() => {
+      this._syncPending = false;
+      this._syncMarkers();
+    });
+  }
+
+  /** Sends the map view the markers that were added, moved, repainted or removed. */
+  private _syncMarkers(): void {
+    const map = this.mapController;
+    if (!map) return;
+    const upsert: MapMarker[] = [];
+    for (const [id, m] of this.markers) {
+      const old = this._shown.get(id);
+      if (!old || iconKey(old) !== iconKey(m) || !samePosition(old.position, m.position)) upsert.push(m);
+      this._shown.set(id, m);
+    }
+    const remove = [...this._shown.keys()].filter((id) => !this.markers.has(id));
+    for (const id of remove) this._shown.delete(id);
+    if (upsert.length > 0 || remove.length > 0) map.updateMarkers({ upsert, remove });
+  }
+
+  removerMarker(): void {
+    debugLog('removerMarker iniciando remoção do marker...');
+    const seriaisParaRemover: string[] = [];
+    debugLog(`removerMarker seriaisParaRemover: [${seriaisParaRemover.join(', ')}]...`);
+    debugLog(`removerMarker markers: [${[...this.markers.keys()].join(', ')}]...`);
+    for (const id of this.markers.keys()) {
+      debugLog('removerMarker inside markers.forEach');
+      if (!this.registry.mapaSelecionadosArvore.has(id)) seriaisParaRemover.push(id);
+    }
+    for (const serial of seriaisParaRemover) {
+      debugLog('removerMarker inside seriaisParaRemover.forEach ' + serial);
+      this.markers.delete(serial);
+      this._markerEntries.delete(serial);
+    }
+    this._scheduleSync();
+  }
+
+  onMarkerTap(entry: VehicleEntry): void {
+    this.pinAberto = true;
+    const pin = this.registry.currentlySelectedPin;
+    pin.bloqueado = entry.bloqueado;
+    pin.bateria = entry.bateria;
+    pin.panico = entry.panico;
+    pin.horimetro_motor = textOf(entry.horimetro_motor);
+    pin.rpm = textOf(entry.rpm);
+    pin.tempo_parado = textOf(entry.tempo_parado);
+    pin.tempo_desligado = textOf(entry.tempo_desligado);
+    pin.tempo_ligado = textOf(entry.tempo_ligado);
+    pin.tensao_bateria = textOf(entry.tensao_bateria);
+    pin.velocidade = textOf(entry.velocidade);
+    pin.odometro = textOf(entry.odometro);
+    pin.dataComunicacao = entry.dataComunicacao;
+    pin.endereco = entry.endereco;
+    pin.placa = textOf(entry.placa);
+    pin.nome = textOf(entry.nome);
+    pin.modelo = textOf(entry.modelo);
+    pin.marca = entry.marca;
+    pin.location = mapPosition(entry.latitude ?? 0, entry.longitude ?? 0);
+    pin.locationName = entry.nome;
+    pin.identificacao_motorista = entry.identificacao_motorista;
+    pin.serial = entry.serial ?? '';
+    debugLog('currentlySelectedPin: ' + pin.placa + ' - data: ' + pin.dataComunicacao);
+    this.posicaoPainel = 0;
+    this.sendAtualizarMap(true);
+    this.rebuild();
+  }
+
+  onMapTap(): void {
+    this.clearPin();
+    this.posicaoPainel = this._closedPanelPosition();
+    this.sendAtualizarMap(true);
+    this.pinAberto = false;
+    this.rebuild();
+  }
+
+  /** Asks the backend for one vehicle's state and makes it a selected vehicle. */
+  async _atualizaPosicaoCarro(serial: string): Promise<void> {
+    const response = await this.deps.webservice.atualizaVeiculo(serial);
+    if (response === null) return;
+    debugLog('_atualizaPosicaoCarro => ' + JSON.stringify(response));
+    if (response.mapa === null) return;
+    const entry = vehicleEntryFromMapa(response.mapa);
+    this.registry.mapaSelecionadosArvore.set(textOf(entry.serial), entry);
+    this.sendAtualizarMap(true);
+    this.rebuild();
+  }
+
+  /** Handles one realtime frame, in arrival order. */
+  async _onDataWSHandler(message: string): Promise<void> {
+    const decoded = decodeRealtimeMessage(message);
+    if (decoded === null) return;
+    const { tipo, conteudo } = decoded.response;
+    const serial = conteudo.serial;
+    const key = textOf(serial);
+
+    const veiculo = this.registry.mapaGlobal.get(key);
+    if (veiculo) {
+      veiculo.manutencao = conteudo.manutencao;
+      veiculo.bloqueado = conteudo.bloqueado;
+      veiculo.bateria = conteudo.bateria;
+      veiculo.limite_velocidade = conteudo.limite_velocidade;
+      veiculo.alarme = conteudo.alarme;
+      veiculo.situacao_movimento = conteudo.situacao_movimento;
+    }
+
+    if (tipo === tipoRealtime && this._mounted) {
+      try {
+        const registro = conteudo.ultimoRegistro ?? {};
+        let endereco: string | null = null;
+        const selected = this.registry.mapaSelecionadosArvore.get(key);
+        if (selected && selected.serial === serial) {
+          const latitude = registro['latitude'];
+          const longitude = registro['longitude'];
+          if (typeof latitude !== 'number' || typeof longitude !== 'number') {
+            throw new Error('posição inválida');
+          }
+          endereco = await this.deps.lookUpAddress(latitude, longitude);
+          this.registry.mapaSelecionadosArvore.set(key, vehicleEntryFromUsuario(conteudo, endereco));
+          this.sendAtualizarMap(true);
+          this.rebuild();
+        }
+        const pin = this.registry.currentlySelectedPin;
+        if (this.pinAberto) {
+          debugLog('websockets veículo selecionado: ' + pin.placa);
+          if (pin.serial === serial) {
+            debugLog('websockets dado do WS é igual ao currentlySelectedPin');
+            this._updatePinFromRealtime(conteudo, endereco);
+            this.posicaoPainel = 0;
+            this.sendAtualizarMap(true);
+            this.rebuild();
+          }
+        }
+      } catch (e) {
+        debugLog('Erro ao setar dados do Websocket no armazenamento ' + String(e));
+      }
+    }
+
+    if (tipo === tipoAviso && decoded.aviso !== null) {
+      await this.deps.notifications?.onAviso(decoded.aviso, this.emSegundoPlano);
+    }
+  }
+
+  private _updatePinFromRealtime(
+    c: NonNullable<ReturnType<typeof decodeRealtimeMessage>>['response']['conteudo'],
+    endereco: string | null,
+  ): void {
+    const registro = c.ultimoRegistro ?? {};
+    const pin = this.registry.currentlySelectedPin;
+    const lat = registro['latitude'];
+    const lng = registro['longitude'];
+    pin.bloqueado = c.bloqueado;
+    pin.bateria = c.bateria;
+    pin.panico = c.panico;
+    pin.horimetro_motor = textOf(c.horimetro_motor);
+    pin.rpm = textOf(registro['rpm']);
+    pin.tempo_parado = textOf(c.minutos_parado);
+    pin.tempo_desligado = textOf(c.minutos_desligado);
+    pin.tempo_ligado = textOf(c.minutos_ligado);
+    pin.tensao_bateria = textOf(c.tensao_bateria);
+    pin.velocidade = textOf(registro['velocidade']);
+    pin.odometro = textOf(c.odometro_atual);
+    pin.dataComunicacao = typeof registro['data'] === 'string' ? registro['data'] : null;
+    pin.endereco = endereco;
+    pin.placa = textOf(c.placa);
+    pin.nome = textOf(c.identificacao);
+    pin.modelo = textOf(c.modelo);
+    pin.marca = c.marca;
+    pin.location = mapPosition(typeof lat === 'number' ? lat : 0, typeof lng === 'number' ? lng : 0);
+    pin.locationName = c.identificacao;
+    pin.identificacao_motorista = c.identificacao_motorista;
+    pin.serial = c.serial ?? '';
+    debugLog('*** currentlySelectedPin: ' + pin.placa + ' - data: ' + pin.dataComunicacao);
+  }
+
+  // --- Actions of the slide-in scaffold --------------------------------------------------------
+
+  /** The selected vehicle whose pin is open, if any. */
+  pinnedEntry(): VehicleEntry | null {
+    const serial = this.registry.currentlySelectedPin.serial ?? '';
+    if (serial === '') return null;
+    return this.registry.mapaSelecionadosArvore.get(serial) ?? null;
+  }
+
+  _changeMapStyle(): void {
+    this.mapType = nextMapType(this.mapType);
+    this.mapController?.setMapType(this.mapType);
+    this.rebuild();
+  }
+
+  _irParaCarro(): void {
+    this.sendAtualizarMap(false);
+  }
+
+  _dialogAlarme(): Promise<unknown> | undefined {
+    const entry = this.pinnedEntry();
+    debugLog('latLngVeiculo ' + JSON.stringify(entry));
+    if (!entry) return undefined;
+    const question = 'Deseja ' + (entry.tipo_alarme === true ? 'des' : '') + 'ativar o alarme?';
+    return this.deps.showDialog({
+      title: 'Alarme',
+      description: question,
+      primaryButtonText: 'Sim',
+      secondaryButtonText: 'Cancelar',
+      showSecondary: true,
+      action: () => this._ativaDesativaAlarme(),
+    });
+  }
+
+  async _ativaDesativaAlarme(): Promise<void> {
+    const entry = this.pinnedEntry();
+    if (!entry || entry.serial === null) return;
+    const response = await this.deps.webservice.ativaAlarme(entry.serial, entry.tipo_alarme === true);
+    if (response === null) {
+      this.deps.snack('Falha ao ativar alarme!');
+      return;
+    }
+    debugLog('_atualizaPosicaoCarro antes');
+    await this._atualizaPosicaoCarro(entry.serial);
+    debugLog('_atualizaPosicaoCarro depois');
+    this.deps.snack(response.mensagem ?? '');
+  }
+
+  /** Hands the pinned vehicle's position to the phone's map application. */
+  async _externalNavigateTo(): Promise<void> {
+    debugLog('inside _externalNavigateTo');
+    try {
+      const entry = this.pinnedEntry();
+      if (!entry) return;
+      const url = externalMapUrl(entry.latitude, entry.longitude, this.deps.isAndroid());
+      if (url && (await this.deps.urlLauncher.canLaunch(url))) await this.deps.urlLauncher.launch(url);
+    } catch {
+      debugLog('Erro ao iniciar INTENT do mapa');
+    }
+  }
+}
+
+/**
+ * The map-application address for a position: a Google Maps search on Android, Apple Maps
+ * elsewhere. Only finite numbers go into it, so nothing else can reach the address.
+ */
+export function externalMapUrl(
+  latitude: number | null,
+  longitude: number | null,
+  android: boolean,
+): string | null {
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
+  const destino = encodeURIComponent(`${latitude},${longitude}`);
+  return android
+    ? `https://www.google.com/maps/search/?api=1&query=${destino}`
+    : `https://maps.apple.com/?daddr=${destino}`;
+}
