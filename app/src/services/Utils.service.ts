@@ -7,6 +7,7 @@ import { debugLog } from './debug';
 // show it: the decimal separator differs between functions on purpose.
 
 export { createSnack } from '../components/feedback/snack';
+export { showDialogOk, loadingDialog } from '../components/dialogs/dialogs';
 
 /** "523,4 M" below a kilometre, else "1,5 KM" (a comma as decimal separator). */
 export function formatMetersDistance(m: number): string {
