@@ -51,13 +51,13 @@ function background() {
 
 // Wordmark: a map pin whose head is a steering ring, and the name.
 function logo() {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="300" viewBox="0 0 800 300">
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="860" height="300" viewBox="0 0 860 300">
   <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1">
     <stop offset="0" stop-color="#FEC12B"/><stop offset="1" stop-color="#FAA619"/></linearGradient></defs>
   <path d="M130 40 a90 90 0 0 1 90 90 c0 62 -90 150 -90 150 s-90 -88 -90 -150 a90 90 0 0 1 90 -90z" fill="url(#g)"/>
   <circle cx="130" cy="130" r="50" fill="none" stroke="#183E65" stroke-width="16"/>
   <path d="M86 138 h88 M130 138 v42" stroke="#183E65" stroke-width="14" stroke-linecap="round"/>
-  <text x="250" y="186" ${font} font-size="150" font-weight="700" fill="#ffffff" letter-spacing="-3">Quelmo</text>
+  <text x="250" y="186" ${font} font-size="150" font-weight="700" fill="#ffffff" textLength="580" lengthAdjust="spacingAndGlyphs">Quelmo</text>
 </svg>`;
 }
 
