@@ -1,0 +1,231 @@
+import { describe, expect, it } from 'vitest';
+import { IconMarker, buildVehicleBadge, ensureBadgeFonts } from './IconMarker';
+import { badgeFontCss } from './iconMarker/fonts';
+import {
+  ALARM_GLYPH,
+  BadgeColors,
+  DEFAULT_GLYPH,
+  FREE_REGULAR_MISSING,
+  FREE_SOLID_MISSING,
+  SPEED_LIMIT_GLYPH,
+  VEHICLE_TYPE_GLYPHS,
+  paintableGlyph,
+  type Glyph,
+  type GlyphFont,
+} from './iconMarker/glyphs';
+
+interface Decoded {
+  width: number;
+  height: number;
+  at(x: number, y: number): number; // ARGB
+}
+
+async function decode(png: Uint8Array): Promise<Decoded> {
+  const bitmap = await createImageBitmap(new Blob([png as BlobPart], { type: 'image/png' }));
+  const c = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const ctx = c.getContext('2d')!;
+  ctx.drawImage(bitmap, 0, 0);
+  const data = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+  return {
+    width: bitmap.width,
+    height: bitmap.height,
+    at(x, y) {
+      const i = (y * bitmap.width + x) * 4;
+      return ((data[i + 3] << 24) | (data[i] << 16) | (data[i + 1] << 8) | data[i + 2]) >>> 0;
+    },
+  };
+}
+
+const hex = (n: number) => '0x' + n.toString(16).toUpperCase().padStart(8, '0');
+
+// A code point no bundled font has: what each font paints for a missing glyph.
+const ABSENT = 0x10fffd;
+
+/** Alpha of a glyph painted straight with a badge font, as a fingerprint. */
+function fingerprint(font: GlyphFont, codePoint: number): string {
+  const c = new OffscreenCanvas(64, 64);
+  const ctx = c.getContext('2d')!;
+  ctx.font = badgeFontCss(font, 40);
+  ctx.fillText(String.fromCodePoint(codePoint), 8, 48);
+  const d = ctx.getImageData(0, 0, 64, 64).data;
+  let alpha = '';
+  for (let i = 3; i < d.length; i += 4) alpha += d[i].toString(16);
+  return alpha;
+}
+
+describe('painted badge', () => {
+  it('is a PNG of disc, ring and glyph with transparent corners', async () => {
+    const ring = 0xff4caf50;
+    const disc = BadgeColors.disc;
+    const png = await new IconMarker(100).buildIconMarker(DEFAULT_GLYPH, ring, ring, disc);
+    expect([...png.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+    const img = await decode(png);
+    expect([img.width, img.height]).toEqual([100, 100]);
+    for (const [x, y] of [
+      [0, 0],
+      [99, 0],
+      [0, 99],
+      [99, 99],
+      [5, 5],
+    ])
+      expect(img.at(x, y) >>> 24).toBe(0);
+    // Middle of the ring (radius 45) on four sides.
+    for (const [x, y] of [
+      [50, 5],
+      [50, 94],
+      [5, 50],
+      [94, 50],
+    ])
+      expect(hex(img.at(x, y))).toBe(hex(ring));
+    // Inside the ring, outside the glyph box.
+    for (const [x, y] of [
+      [50, 13],
+      [50, 86],
+      [13, 50],
+      [86, 50],
+    ])
+      expect(hex(img.at(x, y))).toBe(hex(disc));
+
+    // The glyph (fonts loaded before painting): a good share of the centre is glyph-coloured.
+    let glyphPixels = 0;
+    for (let y = 30; y < 70; y++) for (let x = 30; x < 70; x++) if (img.at(x, y) === ring) glyphPixels++;
+    expect(glyphPixels).toBeGreaterThan(300);
+
+    // The same glyph painted once the fonts are surely in: the same glyph pixels, so the first
+    // painting (the first of this page) did not run ahead of the font load.
+    await ensureBadgeFonts();
+    const later = await decode(
+      await new IconMarker(100).buildIconMarker(DEFAULT_GLYPH, ring, ring, 0xffffffff),
+    );
+    const mask = (d: Decoded) => {
+      let bits = '';
+      for (let y = 20; y < 80; y++) for (let x = 20; x < 80; x++) bits += d.at(x, y) === ring ? '1' : '0';
+      return bits;
+    };
+    expect(mask(img)).toBe(mask(later));
+  });
+
+  it('paints the glyph in its own colour, the ring in another', async () => {
+    const png = await new IconMarker(100).buildIconMarker(
+      ALARM_GLYPH,
+      0xff000000,
+      0xfff44336,
+      BadgeColors.disc,
+    );
+    const img = await decode(png);
+    expect(hex(img.at(50, 5))).toBe(hex(0xfff44336));
+    let black = 0;
+    for (let y = 30; y < 70; y++) for (let x = 30; x < 70; x++) if (img.at(x, y) === 0xff000000) black++;
+    expect(black).toBeGreaterThan(300);
+  });
+
+  it('rounds the image to whole pixels', async () => {
+    const img = await decode(
+      await new IconMarker(105.5).buildIconMarker(DEFAULT_GLYPH, 0xff000000, 0xff000000, BadgeColors.disc),
+    );
+    expect([img.width, img.height]).toEqual([106, 106]);
+  });
+
+  it('paints a badge too small for a glyph as disc and ring only', async () => {
+    const m = new IconMarker(12);
+    expect(m.glyphSize).toBeLessThan(0);
+    const img = await decode(
+      await m.buildIconMarker(DEFAULT_GLYPH, 0xff000000, 0xfff44336, BadgeColors.disc),
+    );
+    expect(hex(img.at(6, 6))).toBe(hex(BadgeColors.disc));
+  });
+
+  it('paints identical badges once and tells different ones apart', async () => {
+    const a = new IconMarker(80).buildIconMarker(DEFAULT_GLYPH, 0xff4caf50, 0xff4caf50, BadgeColors.disc);
+    const b = new IconMarker(80).buildIconMarker(
+      { ...DEFAULT_GLYPH },
+      0xff4caf50,
+      0xff4caf50,
+      BadgeColors.disc,
+    );
+    const [pa, pb] = await Promise.all([a, b]);
+    expect(pb).toBe(pa);
+
+    const otherRing = await new IconMarker(80).buildIconMarker(
+      DEFAULT_GLYPH,
+      0xff4caf50,
+      0xfff44336,
+      BadgeColors.disc,
+    );
+    const otherGlyph = await new IconMarker(80).buildIconMarker(
+      SPEED_LIMIT_GLYPH,
+      0xff4caf50,
+      0xff4caf50,
+      BadgeColors.disc,
+    );
+    const otherSize = await new IconMarker(81).buildIconMarker(
+      DEFAULT_GLYPH,
+      0xff4caf50,
+      0xff4caf50,
+      BadgeColors.disc,
+    );
+    for (const other of [otherRing, otherGlyph, otherSize]) expect(other).not.toBe(pa);
+    expect(hex((await decode(otherRing)).at(40, 4))).toBe(hex(0xfff44336));
+    expect(hex((await decode(pa)).at(40, 4))).toBe(hex(0xff4caf50));
+  });
+});
+
+describe('badge fonts', () => {
+  it('hold every glyph a badge paints', async () => {
+    await ensureBadgeFonts();
+    const glyphs: Glyph[] = [...VEHICLE_TYPE_GLYPHS.values(), DEFAULT_GLYPH, ALARM_GLYPH, SPEED_LIMIT_GLYPH];
+    const missing = glyphs
+      .map(paintableGlyph)
+      .filter((g) => fingerprint(g.font, g.codePoint) === fingerprint(g.font, ABSENT))
+      .map((g) => `${g.font} ${g.codePoint.toString(16)}`);
+    expect(missing).toEqual([]);
+  });
+
+  it('lack exactly the glyphs that are substituted', async () => {
+    await ensureBadgeFonts();
+    for (const cp of FREE_REGULAR_MISSING) {
+      expect(fingerprint('fa-regular', cp)).toBe(fingerprint('fa-regular', ABSENT));
+      expect(fingerprint('fa-solid', cp)).not.toBe(fingerprint('fa-solid', ABSENT));
+    }
+    for (const cp of FREE_SOLID_MISSING)
+      expect(fingerprint('fa-solid', cp)).toBe(fingerprint('fa-solid', ABSENT));
+    // And the regular glyph the table asks for that does exist.
+    expect(fingerprint('fa-regular', 0xf2ed)).not.toBe(fingerprint('fa-regular', ABSENT));
+  });
+});
+
+describe('badge of a vehicle entry', () => {
+  const registry = new Map([
+    ['S1', { manutencao: false, bloqueado: false, bateria: true, situacao_movimento: 1 }],
+  ]);
+  const lookup = (s: string) => registry.get(s);
+
+  it('is an eighth of the portrait height, ring and glyph in the state colour on grey', async () => {
+    const { png, key } = await buildVehicleBadge(
+      { tipo_alarme: false, limite_velocidade: false, tipo_veiculo: 'CARRO', serial: 'S1' },
+      { width: 400, height: 800, orientation: 'portrait' },
+      lookup,
+    );
+    const img = await decode(png);
+    expect([img.width, img.height]).toEqual([100, 100]);
+    expect(hex(img.at(50, 5))).toBe(hex(BadgeColors.green));
+    expect(hex(img.at(50, 13))).toBe(hex(BadgeColors.disc));
+    expect(key).toContain('ff4caf50');
+  });
+
+  it('shows an alarm in red whatever the state', async () => {
+    const { png } = await buildVehicleBadge(
+      { tipo_alarme: true, tipo_veiculo: 'CARRO', serial: 'S1' },
+      { width: 400, height: 800 },
+      lookup,
+    );
+    const same = await new IconMarker(100).buildIconMarker(
+      ALARM_GLYPH,
+      BadgeColors.red,
+      BadgeColors.red,
+      BadgeColors.disc,
+    );
+    expect(png).toBe(same);
+  });
+});

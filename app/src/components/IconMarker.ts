@@ -1,0 +1,200 @@
+import { argbToCss } from './HexColor';
+import { debugLog } from '../services/debug';
+import { badgeFontCss, ensureBadgeFonts } from './iconMarker/fonts';
+import {
+  BadgeColors,
+  DEFAULT_GLYPH,
+  badgeChoiceForEntry,
+  badgeSizeForScreen,
+  colorForVehicleState,
+  glyphForVehicleType,
+  paintableGlyph,
+  type Glyph,
+  type ScreenInput,
+  type VehicleEntryInput,
+  type VehicleStateInput,
+} from './iconMarker/glyphs';
+
+export { ensureBadgeFonts } from './iconMarker/fonts';
+export type {
+  Glyph,
+  GlyphFont,
+  ScreenInput,
+  VehicleEntryInput,
+  VehicleStateInput,
+} from './iconMarker/glyphs';
+
+type Canvas2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
+
+/** Painter of the round vehicle badge: a disc, a ring and a glyph in the middle. */
+export class IconMarker {
+  readonly size: number;
+  readonly strokeWidth: number;
+  readonly center: number;
+  readonly ringRadius: number;
+  readonly discRadius: number;
+  readonly glyphSize: number;
+  /** Width and height of the image in pixels. */
+  readonly pixels: number;
+
+  constructor(size: number) {
+    this.size = size;
+    this.strokeWidth = size / 10;
+    this.center = size / 2;
+    this.ringRadius = this.center - this.strokeWidth / 2;
+    this.discRadius = this.center;
+    this.glyphSize = Math.sqrt((size - 2 * this.strokeWidth) ** 2 / 2) - 8;
+    this.pixels = Math.round(size);
+  }
+
+  /**
+   * The PNG bytes of a badge. Identical badges are painted once and share one bytes object, so
+   * callers must not write into it.
+   */
+  buildIconMarker(
+    glyph: Glyph,
+    glyphColor: number,
+    ringColor: number,
+    discColor: number,
+  ): Promise<Uint8Array> {
+    const key = badgeKey(this.size, glyph, glyphColor, ringColor, discColor);
+    const hit = memo.get(key);
+    if (hit) {
+      // Most recently used last, so the oldest entry is the one evicted.
+      memo.delete(key);
+      memo.set(key, hit);
+      return hit;
+    }
+    const painting = this._paint(glyph, glyphColor, ringColor, discColor);
+    memo.set(key, painting);
+    if (memo.size > MEMO_LIMIT) memo.delete(memo.keys().next().value!);
+    painting.catch(() => {
+      if (memo.get(key) === painting) memo.delete(key);
+    });
+    return painting;
+  }
+
+  private async _paint(
+    glyph: Glyph,
+    glyphColor: number,
+    ringColor: number,
+    discColor: number,
+  ): Promise<Uint8Array> {
+    await ensureBadgeFonts();
+    const { canvas, ctx } = newCanvas(this.pixels);
+    const c = this.center;
+
+    ctx.fillStyle = argbToCss(discColor);
+    ctx.beginPath();
+    ctx.arc(c, c, this.discRadius, 0, 2 * Math.PI);
+    ctx.fill();
+
+    ctx.strokeStyle = argbToCss(ringColor);
+    ctx.lineWidth = this.strokeWidth;
+    ctx.beginPath();
+    ctx.arc(c, c, this.ringRadius, 0, 2 * Math.PI);
+    ctx.stroke();
+
+    // A badge too small for a glyph keeps just disc and ring (a non-positive font size would be
+    // ignored by the canvas and paint at its default size instead).
+    if (this.glyphSize > 0) {
+      const painted = paintableGlyph(glyph);
+      ctx.font = badgeFontCss(painted.font, this.glyphSize);
+      ctx.letterSpacing = '0px';
+      ctx.direction = 'ltr';
+      ctx.textAlign = 'left';
+      ctx.textBaseline = 'alphabetic';
+      ctx.fillStyle = argbToCss(glyphColor);
+      const text = String.fromCodePoint(painted.codePoint);
+      const m = ctx.measureText(text);
+      // The text box is the font's line box (ascent + descent), centred like the laid-out text.
+      const height = m.fontBoundingBoxAscent + m.fontBoundingBoxDescent;
+      const left = (this.size - m.width) / 2;
+      const top = (this.size - height) / 2;
+      ctx.fillText(text, left, top + m.fontBoundingBoxAscent);
+    }
+
+    return toPng(canvas);
+  }
+}
+
+const MEMO_LIMIT = 512;
+const memo = new Map<string, Promise<Uint8Array>>();
+
+/** Names a badge's picture: equal keys mean equal PNGs (usable as a map image id). */
+export function badgeKey(
+  size: number,
+  glyph: Glyph,
+  glyphColor: number,
+  ringColor: number,
+  discColor: number,
+): string {
+  const hex = (n: number) => (n >>> 0).toString(16).padStart(8, '0');
+  return `badge:${size}:${glyph.font}:${glyph.codePoint.toString(16)}:${hex(glyphColor)}:${hex(ringColor)}:${hex(discColor)}`;
+}
+
+function newCanvas(pixels: number): { canvas: OffscreenCanvas | HTMLCanvasElement; ctx: Canvas2D } {
+  if (typeof OffscreenCanvas !== 'undefined') {
+    const canvas = new OffscreenCanvas(pixels, pixels);
+    const ctx = canvas.getContext('2d');
+    if (ctx) return { canvas, ctx };
+  }
+  const canvas = document.createElement('canvas');
+  canvas.width = pixels;
+  canvas.height = pixels;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('Canvas 2D indisponível');
+  return { canvas, ctx };
+}
+
+async function toPng(canvas: OffscreenCanvas | HTMLCanvasElement): Promise<Uint8Array> {
+  const blob =
+    'convertToBlob' in canvas
+      ? await canvas.convertToBlob({ type: 'image/png' })
+      : await new Promise<Blob>((resolve, reject) =>
+          canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('PNG não gerado'))), 'image/png'),
+        );
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+/** The glyph of a vehicle type name; unknown or missing names get the car. */
+export function _getIconData(tipo: unknown): Glyph {
+  debugLog('Tipo veículo: ' + String(tipo));
+  try {
+    return glyphForVehicleType(tipo);
+  } catch (error) {
+    debugLog('Erro no _getIconData: ' + String(error));
+    return DEFAULT_GLYPH;
+  }
+}
+
+/** Looks a vehicle up in the registry by serial (`mapaGlobal`). */
+export type VeiculoLookup = (serial: string) => VehicleStateInput | null | undefined;
+
+/** The state colour of the registry vehicle under `serial`. */
+export function _getIconColor(serial: unknown, lookup: VeiculoLookup): number {
+  return colorForVehicleState(lookup(String(serial)));
+}
+
+export interface VehicleBadge {
+  png: Uint8Array;
+  /** Equal keys mean equal pictures; see `badgeKey`. */
+  key: string;
+}
+
+/**
+ * The badge of a selected vehicle: size from the screen, glyph and colour from the entry (alarm and
+ * speed-limit overrides) and the registry, ring in the glyph's colour on a light grey disc.
+ */
+export async function buildVehicleBadge(
+  entry: VehicleEntryInput,
+  screen: ScreenInput,
+  lookup: VeiculoLookup,
+): Promise<VehicleBadge> {
+  const marker = new IconMarker(badgeSizeForScreen(screen));
+  const { glyph, color } = badgeChoiceForEntry(entry, _getIconData, (serial) =>
+    _getIconColor(serial, lookup),
+  );
+  const png = await marker.buildIconMarker(glyph, color, color, BadgeColors.disc);
+  return { png, key: badgeKey(marker.size, glyph, color, color, BadgeColors.disc) };
+}
