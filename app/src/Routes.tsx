@@ -6,6 +6,7 @@ import { NavigationService, type AppNavigator } from './services/navigation_serv
 
 // Heavy screens load on demand so the login screen stays small.
 const TabStructure = lazy(() => import('./screens/TabStructure'));
+const NotificationScreen = lazy(() => import('./screens/NotificationScreen'));
 
 export interface RouteDef {
   name: string;
@@ -17,6 +18,7 @@ export interface RouteDef {
 const table: Record<string, ComponentType> = {
   '/login': LoginScreen,
   '/home': TabStructure,
+  '/notification': NotificationScreen,
 };
 
 /** The route for a name, or null: names outside the table give no route. */

@@ -1,0 +1,61 @@
+import { useEffect, useState } from 'react';
+import { Button } from 'react-aria-components';
+import arrowBack from '@material-design-icons/svg/filled/arrow_back.svg?raw';
+import trashCan from '@fortawesome/fontawesome-free/svgs/regular/trash-can.svg?raw';
+import { Icon } from '../components/Icon';
+import { useNotifier } from '../services/ChangeNotifier';
+import { NavigationService } from '../services/navigation_service';
+import { MSG_VAZIO, NotificationScreenState } from './NotificationScreenState';
+import './NotificationScreen.css';
+
+/** The stored alarm notifications, as cards. */
+export default function NotificationScreen() {
+  const [state] = useState(() => new NotificationScreenState());
+  useNotifier(state);
+  useEffect(() => {
+    void state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  return (
+    <div className="notification-screen">
+      <header className="notification-screen__bar">
+        <Button
+          className="notification-screen__back"
+          aria-label="Voltar"
+          onPress={() => NavigationService.navigatorKey.currentState?.pop()}
+        >
+          <Icon svg={arrowBack} size={24} />
+        </Button>
+        <h1 className="notification-screen__title">Notificações</h1>
+        <Button
+          className="notification-screen__trash"
+          aria-label="Apagar todas as notificações"
+          onPress={() => void state.trashPressed()}
+        >
+          <Icon svg={trashCan} size={20} />
+        </Button>
+      </header>
+      <main className="notification-screen__body">
+        {state.notifications.length === 0 ? (
+          <p className="notification-screen__empty">{MSG_VAZIO}</p>
+        ) : (
+          <ul className="notification-screen__list">
+            {state.notifications.map((n, i) => {
+              const card = state.cardOf(n);
+              return (
+                <li key={`${i}:${n.id}`} className="notification-card">
+                  <h2 className="notification-card__heading">{card.heading}</h2>
+                  <p className="notification-card__text">{card.text}</p>
+                  <Button className="notification-card__ok" onPress={() => void state._apagarNotificacao(n)}>
+                    Ok
+                  </Button>
+                </li>
+              );
+            })}
+          </ul>
+        )}
+      </main>
+    </div>
+  );
+}
