@@ -52,13 +52,14 @@ const ACTIONS: Record<ActionTag, { tooltip: string; svg: string }> = {
 export function useHorizontalDragToggle(direction: 'left' | 'right', onToggle: () => void) {
   const last = useRef<number | null>(null);
   const toggled = useRef(false);
+  // Capture phase: pressable children (tick boxes) stop the pointer events they handle.
   return {
     handlers: {
-      onPointerDown(e: PointerEvent) {
+      onPointerDownCapture(e: PointerEvent) {
         last.current = e.clientX;
         toggled.current = false;
       },
-      onPointerMove(e: PointerEvent) {
+      onPointerMoveCapture(e: PointerEvent) {
         if (last.current === null) return;
         const dx = e.clientX - last.current;
         last.current = e.clientX;
@@ -67,10 +68,10 @@ export function useHorizontalDragToggle(direction: 'left' | 'right', onToggle: (
           onToggle();
         }
       },
-      onPointerUp() {
+      onPointerUpCapture() {
         last.current = null;
       },
-      onPointerCancel() {
+      onPointerCancelCapture() {
         last.current = null;
       },
     },

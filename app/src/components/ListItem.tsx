@@ -1,0 +1,72 @@
+import { useState } from 'react';
+import { Checkbox } from 'react-aria-components';
+import boltSvg from '@fortawesome/fontawesome-free/svgs/solid/bolt.svg?raw';
+import gaugeSvg from '@fortawesome/fontawesome-free/svgs/solid/gauge-high.svg?raw';
+import lockSvg from '@fortawesome/fontawesome-free/svgs/solid/lock.svg?raw';
+import warningSvg from '@fortawesome/fontawesome-free/svgs/solid/triangle-exclamation.svg?raw';
+import wrenchSvg from '@fortawesome/fontawesome-free/svgs/solid/wrench.svg?raw';
+import circleSvg from '@material-design-icons/svg/filled/circle.svg?raw';
+import { ListItemSingleton } from '../ListItemSingleton';
+import type { Veiculo } from '../models/Veiculo.model';
+import { useNotifier } from '../services/ChangeNotifier';
+import { hasInternetConnection } from '../services/Utils.service';
+import { MainWebservice } from '../services/webservices/main_webservice';
+import { createSnack } from './feedback/snack';
+import { argbToCss } from './HexColor';
+import { Icon } from './Icon';
+import { ListItensState, _getIconColor, stateGlyph, type StateGlyph } from './ListItensState';
+import type { MenuChangeCallback } from './MenuScreenState';
+
+const GLYPHS: Record<StateGlyph, string> = {
+  manutencao: wrenchSvg,
+  bloqueado: lockSvg,
+  bateria: boltSvg,
+  limite_velocidade: gaugeSvg,
+  alarme: warningSvg,
+  normal: circleSvg,
+};
+
+export interface ListItemProps {
+  veiculo: Veiculo;
+  onChange?: MenuChangeCallback;
+  isDisabled?: boolean;
+}
+
+/** One vehicle of the menu: tick box, name and state glyph. The whole row toggles the box. */
+export function ListItem({ veiculo, onChange, isDisabled = false }: ListItemProps) {
+  const [state] = useState(
+    () =>
+      new ListItensState(
+        {
+          registry: ListItemSingleton.getInstance(),
+          webservice: new MainWebservice(),
+          hasInternetConnection,
+          snack: createSnack,
+        },
+        veiculo,
+        onChange,
+      ),
+  );
+  state.veiculo = veiculo;
+  state.onChange = onChange;
+  useNotifier(state);
+  const checked = state._getCheckedVehicle(veiculo);
+  return (
+    <Checkbox
+      className="menu-row"
+      isSelected={checked}
+      isDisabled={isDisabled}
+      onChange={(valor) => void state.onTap(valor)}
+    >
+      <span className="menu-row__box" aria-hidden>
+        <svg viewBox="0 0 18 18">
+          <polyline points="3.5 9.5 7.5 13 14.5 5" />
+        </svg>
+      </span>
+      <span className="menu-row__title">{veiculo.identificacao}</span>
+      <span className="menu-row__glyph" style={{ color: argbToCss(_getIconColor(veiculo)) }}>
+        <Icon svg={GLYPHS[stateGlyph(veiculo)]} size={20} />
+      </span>
+    </Checkbox>
+  );
+}

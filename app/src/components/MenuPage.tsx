@@ -1,0 +1,81 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import searchSvg from '@material-design-icons/svg/filled/search.svg?raw';
+import viewListSvg from '@material-design-icons/svg/filled/view_list.svg?raw';
+import { ListItemSingleton } from '../ListItemSingleton';
+import { ChangeNotifier, useNotifier } from '../services/ChangeNotifier';
+import { Icon } from './Icon';
+import { ListItem } from './ListItem';
+import { MenuScreenState, menuLeftInset, type MenuChangeCallback } from './MenuScreenState';
+import { SmallInputField } from './SmallInputField';
+import { useHorizontalDragToggle, useMenuController } from './ZoomScaffold';
+import './MenuPage.css';
+
+const noController = new ChangeNotifier();
+
+function subscribeResize(cb: () => void) {
+  window.addEventListener('resize', cb);
+  return () => window.removeEventListener('resize', cb);
+}
+
+function useScreenWidth(): number {
+  return useSyncExternalStore(subscribeResize, () => window.innerWidth);
+}
+
+export interface MenuPageProps {
+  /** Called after every change of the selection; the map passes its redraw. */
+  onChange?: MenuChangeCallback;
+}
+
+/** The vehicle menu behind the map: search field and the groups with their vehicles. */
+export function MenuPage({ onChange }: MenuPageProps) {
+  const [state] = useState(
+    () => new MenuScreenState({ registry: ListItemSingleton.getInstance() }, onChange),
+  );
+  state.onChange = onChange;
+  useNotifier(state);
+  // Every build reads the stored groups again; the state notifies only when they changed.
+  useEffect(() => {
+    void state.carregaGrupos();
+  });
+  useEffect(() => () => state.dispose(), [state]);
+
+  const controller = useMenuController();
+  useNotifier(controller ?? noController);
+  // Rows take taps only while the menu is fully out, so the drag that closes it ticks nothing.
+  const interactive = controller === null || controller.state === 'open';
+  const drag = useHorizontalDragToggle('right', () => controller?.toggle());
+  const width = useScreenWidth();
+  const rows = state._listaDeCarros();
+
+  return (
+    <nav
+      className="menu-page"
+      aria-label="Veículos"
+      style={{ paddingLeft: menuLeftInset(width) }}
+      {...drag.handlers}
+    >
+      <div className="menu-page__search">
+        <SmallInputField
+          hint="Pesquisa..."
+          icon={searchSvg}
+          value={state.searchText}
+          onChange={(text) => state.onSearchChanged(text)}
+        />
+      </div>
+      <ul className="menu-page__list">
+        {rows.map((row) =>
+          row.kind === 'header' ? (
+            <li key={row.key} className="menu-head">
+              <Icon svg={viewListSvg} size={24} className="menu-head__icon" />
+              <span className="menu-head__text">{row.text}</span>
+            </li>
+          ) : (
+            <li key={row.key}>
+              <ListItem veiculo={row.veiculo} onChange={state.onChange} isDisabled={!interactive} />
+            </li>
+          ),
+        )}
+      </ul>
+    </nav>
+  );
+}

@@ -1,0 +1,160 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ListItemSingleton } from '../ListItemSingleton';
+import type { Json, JsonObject } from '../models/json';
+import { GrupoVeiculo } from '../models/GrupoVeiculo.model';
+import { Veiculo } from '../models/Veiculo.model';
+import { preencheMapaGlobalVeiculos } from '../services/Utils.service';
+import { installFakePlatform, type FakePlatform } from '../test/fakePlatform';
+import { MenuScreenState, listaDeCarros, menuLeftInset, type MenuRow } from './MenuScreenState';
+
+const v = (serial: string, identificacao: string): JsonObject => ({
+  id: Number(serial),
+  identificacao,
+  serial,
+});
+
+// Two groups; "Fazenda" has only a subgroup with vehicles.
+const stored: Json[] = [
+  {
+    nome: 'Frota Sul',
+    listaVeiculos: [v('1', 'Caminhão Azul'), v('2', 'Trator Verde')],
+    listaGrupos_filhos: [
+      { nome: 'Pesados', nome_grupo_pai: 'Frota Sul', listaVeiculos: [v('3', 'Carreta Branca')] },
+    ],
+  },
+  {
+    nome: 'Fazenda',
+    listaVeiculos: null,
+    listaGrupos_filhos: [
+      { nome: 'Campo', nome_grupo_pai: 'Fazenda', listaVeiculos: [v('4', 'Colheitadeira')] },
+    ],
+  },
+];
+const grupos = () => stored.map((g) => GrupoVeiculo.fromJson(g as JsonObject));
+
+const describeRows = (rows: MenuRow[]) =>
+  rows.map((r) => (r.kind === 'header' ? `# ${r.text}` : (r.veiculo.identificacao ?? '')));
+
+describe('menu rows', () => {
+  const mapa = () => preencheMapaGlobalVeiculos(grupos());
+
+  it('lists groups, then their subgroups, each under a header; a group header ends with a space', () => {
+    expect(describeRows(listaDeCarros(grupos(), '', mapa()))).toEqual([
+      '# Frota Sul ',
+      'Caminhão Azul',
+      'Trator Verde',
+      '# Frota Sul Pesados',
+      'Carreta Branca',
+      '# Fazenda Campo',
+      'Colheitadeira',
+    ]);
+  });
+
+  it.each([
+    ['TRATOR', ['# Frota Sul ', 'Trator Verde']],
+    ['br', ['# Frota Sul Pesados', 'Carreta Branca']],
+    ['CA', ['# Frota Sul ', 'Caminhão Azul', '# Frota Sul Pesados', 'Carreta Branca']],
+    ['moto', []],
+  ])('search %j keeps only matching vehicles and their headers', (filtro, expected) => {
+    expect(describeRows(listaDeCarros(grupos(), filtro, mapa()))).toEqual(expected);
+  });
+
+  it('shows the registry copy of a vehicle and no row for one the registry lacks', () => {
+    const registry = mapa();
+    registry.delete('2');
+    const live = { ...registry.get('1')!, situacao_movimento: 1, alarme: true };
+    registry.set('1', live);
+    // The stored group still matches, so its header stays; the vehicle itself has no row.
+    expect(describeRows(listaDeCarros(grupos(), 'trator', registry))).toEqual(['# Frota Sul ']);
+    const all = listaDeCarros(grupos(), '', registry);
+    expect(describeRows(all).slice(0, 2)).toEqual(['# Frota Sul ', 'Caminhão Azul']);
+    expect(all[1]).toMatchObject({ kind: 'vehicle', veiculo: live });
+    expect(describeRows(all)).not.toContain('Trator Verde');
+  });
+
+  it('skips null vehicles and treats a vehicle without a name as matching only an empty search', () => {
+    const g = GrupoVeiculo.fromJson({ nome: 'G', listaVeiculos: [null, { serial: '9' }] });
+    const registry = new Map([['9', Veiculo.fromJson({ serial: '9' })]]);
+    expect(listaDeCarros([g], '', registry)).toHaveLength(2);
+    expect(listaDeCarros([g], 'x', registry)).toEqual([]);
+  });
+});
+
+describe('menu left inset', () => {
+  it.each([
+    [360, 90],
+    [400, 100],
+    [300, 50],
+    [401, 401 / 3],
+    [320, 320 / 6],
+    [321, 321 / 4],
+  ])('screen %s wide → %s', (width, inset) => {
+    expect(menuLeftInset(width)).toBeCloseTo(inset, 9);
+  });
+});
+
+describe('MenuScreenState reading the stored groups', () => {
+  let fake: FakePlatform;
+  beforeEach(() => {
+    fake = installFakePlatform();
+    ListItemSingleton.resetForTests();
+  });
+
+  it('reads the store on each build, notifying only when the groups changed', async () => {
+    const state = new MenuScreenState({ registry: ListItemSingleton.getInstance() });
+    let notified = 0;
+    state.addListener(() => notified++);
+    await state.carregaGrupos();
+    expect(state.grupos).toEqual([]); // nothing stored yet
+    expect(notified).toBe(0);
+
+    fake.keyValueStore.values.set('grupos_veiculos', JSON.stringify(stored));
+    await state.carregaGrupos();
+    expect(state.grupos.map((g) => g.nome)).toEqual(['Frota Sul', 'Fazenda']);
+    expect(notified).toBe(1);
+    await state.carregaGrupos();
+    expect(notified).toBe(1);
+
+    fake.keyValueStore.values.set('grupos_veiculos', '{not json');
+    await state.carregaGrupos();
+    expect(state.grupos).toEqual([]);
+    fake.keyValueStore.values.set('grupos_veiculos', JSON.stringify([{ nome: 7 }]));
+    await state.carregaGrupos();
+    expect(state.grupos).toEqual([]);
+    expect(notified).toBe(2);
+  });
+
+  it('keeps the previous groups while a read runs and drops a read that ends after a newer one', async () => {
+    const pending: ((value: Json[]) => void)[] = [];
+    const state = new MenuScreenState({
+      registry: ListItemSingleton.getInstance(),
+      readGroups: () => new Promise<Json[]>((resolve) => pending.push(resolve)),
+    });
+    const first = state.carregaGrupos();
+    pending[0]([stored[0]]);
+    await first;
+    expect(state.grupos.map((g) => g.nome)).toEqual(['Frota Sul']);
+
+    const older = state.carregaGrupos();
+    const newer = state.carregaGrupos();
+    expect(state.grupos.map((g) => g.nome)).toEqual(['Frota Sul']);
+    pending[2](stored);
+    await newer;
+    pending[1]([]);
+    await older;
+    expect(state.grupos.map((g) => g.nome)).toEqual(['Frota Sul', 'Fazenda']);
+  });
+
+  it('filters by the search text and rebuilds on each change', () => {
+    const registry = ListItemSingleton.getInstance();
+    const state = new MenuScreenState({ registry });
+    state.grupos = grupos();
+    registry.mapaGlobal = preencheMapaGlobalVeiculos(state.grupos);
+    let notified = 0;
+    state.addListener(() => notified++);
+    state.onSearchChanged('COLHEIT');
+    expect(notified).toBe(1);
+    expect(state.filtro).toBe('COLHEIT');
+    expect(describeRows(state._listaDeCarros())).toEqual(['# Fazenda Campo', 'Colheitadeira']);
+  });
+});

@@ -1,0 +1,135 @@
+import type { ListItemSingleton } from '../ListItemSingleton';
+import { GrupoVeiculo } from '../models/GrupoVeiculo.model';
+import { isJsonObject, type Json } from '../models/json';
+import type { Veiculo } from '../models/Veiculo.model';
+import { ChangeNotifier } from '../services/ChangeNotifier';
+import { getGruposVeiculos } from '../services/storage.service';
+
+/** What the menu reports after a change: redraw, close the panel, drop unselected markers. */
+export type MenuChangeCallback = (redraw: boolean, closePanel?: boolean, removeUnselected?: boolean) => void;
+
+export type MenuRow =
+  { kind: 'header'; key: string; text: string } | { kind: 'vehicle'; key: string; veiculo: Veiculo };
+
+/** Left inset of the menu's content, leaving free the part the shrunk map still covers. */
+export function menuLeftInset(screenWidth: number): number {
+  if (screenWidth > 400) return screenWidth / 3;
+  if (screenWidth > 320) return screenWidth / 4;
+  return screenWidth / 6;
+}
+
+/** A group header reads "group subgroup"; a group's own header therefore ends with a space. */
+export function _montaHeadList(grupo: string, subgrupo: string): string {
+  return grupo + ' ' + subgrupo;
+}
+
+function matches(veiculo: Veiculo, filtro: string): boolean {
+  return (veiculo.identificacao ?? '').toLowerCase().includes(filtro.toLowerCase());
+}
+
+/**
+ * The rows of the menu: per group its own matching vehicles, then each subgroup's, each block under
+ * its header. Blocks without a match vanish with their header; a vehicle the registry does not
+ * hold gets no row, and a row shows the registry's copy (kept current by the realtime feed).
+ */
+export function listaDeCarros(
+  grupos: readonly GrupoVeiculo[],
+  filtro: string,
+  mapaGlobal: ReadonlyMap<string, Veiculo>,
+): MenuRow[] {
+  const rows: MenuRow[] = [];
+  const block = (path: string, header: string, lista: readonly (Veiculo | null)[] | null) => {
+    const kept = (lista ?? []).filter((v): v is Veiculo => v !== null && matches(v, filtro));
+    if (kept.length === 0) return;
+    rows.push({ kind: 'header', key: `${path}/h`, text: header });
+    kept.forEach((v, i) => {
+      const registered = mapaGlobal.get(String(v.serial));
+      if (registered)
+        rows.push({ kind: 'vehicle', key: `${path}/${i}/${String(v.serial)}`, veiculo: registered });
+    });
+  };
+  grupos.forEach((g, gi) => {
+    const nome = g.nome ?? '';
+    block(`${gi}`, _montaHeadList(nome, ''), g.listaVeiculos);
+    (g.listaGrupos_filhos ?? []).forEach((sub, si) => {
+      if (sub !== null) block(`${gi}.${si}`, _montaHeadList(nome, sub.nome ?? ''), sub.listaVeiculos);
+    });
+  });
+  return rows;
+}
+
+export interface MenuScreenDeps {
+  registry: ListItemSingleton;
+  /** The stored groups as JSON; throws when absent or unreadable. */
+  readGroups?: () => Promise<Json[]>;
+}
+
+/** The vehicle menu: search text, the stored groups of the last read, and the rows built from them. */
+export class MenuScreenState extends ChangeNotifier {
+  filtro = '';
+  /** The search field's text. */
+  searchText = '';
+  onChange: MenuChangeCallback | undefined;
+  readonly registry: ListItemSingleton;
+  /** The groups of the latest finished read; empty until one finishes, or when it failed. */
+  grupos: GrupoVeiculo[] = [];
+
+  private readonly _readGroups: () => Promise<Json[]>;
+  private _started = 0;
+  private _applied = 0;
+  /** The JSON of the groups shown, to tell whether a read brought anything new. */
+  private _shownKey: string | null = null;
+  private _disposed = false;
+
+  constructor(deps: MenuScreenDeps, onChange?: MenuChangeCallback) {
+    super();
+    this.registry = deps.registry;
+    this._readGroups = deps.readGroups ?? getGruposVeiculos;
+    this.onChange = onChange;
+  }
+
+  onSearchChanged(text: string): void {
+    this.searchText = text;
+    this.filtro = text;
+    this.notifyListeners();
+  }
+
+  /**
+   * Reads the stored groups again; the screen calls this on every build. The previous groups stay
+   * shown until the read ends, and a read that ends after a newer one is dropped. It notifies only
+   * when the groups changed, so a build that reads the same groups does not start another build.
+   */
+  async carregaGrupos(): Promise<void> {
+    const run = ++this._started;
+    let grupos: GrupoVeiculo[] = [];
+    let key: string | null = null;
+    try {
+      const json = await this._readGroups();
+      key = JSON.stringify(json);
+      if (key !== this._shownKey) {
+        grupos = json.map((g) => {
+          if (!isJsonObject(g)) throw new TypeError('grupo de veículos não é um objeto');
+          return GrupoVeiculo.fromJson(g);
+        });
+      }
+    } catch {
+      // Nothing stored yet, or not readable: the menu shows no groups.
+      key = null;
+      grupos = [];
+    }
+    if (this._disposed || run < this._applied) return;
+    this._applied = run;
+    if (key === this._shownKey) return;
+    this._shownKey = key;
+    this.grupos = grupos;
+    this.notifyListeners();
+  }
+
+  _listaDeCarros(): MenuRow[] {
+    return listaDeCarros(this.grupos, this.filtro, this.registry.mapaGlobal);
+  }
+
+  dispose(): void {
+    this._disposed = true;
+  }
+}
