@@ -6,6 +6,7 @@ import { Veiculo } from '../models/Veiculo.model';
 import { hasInternetConnection } from '../services/Utils.service';
 import { installFakePlatform, type FakePlatform } from '../test/fakePlatform';
 import { ListItensState, _getIconColor, stateGlyph } from './ListItensState';
+import type { MenuChangeCallback } from './MenuScreenState';
 
 const veiculo = (over: Partial<Veiculo> = {}): Veiculo => ({
   ...Veiculo.fromJson({ id: 41, identificacao: 'Caminhão Azul', serial: 'S1', bateria: true }),
@@ -66,7 +67,7 @@ describe('ticking and unticking a vehicle', () => {
   let registry: ListItemSingleton;
   let snacks: string[];
   let atualizaVeiculo: ReturnType<typeof vi.fn<(serial: string) => Promise<ResponseData | null>>>;
-  let onChange: ReturnType<typeof vi.fn>;
+  let onChange: ReturnType<typeof vi.fn<MenuChangeCallback>>;
 
   beforeEach(() => {
     fake = installFakePlatform();
@@ -75,7 +76,7 @@ describe('ticking and unticking a vehicle', () => {
     registry.mapaGlobal.set('S1', veiculo());
     snacks = [];
     atualizaVeiculo = vi.fn(async () => ResponseData.fromJson({ mapa: mapa() }));
-    onChange = vi.fn();
+    onChange = vi.fn<MenuChangeCallback>();
   });
 
   const row = () =>
