@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { veiculo } from '../fleet/records.ts';
 import type { World } from '../fleet/world.ts';
+import { slugify } from '../text.ts';
 import { CENTRO } from '../town/geo.ts';
 import { fail, ok, service, type BffContext } from './service.ts';
 
@@ -15,20 +16,12 @@ export const BI_REPORTS = [
   'BI de Manutenção',
 ];
 
-const slug = (s: string) =>
-  s
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toUpperCase()
-    .replace(/[^A-Z0-9]+/g, '_')
-    .replace(/^_|_$/g, '');
-
 function servicos() {
   return [
     {
       codigo: 'APP_MONITOR',
       nome: 'App Monitor',
-      detalhes: BI_REPORTS.map((nome) => ({ codigo: `BI_${slug(nome)}`, nome })),
+      detalhes: BI_REPORTS.map((nome) => ({ codigo: `BI_${slugify(nome).toUpperCase()}`, nome })),
     },
     { codigo: 'RASTREAMENTO', nome: 'Rastreamento Online', detalhes: [] },
   ];

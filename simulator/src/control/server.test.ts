@@ -29,6 +29,8 @@ describe('test control', () => {
     });
     expect((await t.control('push', { frame: 'não é JSON' })).json.ok).toBe(true);
     await vi.waitFor(() => expect(s.frames).toEqual(['{"tipo":"OUTRO","conteudo":{"x":1}}', 'não é JSON']));
+    for (const body of [{}, { frame: 12 }, { frame: null }])
+      expect((await t.control('push', body)).status).toBe(400);
     await t.disconnect(s);
   });
 

@@ -38,9 +38,9 @@ export function createControlServer(deps: ControlDeps): FastifyInstance {
       return handler(parsed.value, reply);
     });
 
-  post('push', { frame: 'json' }, ({ frame }) => {
+  post('push', { frame: 'json' }, ({ frame }, reply) => {
     if (typeof frame !== 'string' && typeof frame !== 'object')
-      return { ok: false, erro: 'frame deve ser objeto ou texto.' };
+      return badRequest(reply, 'frame deve ser objeto ou texto.');
     return { ok: true, enviados: hub.push(typeof frame === 'string' ? frame : JSON.stringify(frame)) };
   });
 

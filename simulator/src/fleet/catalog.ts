@@ -1,5 +1,6 @@
 // What the demo fleet is made of: vehicle types (every type name the client draws a glyph
 // for), the group layout of the account, and the names, makes and drivers to pick from.
+import { slugify } from '../text.ts';
 
 export interface VehicleType {
   nome: string;
@@ -289,11 +290,5 @@ export function vehicleType(nome: string): VehicleType {
 
 /** Icon path of a type as the backend names them. */
 export function iconPath(nome: string): string {
-  const slug = nome
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, '_')
-    .replace(/^_|_$/g, '');
-  return `icones/veiculos/${slug}.png`;
+  return `icones/veiculos/${slugify(nome)}.png`;
 }
