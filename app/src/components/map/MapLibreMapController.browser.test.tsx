@@ -91,6 +91,7 @@ describe('MapLibreMapController', () => {
       },
     ]);
     await handle().whenIdle();
+    const warn = vi.spyOn(console, 'warn');
 
     expect(handle().markers()).toEqual([
       expect.objectContaining({
@@ -112,6 +113,9 @@ describe('MapLibreMapController', () => {
     expect(rendered.markers.sort()).toEqual(['A', 'B']);
     expect(rendered.polylines).toEqual(['route']);
     expect(rendered.polygons).toEqual(['7']);
+    // The hit index re-reads feature properties; none may fail the layer's expressions.
+    expect(warn.mock.calls.flat().join('\n')).not.toMatch(/Expected value/);
+    warn.mockRestore();
     const ours = controller.map.listImages().filter((id) => id.startsWith('png:'));
     expect(ours).toEqual(['png:badge-red']);
   });

@@ -2,7 +2,7 @@
 // key, so identical badges share one image. A marker is drawn once its picture has decoded.
 //
 // MapLibre anchors icons only at nine named points, so any anchor (x, y) is done as: icon anchored
-// at its top-left corner, shifted by (−x · width, −y · height) screen pixels.
+// at its top-left corner, shifted by (−x · width, −y · height) screen pixels (ox, oy).
 
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import { debugLog } from '../../../services/debug';
@@ -14,6 +14,29 @@ export const MARKER_SOURCE = 'quelmo-markers';
 export const MARKER_LAYER = 'quelmo-markers-symbol';
 
 type Picture = ImageBitmap | HTMLImageElement;
+
+// icon-offset from the numeric properties ox and oy. An array-valued property would work for
+// drawing but reaches queryRenderedFeatures as a JSON string (with a console warning on every
+// tap), so the pair is built by interpolation, which is exact for linear stops.
+const SPAN = 8192;
+const offsetRow = (y: number) => [
+  'interpolate',
+  ['linear'],
+  ['get', 'ox'],
+  -SPAN,
+  ['literal', [-SPAN, y]],
+  SPAN,
+  ['literal', [SPAN, y]],
+];
+const OFFSET_EXPRESSION = [
+  'interpolate',
+  ['linear'],
+  ['get', 'oy'],
+  -SPAN,
+  offsetRow(-SPAN),
+  SPAN,
+  offsetRow(SPAN),
+] as unknown as [number, number];
 
 interface ImageEntry {
   state: 'loading' | 'ready' | 'failed';
@@ -85,7 +108,8 @@ export class MarkerOverlay extends Overlay<MapMarker> {
       properties: {
         id: marker.id,
         icon: imageId,
-        offset: [-ax * image.width, -ay * image.height],
+        ox: -ax * image.width,
+        oy: -ay * image.height,
         z: marker.zIndex ?? 0,
       },
     };
@@ -99,7 +123,7 @@ export class MarkerOverlay extends Overlay<MapMarker> {
       layout: {
         'icon-image': ['get', 'icon'],
         'icon-anchor': 'top-left',
-        'icon-offset': ['array', 'number', 2, ['get', 'offset']] as unknown as [number, number],
+        'icon-offset': OFFSET_EXPRESSION,
         // Every vehicle is shown, even when badges overlap; larger z on top.
         'icon-allow-overlap': true,
         'icon-ignore-placement': true,
