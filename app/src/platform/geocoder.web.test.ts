@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createWebGeocoder, placemarksFromNominatim } from './geocoder.web';
+import { createWebGeocoder, GEOCODER_MAX_IN_FLIGHT, placemarksFromNominatim } from './geocoder.web';
 
 const URL_BASE = 'http://geo.test/reverse';
 
@@ -57,6 +57,34 @@ describe('createWebGeocoder', () => {
     expect(fetchFn).toHaveBeenCalledTimes(1);
     await geocoder.placemarkFromCoordinates(-22.43, -45.44791);
     expect(fetchFn).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps only a few requests running and still answers every position', async () => {
+    const release: (() => void)[] = [];
+    let running = 0;
+    let most = 0;
+    const fetchFn = vi.fn(
+      () =>
+        new Promise<Response>((resolve) => {
+          running++;
+          most = Math.max(most, running);
+          release.push(() => {
+            running--;
+            resolve(new Response('{"address":{"road":"Rua B"}}'));
+          });
+        }),
+    );
+    const geocoder = createWebGeocoder(fetchFn as unknown as typeof fetch, () => URL_BASE);
+    const all = Promise.all(
+      Array.from({ length: 10 }, (_, i) => geocoder.placemarkFromCoordinates(-22 - i / 100, -45)),
+    );
+    for (let turn = 0; turn < 50 && fetchFn.mock.calls.length + release.length > 0; turn++) {
+      await new Promise((r) => setTimeout(r, 0));
+      release.shift()?.();
+    }
+    expect((await all).map((p) => p[0].thoroughfare)).toEqual(Array(10).fill('Rua B'));
+    expect(fetchFn).toHaveBeenCalledTimes(10);
+    expect(most).toBe(GEOCODER_MAX_IN_FLIGHT);
   });
 
   it('fails on a refused request and tries again next time', async () => {

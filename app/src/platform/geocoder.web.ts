@@ -9,6 +9,8 @@ export const GEOCODER_TIMEOUT_MS = 15_000;
 /** Positions rounded to about 11 m share one look-up. */
 const CACHE_DECIMALS = 4;
 const CACHE_SIZE = 256;
+/** Requests running at once; a busy fleet queues behind them instead of flooding the service. */
+export const GEOCODER_MAX_IN_FLIGHT = 4;
 
 // Way kinds Nominatim reports instead of "road" for streets that are not roads.
 const STREET_KEYS = ['road', 'pedestrian', 'footway', 'cycleway', 'path', 'square', 'place'] as const;
@@ -50,6 +52,19 @@ export function createWebGeocoder(
   baseUrl: () => string = EnvConfigService.getGeocoderURL,
 ): Geocoder {
   const cache = new Map<string, Promise<Placemark[]>>();
+  const waiting: (() => void)[] = [];
+  let running = 0;
+
+  async function limited(latitude: number, longitude: number): Promise<Placemark[]> {
+    if (running >= GEOCODER_MAX_IN_FLIGHT) await new Promise<void>((resolve) => waiting.push(resolve));
+    running++;
+    try {
+      return await lookUp(latitude, longitude);
+    } finally {
+      running--;
+      waiting.shift()?.();
+    }
+  }
 
   async function lookUp(latitude: number, longitude: number): Promise<Placemark[]> {
     const url = `${baseUrl()}?format=jsonv2&lat=${coordinate(latitude)}&lon=${coordinate(longitude)}`;
@@ -74,7 +89,7 @@ export function createWebGeocoder(
         cache.set(key, hit);
         return hit;
       }
-      const pending = lookUp(latitude, longitude);
+      const pending = limited(latitude, longitude);
       cache.set(key, pending);
       // Failures are not remembered: the next update tries again.
       pending.catch(() => {
