@@ -73,6 +73,8 @@ export class MapLibreMapController implements MapController {
   private cameraMoveHandler: CameraMoveHandler | null = null;
   private readonly popup: maplibregl.Popup;
   private openInfoWindowId: string | null = null;
+  /** Pending whenIdle waits; a removed map sends no more events, so dispose ends them. */
+  private readonly idleWaiters = new Set<() => void>();
   private readonly unexposeTestHandle: () => void = () => {};
 
   constructor(options: MapLibreMapOptions) {
@@ -234,7 +236,11 @@ export class MapLibreMapController implements MapController {
       await this.markers.picturesSettled();
       if (this.styleReady) this.flushNow();
       await new Promise<void>((resolve) => {
-        this.map.once('idle', () => resolve());
+        this.idleWaiters.add(resolve);
+        this.map.once('idle', () => {
+          this.idleWaiters.delete(resolve);
+          resolve();
+        });
         this.map.triggerRepaint();
       });
       if (this.disposed) return;
@@ -266,6 +272,8 @@ export class MapLibreMapController implements MapController {
     this.popup.remove();
     this.markers.detach();
     this.map.remove();
+    for (const resolve of this.idleWaiters) resolve();
+    this.idleWaiters.clear();
   }
 
   // Internals
