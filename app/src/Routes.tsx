@@ -39,8 +39,12 @@ export function registerRoute(name: string, Screen: ComponentType): void {
 
 interface EntryState {
   epoch: number;
+  /** Every push or replacement makes a new screen, even for the route already shown. */
+  id: number;
   args?: unknown;
 }
+
+let nextId = Date.now();
 
 let epoch = 1;
 const listeners = new Set<() => void>();
@@ -51,7 +55,7 @@ function currentState(): EntryState | null {
 }
 
 function write(name: string, args: unknown, replace: boolean) {
-  const state: EntryState = { epoch, args };
+  const state: EntryState = { epoch, id: ++nextId, args };
   if (replace) history.replaceState(state, '', name);
   else history.pushState(state, '', name);
   notify();
@@ -75,6 +79,12 @@ export const browserNavigator: AppNavigator = {
   },
 };
 
+// The entry the page was opened on gets its state before anything renders.
+if (typeof history !== 'undefined') {
+  epoch = Number(sessionStorage.getItem('quelmo:nav-epoch') ?? '1');
+  if (!currentState()) history.replaceState({ epoch, id: ++nextId } satisfies EntryState, '', location.href);
+}
+
 let lastGood = { path: '/', state: null as EntryState | null };
 
 function onPopState() {
@@ -90,18 +100,18 @@ function subscribe(cb: () => void) {
   return () => listeners.delete(cb);
 }
 
-const getPath = () => location.pathname;
+const getEntry = () => `${location.pathname}#${currentState()?.id ?? 0}`;
 
 /** Arguments given to the current route. */
 export function useRouteArgs<T>(): T | undefined {
-  useSyncExternalStore(subscribe, getPath);
+  useSyncExternalStore(subscribe, getEntry);
   return currentState()?.args as T | undefined;
 }
 
 export function RouteView({ route }: { route: RouteDef }): ReactNode {
   const { Screen } = route;
   return (
-    <div className={route.transition === 'fade' ? 'route route-fade' : 'route'} key={route.name}>
+    <div className={route.transition === 'fade' ? 'route route-fade' : 'route'}>
       <Suspense fallback={null}>
         <Screen />
       </Suspense>
@@ -111,11 +121,10 @@ export function RouteView({ route }: { route: RouteDef }): ReactNode {
 
 /** The application: the current route over the message bar. */
 export function Routes() {
-  const path = useSyncExternalStore(subscribe, getPath);
+  const entry = useSyncExternalStore(subscribe, getEntry);
+  const path = location.pathname;
 
   useEffect(() => {
-    epoch = Number(sessionStorage.getItem('quelmo:nav-epoch') ?? '1');
-    if (!currentState()) history.replaceState({ epoch } satisfies EntryState, '', location.href);
     NavigationService.navigatorKey.currentState = browserNavigator;
     window.addEventListener('popstate', onPopState);
     return () => window.removeEventListener('popstate', onPopState);
@@ -126,7 +135,7 @@ export function Routes() {
   if (path === route.name || path === '/') lastGood = { path, state: currentState() };
   return (
     <>
-      <RouteView route={route} />
+      <RouteView key={entry} route={route} />
       <DialogHost />
       <SnackHost />
     </>

@@ -1,4 +1,3 @@
-import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { I18nProvider } from 'react-aria-components';
 import { Routes } from './Routes';
@@ -14,9 +13,8 @@ startAppShell();
 
 document.title = 'Quelmo';
 createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <I18nProvider locale="pt-BR">
-      <Routes />
-    </I18nProvider>
-  </StrictMode>,
+  // No StrictMode: screen state classes start and end exactly once, like their screens.
+  <I18nProvider locale="pt-BR">
+    <Routes />
+  </I18nProvider>,
 );

@@ -56,6 +56,8 @@ export interface MapNotificationHooks {
   onFirstFrame(map: MapUiBodyState): void | Promise<void>;
   /** On every return to the foreground. */
   checkBadge(): void | Promise<void>;
+  /** When the map screen ends. */
+  dispose?(): void;
 }
 
 /** The interest-area overlay as the map uses it. */
@@ -215,10 +217,6 @@ export class MapUiBodyState extends ChangeNotifier {
     }
   }
 
-  _updateCameraPosition(_camera: CameraPosition): void {
-    this.rebuild();
-  }
-
   didChangeAppLifecycleState(resumed: boolean): void {
     if (resumed) {
       this.emSegundoPlano = false;
@@ -238,6 +236,7 @@ export class MapUiBodyState extends ChangeNotifier {
     }
     // The connection belongs to this screen: nothing may reach a screen that is gone.
     this._webSocketService.close();
+    this.deps.notifications?.dispose?.();
     this._mounted = false;
   }
 

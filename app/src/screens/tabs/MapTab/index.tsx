@@ -1,6 +1,105 @@
-import { TabPlaceholder } from '../TabPlaceholder';
+import { useEffect, useState } from 'react';
+import { ListItemSingleton } from '../../../ListItemSingleton';
+import { useRouteArgs } from '../../../Routes';
+import { buildVehicleBadge } from '../../../components/IconMarker';
+import { MenuPage } from '../../../components/MenuPage';
+import { ZoomScaffold } from '../../../components/ZoomScaffold';
+import { showDialog } from '../../../components/dialogs/dialogs';
+import { createSnack } from '../../../components/feedback/snack';
+import { MapView } from '../../../components/map/MapView';
+import { getPlatform } from '../../../platform';
+import { useNotifier } from '../../../services/ChangeNotifier';
+import { latLongToAdress } from '../../../services/Utils.service';
+import { WebSocketService } from '../../../services/Websockets.service';
+import { NotificationService } from '../../../services/notification/notification_service';
+import * as storage from '../../../services/storage.service';
+import { MainWebservice } from '../../../services/webservices/main_webservice';
+import { INITIAL_CAMERA, MapUiBodyState, type MapNotificationHooks } from './MapUiBodyState';
+import './MapTab.css';
 
-/** Live map tab. */
+function notificationHooks(launchPayload: () => unknown): MapNotificationHooks {
+  const service = new NotificationService();
+  return {
+    init: () => service.initializePlatformNotifications(),
+    onAviso: (aviso, emSegundoPlano) => service.onAlarm(aviso, emSegundoPlano),
+    async onFirstFrame(map) {
+      const payload = launchPayload();
+      if (payload !== undefined && payload !== null) {
+        await service.handleLaunchPayload(payload, {
+          clearSelection: () => map.registry.mapaSelecionadosArvore.clear(),
+          atualizaPosicaoCarro: (serial) => map._atualizaPosicaoCarro(serial),
+        });
+      }
+      await service.checkBadge();
+    },
+    checkBadge: () => service.checkBadge(),
+    dispose: () => service.dispose(),
+  };
+}
+
+function createState(launchPayload: () => unknown): MapUiBodyState {
+  const registry = ListItemSingleton.getInstance();
+  const platform = getPlatform();
+  return new MapUiBodyState({
+    registry,
+    webservice: new MainWebservice(),
+    createRealtime: (handler) => new WebSocketService(handler),
+    paintBadge: (entry) =>
+      buildVehicleBadge(entry, { width: window.innerWidth, height: window.innerHeight }, (serial) =>
+        registry.mapaGlobal.get(serial),
+      ),
+    lookUpAddress: latLongToAdress,
+    storage,
+    screenHeight: () => window.innerHeight,
+    notifications: notificationHooks(launchPayload),
+    showDialog,
+    snack: createSnack,
+    urlLauncher: platform.urlLauncher,
+    isAndroid: () => platform.deviceInfo.operatingSystem() === 'android',
+  });
+}
+
+/** The live map tab: selected vehicles as badges, following the realtime feed. */
 export function MapUiBody() {
-  return <TabPlaceholder title="Mapa" />;
+  const args = useRouteArgs<unknown>();
+  const [state] = useState(() => createState(() => args));
+  useNotifier(state);
+
+  useEffect(() => {
+    state.initState();
+    const onVisibility = () => state.didChangeAppLifecycleState(document.visibilityState === 'visible');
+    document.addEventListener('visibilitychange', onVisibility);
+    const frame = requestAnimationFrame(() => void state.afterFirstFrame());
+    return () => {
+      cancelAnimationFrame(frame);
+      document.removeEventListener('visibilitychange', onVisibility);
+      state.dispose();
+    };
+  }, [state]);
+
+  const pinOpen = state.posicaoPainel >= 0;
+  return (
+    <ZoomScaffold
+      menuController={state.menuController}
+      menuScreen={
+        <MenuPage onChange={(redraw, close, remove) => state.sendAtualizarMap(redraw, close, remove)} />
+      }
+      contentScreen={
+        <MapView
+          className="map-tab__map"
+          initialCamera={INITIAL_CAMERA}
+          mapType={state.mapType}
+          compassEnabled
+          zoomControlsEnabled
+          testName="live"
+          onMapCreated={(controller) => state.onMapCreated(controller)}
+        />
+      }
+      pinPillPosition={state.posicaoPainel}
+      onLocate={() => state._irParaCarro()}
+      onAlarm={pinOpen ? () => void state._dialogAlarme() : undefined}
+      onChangeMapStyle={() => state._changeMapStyle()}
+      onNavigate={() => void state._externalNavigateTo()}
+    />
+  );
 }
