@@ -4,6 +4,7 @@ import { page } from 'vitest/browser';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ListItemSingleton } from '../ListItemSingleton';
 import { GrupoVeiculo } from '../models/GrupoVeiculo.model';
+import type { JsonObject } from '../models/json';
 import { getPlatform, setPlatform } from '../platform';
 import { createWebPlatform } from '../platform/web';
 import { useNotifier } from '../services/ChangeNotifier';
@@ -17,7 +18,7 @@ import '../theme.css';
 
 // Geometry needs real layout and CSS transforms, so this runs in the browser at a phone size.
 
-const groups = [
+const groups: JsonObject[] = [
   {
     nome: 'Frota Sul',
     listaVeiculos: [
