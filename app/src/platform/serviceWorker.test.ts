@@ -1,0 +1,158 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import source from '../../public/sw.js?raw';
+import { TAP_MESSAGE, tapPayloadOf } from './notifications.web';
+
+// Runs the worker script against a small fake of its global scope.
+
+const ORIGIN = 'https://quelmo.test';
+type Handler = (event: Record<string, unknown>) => void;
+
+class FakeCache {
+  readonly entries = new Map<string, Response>();
+  async match(req: string | { url: string }) {
+    const key = new URL(typeof req === 'string' ? req : req.url, ORIGIN).pathname;
+    return this.entries.get(key)?.clone();
+  }
+  async put(req: string | { url: string }, res: Response) {
+    this.entries.set(new URL(typeof req === 'string' ? req : req.url, ORIGIN).pathname, res);
+  }
+}
+
+function loadWorker(windows: { url: string }[] = []) {
+  const handlers = new Map<string, Handler>();
+  const cache = new FakeCache();
+  const posted: unknown[] = [];
+  const opened: string[] = [];
+  const focused: string[] = [];
+  const clientList = windows.map((w) => ({
+    url: w.url,
+    focus: vi.fn(async () => {
+      focused.push(w.url);
+    }),
+    postMessage: (m: unknown) => posted.push(m),
+  }));
+  let online = true;
+  const network = vi.fn(async (req: string | { url: string }) => {
+    if (!online) throw new TypeError('Failed to fetch');
+    const path = new URL(typeof req === 'string' ? req : req.url, ORIGIN).pathname;
+    if (path === '/index.html' || !path.includes('.'))
+      return new Response('<script src="/assets/index-abc.js"></script>', {
+        headers: { 'content-type': 'text/html' },
+      });
+    return new Response('asset ' + path);
+  });
+  const self = {
+    location: { origin: ORIGIN },
+    addEventListener: (type: string, h: Handler) => handlers.set(type, h),
+    skipWaiting: vi.fn(),
+    clients: {
+      matchAll: vi.fn(async () => clientList),
+      openWindow: vi.fn(async (url: string) => {
+        opened.push(url);
+      }),
+      claim: vi.fn(async () => {}),
+    },
+  };
+  const caches = { open: async () => cache, keys: async () => ['quelmo-shell-v1', 'old'], delete: vi.fn() };
+  new Function('self', 'caches', 'fetch', source)(self, caches, network);
+
+  async function dispatch(type: string, fields: Record<string, unknown>) {
+    const waits: Promise<unknown>[] = [];
+    let responded: Promise<Response> | undefined;
+    handlers.get(type)!({
+      ...fields,
+      waitUntil: (p: Promise<unknown>) => waits.push(p),
+      respondWith: (p: Promise<Response>) => (responded = p),
+    });
+    await Promise.all(waits);
+    return responded;
+  }
+  return {
+    dispatch,
+    cache,
+    posted,
+    opened,
+    focused,
+    network,
+    goOffline: () => (online = false),
+  };
+}
+
+function click(payload: unknown) {
+  const close = vi.fn();
+  return { notification: { close, data: payload === undefined ? null : { payload } }, close };
+}
+
+describe('service worker: notification tap', () => {
+  it('focuses the open app and hands it the payload', async () => {
+    const w = loadWorker([{ url: 'https://other.test/' }, { url: ORIGIN + '/home' }]);
+    const e = click('AVISOS,SN-1,Alarme, com vírgula,101');
+    await w.dispatch('notificationclick', e);
+    expect(e.close).toHaveBeenCalled();
+    expect(w.focused).toEqual([ORIGIN + '/home']);
+    expect(w.posted).toEqual([{ type: TAP_MESSAGE, payload: 'AVISOS,SN-1,Alarme, com vírgula,101' }]);
+    expect(tapPayloadOf(w.posted[0])).toBe('AVISOS,SN-1,Alarme, com vírgula,101');
+    expect(w.opened).toEqual([]);
+  });
+
+  it('opens /home with the payload when no app window is open', async () => {
+    const w = loadWorker();
+    await w.dispatch('notificationclick', click('AVISOS,SN 1,A&B=c,7'));
+    expect(w.opened).toEqual(['/home?payload=' + encodeURIComponent('AVISOS,SN 1,A&B=c,7')]);
+    const url = new URL(w.opened[0], ORIGIN);
+    expect(url.searchParams.get('payload')).toBe('AVISOS,SN 1,A&B=c,7');
+  });
+
+  it('opens the start page for a notification without payload', async () => {
+    const w = loadWorker();
+    await w.dispatch('notificationclick', click(undefined));
+    expect(w.opened).toEqual(['/']);
+  });
+});
+
+describe('service worker: caching', () => {
+  let w: ReturnType<typeof loadWorker>;
+  beforeEach(async () => {
+    w = loadWorker();
+    await w.dispatch('install', {});
+  });
+
+  it('install keeps the page and the assets it names', () => {
+    expect([...w.cache.entries.keys()].sort()).toEqual(['/assets/index-abc.js', '/index.html']);
+  });
+
+  it.each([
+    ['GET', 'navigate', '/api/veiculos/json/listaAreas'],
+    ['GET', 'cors', '/geocoder/reverse?lat=1'],
+    ['GET', 'cors', '/map/styles/normal.json'],
+    ['POST', 'cors', '/assets/index-abc.js'],
+    ['GET', 'cors', 'https://tiles.example/1/2/3.png'],
+    ['GET', 'cors', '/sw.js'],
+  ])('leaves %s %s %s to the network', async (method, mode, path) => {
+    const responded = await w.dispatch('fetch', {
+      request: { method, mode, url: new URL(path, ORIGIN).href },
+    });
+    expect(responded).toBeUndefined();
+  });
+
+  it('serves the cached shell for pages when offline, and assets from the cache', async () => {
+    w.goOffline();
+    const page = await w.dispatch('fetch', {
+      request: { method: 'GET', mode: 'navigate', url: ORIGIN + '/home?payload=x' },
+    });
+    expect(await (await page!).text()).toContain('/assets/index-abc.js');
+    const asset = await w.dispatch('fetch', {
+      request: { method: 'GET', mode: 'cors', url: ORIGIN + '/assets/index-abc.js' },
+    });
+    expect(await (await asset!).text()).toBe('asset /assets/index-abc.js');
+  });
+
+  it('keeps an asset fetched once for later', async () => {
+    const url = ORIGIN + '/assets/TabStructure-xyz.js';
+    await (await w.dispatch('fetch', { request: { method: 'GET', mode: 'cors', url } }))!;
+    w.goOffline();
+    const again = await w.dispatch('fetch', { request: { method: 'GET', mode: 'cors', url } });
+    expect(await (await again!).text()).toBe('asset /assets/TabStructure-xyz.js');
+  });
+});
