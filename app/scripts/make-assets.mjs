@@ -14,7 +14,7 @@ const font = `font-family="Roboto, 'DejaVu Sans', Arial, sans-serif"`;
 function background() {
   let bokeh = '';
   let seed = 7;
-  const rnd = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+  const rnd = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
   for (let i = 0; i < 46; i++) {
     const x = rnd() * 1080;
     const y = 900 + rnd() * 700;
@@ -146,9 +146,7 @@ for (const p of pictures) {
     viewport: { width: Number(w), height: Number(h) },
     deviceScaleFactor: p.scale ?? 1,
   });
-  await page.setContent(
-    `<html><body style="margin:0;background:transparent">${p.svg}</body></html>`,
-  );
+  await page.setContent(`<html><body style="margin:0;background:transparent">${p.svg}</body></html>`);
   const target = join(out, p.file);
   mkdirSync(dirname(target), { recursive: true });
   const bytes = await page.locator('svg').screenshot({

@@ -1,7 +1,10 @@
 import { test, expect, signIn, DEMO } from '../support/fixtures';
 
 test.describe('sign-in', () => {
-  test('form sign-in opens the home screen; the request body and headers are exact', async ({ page, errors }) => {
+  test('form sign-in opens the home screen; the request body and headers are exact', async ({
+    page,
+    errors,
+  }) => {
     await page.goto('/');
     const request = page.waitForRequest('**/api/sessao/json/login');
     await signIn(page);
@@ -36,7 +39,9 @@ test.describe('sign-in', () => {
     await page.goto('/');
     const answer = page.waitForResponse('**/api/sessao/json/login');
     await signIn(page);
-    const { retorno } = (await (await answer).json()) as { retorno: { sessao: string; websocketsToken: string } };
+    const { retorno } = (await (await answer).json()) as {
+      retorno: { sessao: string; websocketsToken: string };
+    };
     await expect(page).toHaveURL(/\/home$/);
 
     const login = page.waitForRequest('**/api/sessao/json/login');

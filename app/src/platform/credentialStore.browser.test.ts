@@ -49,7 +49,9 @@ describe('web credential store', () => {
     // Move one ciphertext under another name: bound to its own name, it must not decrypt there.
     const [session] = (await rawValues()).filter((v) => v.key === 'currentSession');
     const db = await idb(indexedDB.open('quelmo-credentials'));
-    await idb(db.transaction('values', 'readwrite').objectStore('values').put(session.value, 'websocketToken'));
+    await idb(
+      db.transaction('values', 'readwrite').objectStore('values').put(session.value, 'websocketToken'),
+    );
     db.close();
     await expect(s.read('websocketToken')).rejects.toBeInstanceOf(CredentialReadError);
   });

@@ -5,6 +5,10 @@ import { TabStruct } from './TabStruct';
 import TabStructure from './TabStructure';
 import '../theme.css';
 
+// The real bodies need the platform, the map and the backend; the tab bar is what is tested here.
+vi.mock('./tabs/MapTab', () => ({ MapUiBody: () => <section>Mapa</section> }));
+vi.mock('./tabs/ServicesTab', () => ({ ServicesTab: () => <section>Serviços</section> }));
+
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();

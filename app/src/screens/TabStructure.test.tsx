@@ -5,6 +5,10 @@ import userEvent from '@testing-library/user-event';
 import { TabStructureController } from './TabStructureController';
 import TabStructure from './TabStructure';
 
+// The real bodies need the platform, the map and the backend; the tab bar is what is tested here.
+vi.mock('./tabs/MapTab', () => ({ MapUiBody: () => <section>Mapa</section> }));
+vi.mock('./tabs/ServicesTab', () => ({ ServicesTab: () => <section>Serviços</section> }));
+
 // A stateful body stands in for the routes tab, to see whether a body survives tab switches.
 const routesMounts = vi.hoisted(() => ({ count: 0 }));
 vi.mock('./tabs/RoutesTab', async () => {

@@ -16,7 +16,11 @@ describe('store', () => {
     await storage.saveSession('sess');
     await storage.saveWebsocketToken('ws');
     await storage.salvaLogin('gestor', 'pw');
-    expect([...p.credentialStore.values.keys()].sort()).toEqual(['currentSession', 'senha_usuario', 'websocketToken']);
+    expect([...p.credentialStore.values.keys()].sort()).toEqual([
+      'currentSession',
+      'senha_usuario',
+      'websocketToken',
+    ]);
     expect([...p.keyValueStore.values.keys()]).toEqual(['login_usuario']);
     expect(await storage.getSenha()).toBe('pw');
   });
@@ -44,17 +48,23 @@ describe('store', () => {
   });
 
   it('keeps the previous groups and account when a sign-in answer lacks them', async () => {
-    await storage.salvaDadosLogin('a', 'b', response({ grupos_veiculos: [{ nome: 'G1' }], login_conta: 'demo' }));
+    await storage.salvaDadosLogin(
+      'a',
+      'b',
+      response({ grupos_veiculos: [{ nome: 'G1' }], login_conta: 'demo' }),
+    );
     await storage.salvaDadosLogin('a', 'b', response({ grupos_veiculos: [], login_conta: '' }));
-    expect(await storage.getGruposVeiculos()).toEqual([
-      expect.objectContaining({ nome: 'G1' }),
-    ]);
+    expect(await storage.getGruposVeiculos()).toEqual([expect.objectContaining({ nome: 'G1' })]);
     expect(await storage.getLoginConta()).toBe('demo');
     expect(p.keyValueStore.values.get('coordenadasOriginais')).toBe('null');
   });
 
   it('stores each service as its own JSON text inside a list', async () => {
-    await storage.salvaDadosLogin(null, null, response({ servicos: [{ codigo: 'A', nome: 'B', detalhes: [] }] }));
+    await storage.salvaDadosLogin(
+      null,
+      null,
+      response({ servicos: [{ codigo: 'A', nome: 'B', detalhes: [] }] }),
+    );
     const stored = JSON.parse(p.keyValueStore.values.get('servicos') as string);
     expect(stored).toEqual(['{"codigo":"A","nome":"B","detalhes":[]}']);
     expect(await storage.getLogin()).toBeNull();
@@ -75,7 +85,11 @@ describe('logout', () => {
   it('forgets credentials, account and position, switches areas on, keeps the session', async () => {
     await storage.saveSession('s');
     await storage.saveWebsocketToken('w');
-    await storage.salvaDadosLogin('gestor', 'pw', response({ login_conta: 'demo', grupos_veiculos: [{ nome: 'G' }] }));
+    await storage.salvaDadosLogin(
+      'gestor',
+      'pw',
+      response({ login_conta: 'demo', grupos_veiculos: [{ nome: 'G' }] }),
+    );
     await storage.setShowMapAreas(false);
     await storage.saveNotifications('9', 'x');
 

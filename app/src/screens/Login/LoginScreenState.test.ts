@@ -19,7 +19,14 @@ const okAnswer = (extra: object = {}) =>
     accountLogin: { login_frotista: 'gestor', key: 'k' },
     servicos: [
       { codigo: 'OUTRO', nome: 'x', detalhes: [{ codigo: '9', nome: 'Não' }] },
-      { codigo: 'APP_MONITOR', nome: 'Monitor', detalhes: [{ codigo: '1', nome: 'BI de Uso' }, { codigo: '2', nome: 'Ranking' }] },
+      {
+        codigo: 'APP_MONITOR',
+        nome: 'Monitor',
+        detalhes: [
+          { codigo: '1', nome: 'BI de Uso' },
+          { codigo: '2', nome: 'Ranking' },
+        ],
+      },
     ],
     grupos_veiculos: [{ nome: 'G', listaVeiculos: [{ serial: 'S1', identificacao: 'Carro 1' }] }],
     ...extra,

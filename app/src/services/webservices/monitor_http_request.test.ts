@@ -2,11 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { setDebugSink } from '../debug';
 import { checkResponse } from './main_webservice';
-import { MonitorHttpRequest, REQUEST_TIMEOUT_MS, setBaseUrlForTests, type HttpResponse } from './monitor_http_request';
+import {
+  MonitorHttpRequest,
+  REQUEST_TIMEOUT_MS,
+  setBaseUrlForTests,
+  type HttpResponse,
+} from './monitor_http_request';
 
 const BASE = 'http://bff.test/api';
 const bytes = (text: string) => new TextEncoder().encode(text);
-const answer = (status: number, body: string): HttpResponse => ({ statusCode: status, bodyBytes: bytes(body) });
+const answer = (status: number, body: string): HttpResponse => ({
+  statusCode: status,
+  bodyBytes: bytes(body),
+});
 
 let platform: FakePlatform;
 let logs: string[];
@@ -49,7 +57,9 @@ describe('makePostRequest', () => {
     vi.useFakeTimers();
     fetchMock.mockImplementation(
       (_url: URL, init: RequestInit) =>
-        new Promise((_, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+        new Promise((_, reject) =>
+          init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+        ),
     );
     const pending = MonitorHttpRequest.makePostRequest('{}', 'veiculos/json/listaAreas');
     await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
@@ -62,7 +72,9 @@ describe('makePostRequest', () => {
   it('turns a transport failure into nothing and one log line', async () => {
     fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
     expect(await MonitorHttpRequest.makePostRequest('{}', 'veiculos/json/x')).toBeNull();
-    expect(logs).toEqual([`Exception ao tentar fazer um POST no endpoint ${BASE}/veiculos/json/x: Failed to fetch`]);
+    expect(logs).toEqual([
+      `Exception ao tentar fazer um POST no endpoint ${BASE}/veiculos/json/x: Failed to fetch`,
+    ]);
   });
 
   it('yields the response whatever its status', async () => {
@@ -85,7 +97,9 @@ describe('checkResponse', () => {
   });
 
   it('yields the retorno object of a successful answer', () => {
-    expect(checkResponse(answer(200, '{"sucesso":true,"retorno":{"status":true}}'))).toEqual({ status: true });
+    expect(checkResponse(answer(200, '{"sucesso":true,"retorno":{"status":true}}'))).toEqual({
+      status: true,
+    });
   });
 
   it.each([

@@ -56,7 +56,10 @@ function frame(tipo: string, serial: string, lat: number, lng: number, extra: ob
 let registry: ListItemSingleton;
 let map: FakeMapController;
 let frames: (() => void)[];
-let realtime: { init: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn> };
+let realtime: {
+  init: ReturnType<typeof vi.fn<() => Promise<void>>>;
+  close: ReturnType<typeof vi.fn<() => void>>;
+};
 let deps: MapUiBodyDeps;
 let avisos: [AvisoWebsocket, boolean][];
 let snacks: string[];
