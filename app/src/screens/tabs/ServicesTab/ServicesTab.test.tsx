@@ -12,7 +12,7 @@ let platform: FakePlatform;
 let snacks: string[];
 let calls: [string, string][];
 let closeNotificationScreen: () => void;
-let areas: { carregarAreas: ReturnType<typeof vi.fn> };
+let areas: { carregarAreas: ReturnType<typeof vi.fn<() => Promise<void>>> };
 
 const navigator: AppNavigator = {
   pushNamed: (n) => calls.push(['push', n]),
