@@ -25,6 +25,8 @@ export default defineConfig({
     hasTouch: true,
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
+    // Granted up front, so the app's own permission question does not cover the screens under test.
+    permissions: ['notifications', 'screen-wake-lock'],
     launchOptions: { executablePath },
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
