@@ -6,22 +6,39 @@ const SHELL = '/index.html';
 const TAP_MESSAGE = 'quelmo-notification-tap';
 const NEVER = /^\/(api|geocoder|map)(\/|$)/;
 
-// The built page names its hashed scripts and styles; caching them with it makes the first
-// offline start work without having visited every screen.
+// Names of built files inside a page, script or style sheet: "/assets/x.js", "assets/x.css"
+// (the loader's list of lazy screens) and "./x.js" (a chunk beside the one that names it).
+const ASSET_NAME = /(?:\/assets\/|"assets\/|"\.\/|\(\.\/)([\w.@-]+\.(?:js|css|woff2|png|jpg|svg))/g;
+const SCANNED = /\.(?:js|css|html)$/;
+
+// The page names its scripts, and they name the lazily loaded screens; caching all of them at
+// install makes an offline start work without having visited every screen first.
 async function cacheShell() {
   const cache = await caches.open(CACHE);
   const response = await fetch(SHELL, { cache: 'no-cache' });
   if (!response.ok) return;
-  const html = await response.clone().text();
+  const queue = [SHELL];
+  const seen = new Set(queue);
+  const texts = new Map([[SHELL, await response.clone().text()]]);
   await cache.put(SHELL, response);
-  const assets = new Set();
-  for (const m of html.matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g)) assets.add(m[1]);
-  await Promise.all(
-    [...assets].map(async (url) => {
-      const r = await fetch(url);
-      if (r.ok) await cache.put(url, r);
-    }),
-  );
+  while (queue.length > 0) {
+    const text = texts.get(queue.shift());
+    if (text === undefined) continue;
+    const found = [...text.matchAll(ASSET_NAME)].map((m) => '/assets/' + m[1]);
+    const fresh = found.filter((url) => !seen.has(url));
+    fresh.forEach((url) => seen.add(url));
+    await Promise.all(
+      fresh.map(async (url) => {
+        const r = await fetch(url);
+        if (!r.ok) return;
+        if (SCANNED.test(url)) {
+          texts.set(url, await r.clone().text());
+          queue.push(url);
+        }
+        await cache.put(url, r);
+      }),
+    );
+  }
 }
 
 self.addEventListener('install', (event) => {
@@ -48,7 +65,7 @@ async function page(request) {
     }
     return response;
   } catch (error) {
-    const cached = await cache.match(SHELL);
+    const cached = await cache.match(SHELL, { ignoreVary: true });
     if (cached) return cached;
     throw error;
   }
@@ -57,7 +74,8 @@ async function page(request) {
 // Assets: the cached copy at once, refreshed in the background (pictures keep their names).
 async function asset(request, event) {
   const cache = await caches.open(CACHE);
-  const cached = await cache.match(request);
+  // Same-origin files only: a "Vary: Origin" of the server must not hide what install stored.
+  const cached = await cache.match(request, { ignoreVary: true });
   const refresh = fetch(request).then(async (response) => {
     if (response.ok) await cache.put(request, response.clone());
     return response;
@@ -98,9 +116,7 @@ self.addEventListener('notificationclick', (event) => {
         if (payload !== null) open.postMessage({ type: TAP_MESSAGE, payload });
         return;
       }
-      await self.clients.openWindow(
-        payload === null ? '/' : '/home?payload=' + encodeURIComponent(payload),
-      );
+      await self.clients.openWindow(payload === null ? '/' : '/home?payload=' + encodeURIComponent(payload));
     })(),
   );
 });

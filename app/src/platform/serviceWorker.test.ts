@@ -8,9 +8,16 @@ import { TAP_MESSAGE, tapPayloadOf } from './notifications.web';
 const ORIGIN = 'https://quelmo.test';
 type Handler = (event: Record<string, unknown>) => void;
 
+// A small build: the entry names a lazy screen, which names a shared chunk; the styles a font.
+const BUILT: Record<string, string> = {
+  '/assets/index-abc.js': 'const m={f:()=>import("./Lazy-1.js")},d=["assets/Lazy-1.js","assets/Lazy-1.css"];',
+  '/assets/Lazy-1.js': 'import{x}from"./shared-2.js";',
+  '/assets/index-abc.css': '@font-face{src:url(./font-3.woff2)}',
+};
+
 class FakeCache {
   readonly entries = new Map<string, Response>();
-  async match(req: string | { url: string }) {
+  async match(req: string | { url: string }, _options?: { ignoreVary?: boolean }) {
     const key = new URL(typeof req === 'string' ? req : req.url, ORIGIN).pathname;
     return this.entries.get(key)?.clone();
   }
@@ -37,10 +44,10 @@ function loadWorker(windows: { url: string }[] = []) {
     if (!online) throw new TypeError('Failed to fetch');
     const path = new URL(typeof req === 'string' ? req : req.url, ORIGIN).pathname;
     if (path === '/index.html' || !path.includes('.'))
-      return new Response('<script src="/assets/index-abc.js"></script>', {
+      return new Response('<script src="/assets/index-abc.js"></script><link href="/assets/index-abc.css">', {
         headers: { 'content-type': 'text/html' },
       });
-    return new Response('asset ' + path);
+    return new Response(BUILT[path] ?? 'asset ' + path);
   });
   const self = {
     location: { origin: ORIGIN },
@@ -119,7 +126,15 @@ describe('service worker: caching', () => {
   });
 
   it('install keeps the page and the assets it names', () => {
-    expect([...w.cache.entries.keys()].sort()).toEqual(['/assets/index-abc.js', '/index.html']);
+    expect([...w.cache.entries.keys()].sort()).toEqual([
+      '/assets/Lazy-1.css',
+      '/assets/Lazy-1.js',
+      '/assets/font-3.woff2',
+      '/assets/index-abc.css',
+      '/assets/index-abc.js',
+      '/assets/shared-2.js',
+      '/index.html',
+    ]);
   });
 
   it.each([
@@ -145,7 +160,7 @@ describe('service worker: caching', () => {
     const asset = await w.dispatch('fetch', {
       request: { method: 'GET', mode: 'cors', url: ORIGIN + '/assets/index-abc.js' },
     });
-    expect(await (await asset!).text()).toBe('asset /assets/index-abc.js');
+    expect(await (await asset!).text()).toBe(BUILT['/assets/index-abc.js']);
   });
 
   it('keeps an asset fetched once for later', async () => {
