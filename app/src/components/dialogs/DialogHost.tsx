@@ -1,4 +1,5 @@
 import { Modal, ModalOverlay } from 'react-aria-components';
+import { AlertDialog } from './AlertDialog';
 import { useNotifier } from '../../services/ChangeNotifier';
 import { CustomDialog } from '../customDialog';
 import { CustomReducedDialog } from '../CustomReducedDialog';
@@ -31,6 +32,8 @@ function content(request: AnyDialogRequest) {
           onOk={() => request.pressOk()}
         />
       );
+    case 'alert':
+      return <AlertDialog title={request.title} content={request.content} />;
     case 'loading':
       return <LoadingDialog />;
   }

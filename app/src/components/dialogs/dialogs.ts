@@ -136,6 +136,25 @@ export class ReducedDialogRequest extends DialogRequest {
   }
 }
 
+/** A plain alert: title and text, no buttons; a tap outside (or Escape) closes it. */
+export class AlertDialogRequest extends DialogRequest {
+  readonly kind = 'alert';
+  readonly dismissible = true;
+
+  constructor(
+    id: number,
+    stack: DialogStack,
+    readonly title: string,
+    readonly content: string,
+  ) {
+    super(id, stack);
+  }
+
+  dismiss(): void {
+    this._close('dismissed');
+  }
+}
+
 export class LoadingDialogRequest extends DialogRequest {
   readonly kind = 'loading';
   readonly dismissible = false;
@@ -146,7 +165,8 @@ export class LoadingDialogRequest extends DialogRequest {
   }
 }
 
-export type AnyDialogRequest = CustomDialogRequest | ReducedDialogRequest | LoadingDialogRequest;
+export type AnyDialogRequest =
+  CustomDialogRequest | ReducedDialogRequest | AlertDialogRequest | LoadingDialogRequest;
 
 export class DialogStack extends ChangeNotifier {
   private _entries: AnyDialogRequest[] = [];
@@ -191,6 +211,11 @@ export function showDialog(options: CustomDialogOptions): Promise<DialogResult> 
 export function showDialogOk(title: string, description: string): Promise<void> {
   dialogStack._add((id) => new ReducedDialogRequest(id, dialogStack, title, description));
   return Promise.resolve();
+}
+
+/** Shows a plain alert without buttons; completes when a tap outside closes it. */
+export function showAlertDialog(title: string, content: string): Promise<DialogResult> {
+  return dialogStack._add((id) => new AlertDialogRequest(id, dialogStack, title, content)).closed;
 }
 
 /** The waiting dialog: "Aguarde...", which only `close()` removes. */

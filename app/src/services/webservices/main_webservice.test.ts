@@ -15,7 +15,7 @@ beforeEach(async () => {
   setBaseUrlForTests(BASE);
   await saveSession('sess-9');
   sent = [];
-  reply = () => new Response('{"sucesso":true,"retorno":{}}', { status: 200 });
+  reply = () => new Response('{"sucesso":true,"retorno":{"listAreas":[]}}', { status: 200 });
   vi.stubGlobal(
     'fetch',
     vi.fn(async (url: URL | string, init: RequestInit) => {
@@ -86,10 +86,25 @@ describe('request bodies', () => {
 });
 
 describe('answers', () => {
-  it('listaAreas yields the "retorno" object as received', async () => {
-    const retorno = { areas: [{ nome: 'Centro', pontos: [] }] };
-    reply = json({ sucesso: true, retorno });
-    expect(await ws.listaAreas()).toEqual(retorno);
+  it('listaAreas reads the area list from "retorno"', async () => {
+    const area = {
+      id: 7,
+      nome: 'Centro',
+      coordenadas: [{ latitude: -22.4, longitude: -45.4 }],
+      notificacao_area_contencaoAdaptor: {},
+      grupo_area_contencaoAdaptor: {},
+    };
+    reply = json({ sucesso: true, retorno: { success: true, listAreas: [area] } });
+    const r = await ws.listaAreas();
+    expect(r?.success).toBe(true);
+    expect(r?.listAreas?.map((a) => [a.id, a.nome, a.coordenadas])).toEqual([
+      [7, 'Centro', area.coordenadas],
+    ]);
+  });
+
+  it('listaAreas fails on a "retorno" without its area list', async () => {
+    reply = json({ sucesso: true, retorno: { success: true } });
+    await expect(ws.listaAreas()).rejects.toThrow('listAreas');
   });
 
   it('listaRotas without "rotas" yields an empty route list', async () => {

@@ -1,4 +1,5 @@
 import { readBool, readObject, type Json, type JsonObject } from '../../models/json';
+import { ListAreasResponse } from '../../models/ListAreasResponse.model';
 import { ResponseData } from '../../models/ResponseData.model';
 import { decodeJsonBody } from './decode';
 import { MonitorHttpRequest, type HttpResponse } from './monitor_http_request';
@@ -13,11 +14,8 @@ export function checkResponse(response: HttpResponse | null): JsonObject | null 
   return retorno;
 }
 
-/**
- * What `listaAreas` yields: for now the "retorno" object as received. It becomes the interest-area
- * record once that exists; only this alias and the one line reading it change then.
- */
-export type ListAreasResult = JsonObject;
+/** What `listaAreas` yields: the interest-area list read from "retorno". */
+export type ListAreasResult = ListAreasResponse;
 
 /** The fleet operations of the BFF. Each yields its record, or null when the call failed. */
 export class MainWebservice {
@@ -36,7 +34,8 @@ export class MainWebservice {
 
   /** The account's interest areas. */
   async listaAreas(): Promise<ListAreasResult | null> {
-    return checkResponse(await this.post('listaAreas', {}));
+    const retorno = checkResponse(await this.post('listaAreas', {}));
+    return retorno === null ? null : ListAreasResponse.fromMap(retorno);
   }
 
   /** The routes of one vehicle on one day; the caller reads `rotas`. Both values go as given. */

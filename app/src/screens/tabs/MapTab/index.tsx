@@ -10,6 +10,7 @@ import { MapView } from '../../../components/map/MapView';
 import { getPlatform } from '../../../platform';
 import { useNotifier } from '../../../services/ChangeNotifier';
 import { latLongToAdress } from '../../../services/Utils.service';
+import { MapAreasService } from '../../../services/map_areas_service';
 import { WebSocketService } from '../../../services/Websockets.service';
 import { NotificationService } from '../../../services/notification/notification_service';
 import * as storage from '../../../services/storage.service';
@@ -52,6 +53,7 @@ function createState(launchPayload: () => unknown): MapUiBodyState {
     storage,
     screenHeight: () => window.innerHeight,
     notifications: notificationHooks(launchPayload),
+    areas: MapAreasService.getInstance(),
     showDialog,
     snack: createSnack,
     urlLauncher: platform.urlLauncher,
