@@ -1,4 +1,13 @@
-import { lazy, Suspense, useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import {
+  createContext,
+  lazy,
+  Suspense,
+  useContext,
+  useEffect,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { SnackHost } from './components/feedback/SnackHost';
 import { DialogHost } from './components/dialogs/DialogHost';
 import { LoginScreen } from './screens/Login';
@@ -34,8 +43,10 @@ export function registerRoute(name: string, Screen: ComponentType): void {
 }
 
 // --- History-backed navigator -------------------------------------------------------------
-// Each entry remembers the "epoch" it belongs to; replacing the whole stack starts a new epoch,
-// and going back into an older epoch is turned around so the user cannot return there.
+// The screens form a stack, as on a phone: a pushed screen covers the one below, which stays
+// mounted with its state, and going back uncovers it. Browser history mirrors the stack. Each
+// entry remembers the "epoch" it belongs to; replacing the whole stack starts a new epoch, and
+// going back into an older epoch is turned around so the user cannot return there.
 
 interface EntryState {
   epoch: number;
@@ -44,35 +55,51 @@ interface EntryState {
   args?: unknown;
 }
 
-let nextId = Date.now();
+interface StackEntry {
+  id: number;
+  path: string;
+  args: unknown;
+}
 
 let epoch = 1;
+let nextId = Date.now();
+let stack: StackEntry[] = [];
+let version = 0;
 const listeners = new Set<() => void>();
-const notify = () => listeners.forEach((l) => l());
+const notify = () => {
+  version++;
+  listeners.forEach((l) => l());
+};
 
 function currentState(): EntryState | null {
   return (history.state as EntryState | null) ?? null;
 }
 
-function write(name: string, args: unknown, replace: boolean) {
-  const state: EntryState = { epoch, id: ++nextId, args };
-  if (replace) history.replaceState(state, '', name);
-  else history.pushState(state, '', name);
+function write(name: string, args: unknown, mode: 'push' | 'replace' | 'reset') {
+  const entry: StackEntry = { id: ++nextId, path: name, args };
+  const state: EntryState = { epoch, id: entry.id, args };
+  if (mode === 'push') {
+    history.pushState(state, '', name);
+    stack = [...stack, entry];
+  } else {
+    history.replaceState(state, '', name);
+    stack = mode === 'reset' ? [entry] : [...stack.slice(0, -1), entry];
+  }
   notify();
 }
 
 export const browserNavigator: AppNavigator = {
   pushNamed(name, args) {
-    if (generateRoute(name)) write(name, args, false);
+    if (generateRoute(name)) write(name, args, 'push');
   },
   pushReplacementNamed(name, args) {
-    if (generateRoute(name)) write(name, args, true);
+    if (generateRoute(name)) write(name, args, 'replace');
   },
   pushNamedAndRemoveAll(name, args) {
     if (!generateRoute(name)) return;
     epoch++;
     sessionStorage.setItem('quelmo:nav-epoch', String(epoch));
-    write(name, args, true);
+    write(name, args, 'reset');
   },
   pop() {
     history.back();
@@ -82,16 +109,27 @@ export const browserNavigator: AppNavigator = {
 // The entry the page was opened on gets its state before anything renders.
 if (typeof history !== 'undefined') {
   epoch = Number(sessionStorage.getItem('quelmo:nav-epoch') ?? '1');
-  if (!currentState()) history.replaceState({ epoch, id: ++nextId } satisfies EntryState, '', location.href);
+  let state = currentState();
+  if (!state || typeof state.id !== 'number') {
+    state = { epoch, id: ++nextId };
+    history.replaceState(state, '', location.href);
+  }
+  stack = [{ id: state.id, path: location.pathname, args: state.args }];
 }
-
-let lastGood = { path: '/', state: null as EntryState | null };
 
 function onPopState() {
   const state = currentState();
-  if (state && state.epoch < epoch) {
-    history.replaceState(lastGood.state, '', lastGood.path);
+  const top = stack[stack.length - 1];
+  if (!state || state.epoch < epoch) {
+    // Back into what a reset left behind: stay where we are.
+    history.replaceState({ epoch, id: top.id, args: top.args } satisfies EntryState, '', top.path);
+    return;
   }
+  const index = stack.findIndex((e) => e.id === state.id);
+  stack =
+    index >= 0
+      ? stack.slice(0, index + 1)
+      : [...stack, { id: state.id, path: location.pathname, args: state.args }];
   notify();
 }
 
@@ -100,12 +138,13 @@ function subscribe(cb: () => void) {
   return () => listeners.delete(cb);
 }
 
-const getEntry = () => `${location.pathname}#${currentState()?.id ?? 0}`;
+const getVersion = () => version;
 
-/** Arguments given to the current route. */
+const RouteArgs = createContext<unknown>(undefined);
+
+/** Arguments given to the route this screen belongs to. */
 export function useRouteArgs<T>(): T | undefined {
-  useSyncExternalStore(subscribe, getEntry);
-  return currentState()?.args as T | undefined;
+  return useContext(RouteArgs) as T | undefined;
 }
 
 export function RouteView({ route }: { route: RouteDef }): ReactNode {
@@ -119,10 +158,12 @@ export function RouteView({ route }: { route: RouteDef }): ReactNode {
   );
 }
 
-/** The application: the current route over the message bar. */
+// The start screen is the login screen; an address outside the table starts there too.
+const routeFor = (path: string) => generateRoute(path) ?? generateRoute('/login')!;
+
+/** The application: the screen stack over the dialogs and the message bar. */
 export function Routes() {
-  const entry = useSyncExternalStore(subscribe, getEntry);
-  const path = location.pathname;
+  useSyncExternalStore(subscribe, getVersion);
 
   useEffect(() => {
     NavigationService.navigatorKey.currentState = browserNavigator;
@@ -130,12 +171,26 @@ export function Routes() {
     return () => window.removeEventListener('popstate', onPopState);
   }, []);
 
-  // The start screen is the login screen; an address outside the table starts there too.
-  const route = generateRoute(path) ?? generateRoute('/login')!;
-  if (path === route.name || path === '/') lastGood = { path, state: currentState() };
+  const top = stack[stack.length - 1];
   return (
     <>
-      <RouteView key={entry} route={route} />
+      {stack.map((entry) => {
+        const covered = entry !== top;
+        return (
+          // Covered screens keep their size (a map must not collapse) but are neither seen nor reached.
+          <div
+            key={entry.id}
+            className="route-layer"
+            inert={covered}
+            aria-hidden={covered || undefined}
+            style={covered ? { visibility: 'hidden' } : undefined}
+          >
+            <RouteArgs.Provider value={entry.args}>
+              <RouteView route={routeFor(entry.path)} />
+            </RouteArgs.Provider>
+          </div>
+        );
+      })}
       <DialogHost />
       <SnackHost />
     </>
