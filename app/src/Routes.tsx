@@ -109,12 +109,12 @@ export const browserNavigator: AppNavigator = {
 // The entry the page was opened on gets its state before anything renders.
 if (typeof history !== 'undefined') {
   epoch = Number(sessionStorage.getItem('quelmo:nav-epoch') ?? '1');
-  let state = currentState();
-  if (!state || typeof state.id !== 'number') {
-    state = { epoch, id: ++nextId };
-    history.replaceState(state, '', location.href);
-  }
-  stack = [{ id: state.id, path: location.pathname, args: state.args }];
+  // Like the phone app, a fresh page always starts at the login screen, which signs in again
+  // with the saved credentials; a screen opened directly would find no account loaded.
+  const startPath = location.pathname === '/login' ? '/login' : '/';
+  const state: EntryState = { epoch, id: ++nextId };
+  history.replaceState(state, '', startPath + location.search + location.hash);
+  stack = [{ id: state.id, path: startPath, args: undefined }];
 }
 
 function onPopState() {

@@ -72,3 +72,14 @@ test.describe('sign-in', () => {
     expect(stored.local).not.toMatch(/currentSession|websocketToken|senha_usuario/);
   });
 });
+
+test('a page opened on an inner address starts at the login screen and signs in again', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page);
+  await expect(page).toHaveURL(/\/home$/);
+  const login = page.waitForRequest('**/api/sessao/json/login');
+  await page.goto('/notification');
+  await login;
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByRole('tab', { name: 'Mapa' })).toHaveAttribute('aria-selected', 'true');
+});
