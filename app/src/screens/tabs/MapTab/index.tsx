@@ -4,6 +4,7 @@ import { useRouteArgs } from '../../../Routes';
 import { buildVehicleBadge } from '../../../components/IconMarker';
 import { MenuPage } from '../../../components/MenuPage';
 import { ZoomScaffold } from '../../../components/ZoomScaffold';
+import { VehicleInfo } from '../../../components/vehicleInfo/VehicleInfo';
 import { showDialog } from '../../../components/dialogs/dialogs';
 import { createSnack } from '../../../components/feedback/snack';
 import { MapView } from '../../../components/map/MapView';
@@ -87,15 +88,22 @@ export function MapUiBody() {
         <MenuPage onChange={(redraw, close, remove) => state.sendAtualizarMap(redraw, close, remove)} />
       }
       contentScreen={
-        <MapView
-          className="map-tab__map"
-          initialCamera={INITIAL_CAMERA}
-          mapType={state.mapType}
-          compassEnabled
-          zoomControlsEnabled
-          testName="live"
-          onMapCreated={(controller) => state.onMapCreated(controller)}
-        />
+        <>
+          <MapView
+            className="map-tab__map"
+            initialCamera={INITIAL_CAMERA}
+            mapType={state.mapType}
+            compassEnabled
+            zoomControlsEnabled
+            testName="live"
+            onMapCreated={(controller) => state.onMapCreated(controller)}
+          />
+          <VehicleInfo
+            loginConta={state.loginConta}
+            posicaoPainel={state.posicaoPainel}
+            pin={state.registry.currentlySelectedPin}
+          />
+        </>
       }
       pinPillPosition={state.posicaoPainel}
       onLocate={() => state._irParaCarro()}
