@@ -36,9 +36,12 @@ export class IconMarker {
   readonly glyphSize: number;
   /** Width and height of the image in pixels. */
   readonly pixels: number;
+  /** Whether identical badges share one painting; off only to measure what sharing saves. */
+  readonly memo: boolean;
 
-  constructor(size: number) {
+  constructor(size: number, options: { memo?: boolean } = {}) {
     this.size = size;
+    this.memo = options.memo ?? true;
     this.strokeWidth = size / 10;
     this.center = size / 2;
     this.ringRadius = this.center - this.strokeWidth / 2;
@@ -57,6 +60,7 @@ export class IconMarker {
     ringColor: number,
     discColor: number,
   ): Promise<Uint8Array> {
+    if (!this.memo) return this._paint(glyph, glyphColor, ringColor, discColor);
     const key = badgeKey(this.size, glyph, glyphColor, ringColor, discColor);
     const hit = memo.get(key);
     if (hit) {
