@@ -4,7 +4,8 @@ import { findChromium } from '../scripts/chromium.mjs';
 
 const executablePath = (findChromium as () => string | undefined)();
 
-// One simulator for the whole run, serving the production build of the client; its world is
+// One simulator for the whole run, on ports of its own, serving the client built for them
+// (`npm run -w app build:e2e` with VITE_LOCAL_BFF_URL/VITE_LOCAL_WS_URL, see scripts/test.mjs); its world is
 // shared, so tests run one at a time and reset it through the test control.
 export default defineConfig({
   testDir: 'tests',
@@ -17,7 +18,7 @@ export default defineConfig({
   reporter: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ? [['list'], ['json']] : [['list']],
   outputDir: '../test-results/e2e',
   use: {
-    baseURL: 'http://localhost:8950',
+    baseURL: 'http://localhost:18950',
     headless: true,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -32,9 +33,10 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   webServer: {
-    command: 'npx tsx src/main.ts --seed 7 --test-control',
+    command:
+      'npx tsx src/main.ts --seed 7 --port 18950 --ws-port 19000 --test-control=18951 --static ../app/dist-e2e',
     cwd: '../simulator',
-    url: 'http://localhost:8950/',
+    url: 'http://localhost:18950/',
     reuseExistingServer: false,
     stdout: 'pipe',
     timeout: 60_000,

@@ -71,7 +71,16 @@ check('type check (simulator)', 'npx', ['tsc', '-p', 'simulator']);
 check('type check (e2e)', 'npx', ['tsc', '-p', 'e2e']);
 vitest('unit and browser tests (app)', 'app');
 vitest('unit tests (simulator)', 'simulator');
-if (run('build the client for the end-to-end tests', 'npm', ['run', 'build'])) playwright();
+// The end-to-end run has ports of its own, so a simulator left running by `npm start` is no obstacle.
+const e2eEnv = {
+  ...process.env,
+  VITE_LOCAL_BFF_URL: 'http://localhost:18950/api',
+  VITE_LOCAL_WS_URL: 'ws://localhost:19000/core-websockets/push',
+};
+if (
+  run('build the client for the end-to-end tests', 'npm', ['run', '-w', 'app', 'build:e2e'], { env: e2eEnv })
+)
+  playwright();
 else failed += 1;
 
 console.log(`\n${passed} passed, ${failed} failed`);

@@ -1,5 +1,5 @@
 // Client of the simulator's test control (loopback only, enabled with --test-control).
-const CONTROL = process.env.QUELMO_CONTROL_URL ?? 'http://127.0.0.1:8951';
+const CONTROL = process.env.QUELMO_CONTROL_URL ?? 'http://127.0.0.1:18951';
 
 export const DEMO = { conta: 'demo', login: 'gestor', senha: 'demo123' };
 

@@ -23,3 +23,25 @@ export async function signIn(page: Page, creds = DEMO): Promise<void> {
   await page.getByLabel('Senha').fill(creds.senha);
   await page.getByRole('button', { name: 'Entrar' }).tap();
 }
+
+/**
+ * Resolves once the page's realtime connection is past its hand-shake: the server pushes only to
+ * such connections, so the first update received proves it. Call before signing in.
+ */
+export function realtimeReady(page: Page): () => Promise<void> {
+  const received = new Promise<void>((resolve) =>
+    page.on('websocket', (ws) => ws.on('framereceived', () => resolve())),
+  );
+  return async () => {
+    // Step the (paused) world until an update reaches the page.
+    for (let i = 0; i < 20; i++) {
+      await control.advance(5_000);
+      const done = await Promise.race([
+        received.then(() => true),
+        new Promise((r) => setTimeout(() => r(false), 500)),
+      ]);
+      if (done) return;
+    }
+    throw new Error('the realtime connection never received an update');
+  };
+}

@@ -22,7 +22,7 @@ test('keeps one realtime connection, introduces itself first and comes back afte
   const { retorno } = await (await answer).json();
 
   const { ws, sent } = await first;
-  expect(ws.url()).toBe('ws://localhost:9000/core-websockets/push');
+  expect(ws.url()).toBe('ws://localhost:19000/core-websockets/push');
   expect(JSON.parse(await sent)).toEqual({ event: 'hand-shake', data: { token: retorno.websocketsToken } });
 
   // The moving fleet's updates arrive.

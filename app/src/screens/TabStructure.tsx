@@ -1,4 +1,5 @@
 import { useEffect, useState, type ComponentType } from 'react';
+import { TabActiveContext } from './tabActive';
 import { Tab, TabList, TabPanel, Tabs, type Key } from 'react-aria-components';
 import publicIcon from '@material-design-icons/svg/filled/public.svg?raw';
 import noteIcon from '@material-design-icons/svg/outlined/note.svg?raw';
@@ -50,6 +51,12 @@ function TabLabelView({ label }: { label: TabLabel }) {
 export default function TabStructure() {
   const [state] = useState(() => new TabStruct());
   const [selected, setSelected] = useState<Key>(0);
+  // A body is built the first time its tab is shown, then kept with its state.
+  const [visited, setVisited] = useState<ReadonlySet<Key>>(() => new Set([0]));
+  const select = (key: Key) => {
+    setSelected(key);
+    setVisited((v) => (v.has(key) ? v : new Set([...v, key])));
+  };
   useNotifier(state);
   useEffect(() => {
     state.start();
@@ -57,7 +64,7 @@ export default function TabStructure() {
   }, [state]);
 
   return (
-    <Tabs className="tab-structure" selectedKey={selected} onSelectionChange={setSelected}>
+    <Tabs className="tab-structure" selectedKey={selected} onSelectionChange={select}>
       {/* First in the tree (the panels need the tabs' ids); drawn at the bottom. */}
       <TabList className="tab-structure__bar" aria-label="Abas">
         {state.tabLabels.map((label, i) => (
@@ -68,7 +75,7 @@ export default function TabStructure() {
       </TabList>
       <div className="tab-structure__bodies">
         {tabBodies.map((Body, i) => (
-          // Every body stays mounted so it keeps its state while another tab is shown.
+          // Once built, a body stays mounted so it keeps its state while another tab is shown.
           <TabPanel
             key={i}
             id={i}
@@ -76,7 +83,9 @@ export default function TabStructure() {
             className="tab-structure__body"
             style={({ isInert }) => (isInert ? { visibility: 'hidden' } : undefined)}
           >
-            <Body />
+            <TabActiveContext.Provider value={selected === i}>
+              {visited.has(i) && <Body />}
+            </TabActiveContext.Provider>
           </TabPanel>
         ))}
       </div>

@@ -1,8 +1,9 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Button, Switch } from 'react-aria-components';
 import logoutIcon from '@material-design-icons/svg/filled/logout.svg?raw';
 import { Icon } from '../../../components/Icon';
 import { useNotifier } from '../../../services/ChangeNotifier';
+import { useTabActive } from '../../tabActive';
 import { ServicesTabState } from './ServicesTabState';
 import './ServicesTab.css';
 
@@ -24,6 +25,14 @@ export function ServicesTab({ state: given }: { state?: ServicesTabState } = {})
     void state.start();
     return () => state.dispose();
   }, [state]);
+  // Alarms may have been stored while another tab was shown: count again each time it shows.
+  const active = useTabActive();
+  const shownBefore = useRef(false);
+  useEffect(() => {
+    if (!active) return;
+    if (shownBefore.current) void state.atualizaQtdDeNotificacoes().catch(() => undefined);
+    shownBefore.current = true;
+  }, [active, state]);
 
   return (
     <section className="services-tab" aria-labelledby="services-tab-title">

@@ -1,0 +1,67 @@
+import { test, expect, signIn, control, realtimeReady } from '../support/fixtures';
+import { liveMap } from '../support/map';
+import { setVisibility, storedAlarmKeys } from '../support/page';
+
+const CARRO_01 = '40361913';
+const CARRO_02 = '36385451';
+
+test('alarms: a dialog in the foreground; stored, badged and listed in the background; then logout', async ({
+  page,
+}) => {
+  await control.pause(true);
+  const connected = realtimeReady(page);
+  await page.goto('/');
+  await signIn(page);
+  await liveMap(page).ready();
+  await connected();
+
+  // In the foreground an alarm is a dialog with only "Ok", and nothing is stored.
+  await control.alarm(CARRO_01);
+  const alarme = page.getByRole('dialog', { name: 'Alarme' });
+  await expect(alarme).toBeVisible();
+  await expect(alarme.getByRole('button')).toHaveText(['Ok']);
+  await alarme.getByRole('button', { name: 'Ok' }).tap();
+  await expect(alarme).toBeHidden();
+  expect(await storedAlarmKeys(page)).toEqual([]);
+
+  // In the background two alarms are stored; back in the foreground the fifth tab shows the badge.
+  await setVisibility(page, 'hidden');
+  await control.alarm(CARRO_01);
+  await control.alarm(CARRO_02);
+  await expect.poll(() => storedAlarmKeys(page)).toHaveLength(2);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await setVisibility(page, 'visible');
+  await expect(page.getByRole('tab', { name: 'Notific.' })).toBeVisible();
+
+  // The services tab counts them and opens the notification screen.
+  await page.getByRole('tab', { name: 'Notific.' }).tap();
+  await expect(page.getByLabel('2 notificações')).toBeVisible();
+  await page.getByRole('button', { name: /Notificações/ }).tap();
+  await expect(page).toHaveURL(/\/notification$/);
+  const cards = page.getByText('Disparo de Alarme', { exact: true });
+  await expect(cards).toHaveCount(2);
+
+  // Delete one, then all after the question.
+  await page.getByRole('button', { name: 'Ok' }).first().tap();
+  await expect(page.getByText('Notificação deletada!')).toBeVisible();
+  await expect(cards).toHaveCount(1);
+  await page.getByRole('button', { name: 'Apagar todas as notificações' }).tap();
+  const ask = page.getByRole('dialog', { name: 'Notificações' });
+  await expect(ask).toContainText('Deseja apagar todas as notificações');
+  await ask.getByRole('button', { name: 'Sim' }).tap();
+  await expect(page.getByText('Não existem notificações', { exact: true })).toBeVisible();
+  expect(await storedAlarmKeys(page)).toEqual([]);
+
+  // Back on the home screen, kept as it was, the badge is gone.
+  await page.getByRole('button', { name: 'Voltar' }).tap();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByRole('tab', { name: 'Menu' })).toHaveAttribute('aria-selected', 'true');
+
+  // "Sair" leads to the login form, and back does not return to the home screen.
+  await page.getByRole('button', { name: 'Sair' }).tap();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByLabel('Conta')).toBeVisible();
+  await page.goBack();
+  await expect(page).not.toHaveURL(/\/home/);
+  await expect(page.getByRole('tab')).toHaveCount(0);
+});
