@@ -65,3 +65,30 @@ test('alarms: a dialog in the foreground; stored, badged and listed in the backg
   await expect(page).not.toHaveURL(/\/home/);
   await expect(page.getByRole('tab')).toHaveCount(0);
 });
+
+test('the address a tapped alarm notification opens shows the map on that vehicle', async ({ page }) => {
+  await control.pause(true);
+  const connected = realtimeReady(page);
+  await page.goto('/');
+  await signIn(page);
+  const map = liveMap(page);
+  await map.ready();
+  await connected();
+
+  await setVisibility(page, 'hidden');
+  await control.alarm(CARRO_02);
+  await expect.poll(() => storedAlarmKeys(page)).toHaveLength(1);
+  const [key] = await storedAlarmKeys(page);
+  const stored = await page.evaluate((k) => JSON.parse(JSON.parse(localStorage.getItem(k)!)), key);
+  const aviso = JSON.parse(stored.conteudo); // the stored record holds the alarm as a JSON text
+  const payload = ['AVISOS', CARRO_02, aviso.aviso, aviso.id].join(',');
+
+  // What the service worker opens when no window is left: the app takes it over after signing in.
+  await page.goto('/home?payload=' + encodeURIComponent(payload));
+  const alarme = page.getByRole('dialog', { name: 'Alarme' });
+  await expect(alarme).toBeVisible();
+  await expect.poll(async () => (await map.markers()).map((m) => m.id)).toEqual([CARRO_02]);
+  await alarme.getByRole('button', { name: 'Ok' }).tap();
+  await expect.poll(() => storedAlarmKeys(page)).toEqual([]);
+  expect(page.url()).not.toContain('payload');
+});
