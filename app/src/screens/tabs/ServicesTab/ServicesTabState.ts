@@ -1,6 +1,7 @@
 import { createSnack } from '../../../components/feedback/snack';
 import { ChangeNotifier } from '../../../services/ChangeNotifier';
 import { debugLog } from '../../../services/debug';
+import { MapAreasService } from '../../../services/map_areas_service';
 import { NavigationService, type AppNavigator } from '../../../services/navigation_service';
 import { SessionService } from '../../../services/session/session_service';
 import { getNotificationContent, getShowMapAreas, setShowMapAreas } from '../../../services/storage.service';
@@ -15,7 +16,7 @@ export interface InterestAreas {
 }
 
 export interface ServicesTabDeps {
-  /** Reloads the map's areas after the switch changed; without one only the setting is stored. */
+  /** Reloads the map's areas after the switch changed (the map's own by default); null stores only. */
   areas: InterestAreas | null;
   session: SessionService;
   badge: () => TabStructureController;
@@ -50,7 +51,7 @@ export class ServicesTabState extends ChangeNotifier {
   constructor(deps: Partial<ServicesTabDeps> = {}) {
     super();
     this._deps = {
-      areas: deps.areas ?? null,
+      areas: deps.areas === undefined ? MapAreasService.getInstance() : deps.areas,
       session: deps.session ?? new SessionService(),
       badge: deps.badge ?? (() => TabStructureController.getIntance()),
       navigator: deps.navigator ?? (() => NavigationService.navigatorKey.currentState),
