@@ -30,7 +30,8 @@ export default defineConfig(({ mode }) => {
       __APP_VERSION__: JSON.stringify(pkg.version),
       'import.meta.env.VITE_QUELMO_ENV': JSON.stringify(quelmoEnv),
     },
-    build: { target: 'es2022' },
+    // The map library alone is some 800 kB minified; it arrives with the home screen, after sign-in.
+    build: { target: 'es2022', chunkSizeWarningLimit: 1400 },
     server: { port: 5173, strictPort: true },
   };
 });
