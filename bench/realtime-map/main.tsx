@@ -55,7 +55,7 @@ export interface ReplayResult {
   wallMs: number;
   /** Time of each handler call, until its promise settled. */
   handlerMs: number[];
-  /** Intervals between animation frames while the frames were fed. */
+  /** Intervals between animation frames, from the first message until the map has every badge. */
   frameMs: number[];
   longTasks: number;
   longTaskMs: number;
@@ -290,10 +290,33 @@ async function replay(frames: string[], rateHz: number): Promise<ReplayResult> {
   tick();
   await done;
   const wallMs = performance.now() - start;
+  await settle();
   running = false;
   observer?.disconnect();
   channel.port1.close();
   return { messages: frames.length, wallMs, handlerMs, frameMs, longTasks, longTaskMs };
+}
+
+/**
+ * The map's own share: for `ms`, every frame frames the selected vehicles as a map pass does,
+ * with no message and no badge.
+ */
+async function cameraOnly(ms: number): Promise<{ frameMs: number[] }> {
+  const state = current!.state;
+  const frameMs: number[] = [];
+  let last = -1;
+  const end = performance.now() + ms;
+  await new Promise<void>((resolve) => {
+    const onFrame = (t: number) => {
+      if (last >= 0) frameMs.push(t - last);
+      last = t;
+      state.sendAtualizarMap(false);
+      if (performance.now() < end) requestAnimationFrame(onFrame);
+      else resolve();
+    };
+    requestAnimationFrame(onFrame);
+  });
+  return { frameMs };
 }
 
 function teardown(): void {
@@ -303,7 +326,7 @@ function teardown(): void {
   current = null;
 }
 
-const api = { setup, replay, settle, idle, teardown };
+const api = { setup, replay, cameraOnly, settle, idle, teardown };
 declare global {
   interface Window {
     quelmoBench: typeof api;

@@ -29,6 +29,7 @@ const FLEET_SIZES = [50, 500, 2000];
 const quick = process.env.BENCH_QUICK === '1';
 const WARMUP = quick ? 50 : 200;
 const MESSAGES_OURS = quick ? 300 : 2000;
+const CAMERA_ONLY_MS = quick ? 1000 : 2000;
 /**
  * The naive wiring paints every badge anew per message, and those paintings pile up in memory
  * faster than they finish (about 100 000 at once crash the page): its message count is set so a
@@ -157,24 +158,37 @@ async function taskSeconds(cdp) {
 async function runCase(page, cdp, { variant, veiculos, selected, warmup, measured }) {
   await page.evaluate((o) => window.quelmoBench.setup(o), { variant, veiculos, selected });
   await page.evaluate(([f, hz]) => window.quelmoBench.replay(f, hz), [warmup, REPLAY_HZ]);
-  await page.evaluate(() => window.quelmoBench.settle());
   await page.evaluate(() => window.quelmoBench.idle());
   const t0 = await taskSeconds(cdp);
+  // Returns once every badge asked for is on the map.
   const r = await page.evaluate(([f, hz]) => window.quelmoBench.replay(f, hz), [measured, REPLAY_HZ]);
-  await page.evaluate(() => window.quelmoBench.settle());
-  const t1 = await taskSeconds(cdp);
+  const taskMs = ((await taskSeconds(cdp)) - t0) * 1000;
   await page.evaluate(() => window.quelmoBench.teardown());
   return {
     messages: r.messages,
+    fedPerSecond: (r.messages * 1000) / r.wallMs,
     handlerMean: mean(r.handlerMs),
     handlerP95: p95(r.handlerMs),
-    mainPerMessage: ((t1 - t0) * 1000) / r.messages,
+    mainPerMessage: taskMs / r.messages,
+    mainPerFrame: taskMs / r.frameMs.length,
     frameMean: mean(r.frameMs),
     frameP95: p95(r.frameMs),
-    fps: (r.frameMs.length * 1000) / r.wallMs,
-    wallMs: r.wallMs,
     longTasks: r.longTasks,
     longTaskMs: r.longTaskMs,
+  };
+}
+
+/** The same map with the camera re-aimed every frame and no messages: the floor under both. */
+async function runCameraOnly(page, cdp, { veiculos, selected }) {
+  await page.evaluate((o) => window.quelmoBench.setup(o), { variant: 'ours', veiculos, selected });
+  const t0 = await taskSeconds(cdp);
+  const r = await page.evaluate((ms) => window.quelmoBench.cameraOnly(ms), CAMERA_ONLY_MS);
+  const taskMs = ((await taskSeconds(cdp)) - t0) * 1000;
+  await page.evaluate(() => window.quelmoBench.teardown());
+  return {
+    mainPerFrame: taskMs / r.frameMs.length,
+    frameMean: mean(r.frameMs),
+    frameP95: p95(r.frameMs),
   };
 }
 
@@ -187,6 +201,7 @@ function table(rows) {
     'handler ms mean',
     'handler ms p95',
     'main ms/msg',
+    'main ms/frame',
     'frame ms mean',
     'frame ms p95',
     'fps',
@@ -198,15 +213,16 @@ function table(rows) {
   const lines = rows.map((r) => [
     String(r.fleet),
     r.variant,
-    String(r.messages),
-    f((r.messages * 1000) / r.wallMs, 0),
+    r.messages === undefined ? '-' : String(r.messages),
+    f(r.fedPerSecond, 0),
     f(r.handlerMean, 3),
     f(r.handlerP95, 3),
     f(r.mainPerMessage, 3),
+    f(r.mainPerFrame, 1),
     f(r.frameMean, 1),
     f(r.frameP95, 1),
-    f(r.fps, 1),
-    `${r.longTasks} (${f(r.longTaskMs, 0)} ms)`,
+    f(1000 / r.frameMean, 1),
+    r.longTasks === undefined ? '-' : `${r.longTasks} (${f(r.longTaskMs, 0)} ms)`,
     r.ratioMain === undefined ? '' : f(r.ratioMain, 1) + '×',
     r.ratioFrame === undefined ? '' : f(r.ratioFrame, 1) + '×',
   ]);
@@ -265,6 +281,12 @@ async function main() {
         const feed = frames.filter((f) => serials.has(f.serial)).map((f) => f.text);
         const rest = feed.slice(WARMUP);
         if (rest.length < MESSAGES_OURS) log(`fleet ${n}: only ${rest.length} frames to measure`);
+        log(`fleet ${n}, map only: ${CAMERA_ONLY_MS} ms…`);
+        rows.push({
+          fleet: n,
+          variant: 'map only',
+          ...(await runCameraOnly(page, cdp, { veiculos, selected })),
+        });
         const results = {};
         for (const variant of ['ours', 'naive']) {
           // The same recorded frames for both; the naive one measures a prefix of them.
@@ -282,9 +304,10 @@ async function main() {
           `${SIM_RATE_HZ} Hz per vehicle), Chromium headless 390×844 @1x, address look-ups stubbed.`,
       );
       console.log(
-        'fed msgs/s = messages over the time until the last one was handled; ' +
-          'handler = one _onDataWSHandler call; main ms/msg = main-thread task time (CDP TaskDuration) ' +
-          'from the first message until every badge is on the map, per message; frame = rAF interval.\n',
+        'fed msgs/s = messages over the time until the last one was handled; handler = one ' +
+          '_onDataWSHandler call; main ms = main-thread task time (CDP TaskDuration) from the first ' +
+          'message until every badge is on the map, per message and per animation frame; frame = rAF ' +
+          'interval; map only = no messages, the camera re-aimed every frame as a map pass does.\n',
       );
       console.log(table(rows));
       console.log(`\n(${((Date.now() - started) / 1000).toFixed(0)} s)`);
