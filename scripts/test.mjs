@@ -69,6 +69,7 @@ check('format (Prettier)', 'npx', ['prettier', '--check', '.']);
 check('type check (app)', 'npx', ['tsc', '-p', 'app']);
 check('type check (simulator)', 'npx', ['tsc', '-p', 'simulator']);
 check('type check (e2e)', 'npx', ['tsc', '-p', 'e2e']);
+check('type check (bench)', 'npx', ['tsc', '-p', 'bench']);
 vitest('unit and browser tests (app)', 'app');
 vitest('unit tests (simulator)', 'simulator');
 // The end-to-end run has ports of its own, so a simulator left running by `npm start` is no obstacle.
