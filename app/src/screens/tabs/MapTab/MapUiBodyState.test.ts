@@ -242,6 +242,17 @@ describe('realtime handler', () => {
     expect(map.markers.get('S1')!.position.latitude).toBeCloseTo(-22.41);
   });
 
+  it('renders the screen once per frame however many messages arrive in it', async () => {
+    const s = await mountedState();
+    select(mapa('S1', -22.4, -45.4));
+    let renders = 0;
+    s.addListener(() => renders++);
+    for (let i = 1; i <= 10; i++) await s._onDataWSHandler(frame('REALTIME', 'S1', -22.4 - i / 1000, -45.4));
+    expect(renders).toBe(0);
+    frames.splice(0).forEach((f) => f());
+    expect(renders).toBe(1);
+  });
+
   it('updates the state fields before handing an alert to the alarm hook', async () => {
     let alarmeAtHook: boolean | null = null;
     deps.notifications!.onAviso = () => {

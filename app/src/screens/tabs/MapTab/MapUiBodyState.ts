@@ -132,6 +132,7 @@ export class MapUiBodyState extends ChangeNotifier {
   private readonly _scheduleFrame: (work: () => void) => void;
   private _mounted = false;
   private _passPending = false;
+  private _rebuildPending = false;
   private _passRedraw = false;
   /** Markers the map view already shows, to send it only what changed. */
   private readonly _shown = new Map<string, MapMarker>();
@@ -159,8 +160,17 @@ export class MapUiBodyState extends ChangeNotifier {
     return this._mounted;
   }
 
+  /**
+   * Asks the screen to render again. A burst of realtime messages asks many times in one frame;
+   * the screen renders once, before the next paint, with the state as it is then.
+   */
   rebuild(): void {
-    if (this._mounted) this.notifyListeners();
+    if (!this._mounted || this._rebuildPending) return;
+    this._rebuildPending = true;
+    this._scheduleFrame(() => {
+      this._rebuildPending = false;
+      if (this._mounted) this.notifyListeners();
+    });
   }
 
   /** Screen start; the lifecycle observer is the caller's (see `didChangeAppLifecycleState`). */

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
+import type { MenuChangeCallback } from '../../../components/MenuScreenState';
 import { ListItemSingleton } from '../../../ListItemSingleton';
 import { useRouteArgs } from '../../../Routes';
 import { buildVehicleBadge } from '../../../components/IconMarker';
@@ -62,6 +63,14 @@ function createState(launchPayload: () => unknown): MapUiBodyState {
   });
 }
 
+/**
+ * The vehicle menu, rendered again with the map only while it can be seen: a closed menu behind
+ * a busy realtime map would otherwise redraw every row on every frame for nobody.
+ */
+const MenuLayer = memo(function MenuLayer({ onChange }: { onChange: MenuChangeCallback; frame: number }) {
+  return <MenuPage onChange={onChange} />;
+});
+
 /** The live map tab: selected vehicles as badges, following the realtime feed. */
 export function MapUiBody() {
   const args = useRouteArgs<unknown>();
@@ -80,12 +89,19 @@ export function MapUiBody() {
     };
   }, [state]);
 
+  const onMenuChange = useCallback<MenuChangeCallback>(
+    (redraw, close, remove) => state.sendAtualizarMap(redraw, close, remove),
+    [state],
+  );
   const pinOpen = state.posicaoPainel >= 0;
   return (
     <ZoomScaffold
       menuController={state.menuController}
       menuScreen={
-        <MenuPage onChange={(redraw, close, remove) => state.sendAtualizarMap(redraw, close, remove)} />
+        <MenuLayer
+          onChange={onMenuChange}
+          frame={state.menuController.state === 'closed' ? -1 : state.version}
+        />
       }
       contentScreen={
         <>
