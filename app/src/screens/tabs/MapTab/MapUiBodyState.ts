@@ -20,6 +20,7 @@ import {
 import type { AvisoWebsocket } from '../../../models/AvisoWebsocket.model';
 import { LatLngWS } from '../../../models/LatLngWS';
 import type { ResponseData } from '../../../models/ResponseData.model';
+import type { Usuario } from '../../../models/Usuario.model';
 import { decodeRealtimeMessage, tipoAviso, tipoRealtime } from '../../../models/WSResponse.model';
 import { isJsonObject, type Json } from '../../../models/json';
 import { ChangeNotifier } from '../../../services/ChangeNotifier';
@@ -474,10 +475,7 @@ export class MapUiBodyState extends ChangeNotifier {
     }
   }
 
-  private _updatePinFromRealtime(
-    c: NonNullable<ReturnType<typeof decodeRealtimeMessage>>['response']['conteudo'],
-    endereco: string | null,
-  ): void {
+  private _updatePinFromRealtime(c: Usuario, endereco: string | null): void {
     const registro = c.ultimoRegistro ?? {};
     const pin = this.registry.currentlySelectedPin;
     const lat = registro['latitude'];
