@@ -4,6 +4,7 @@ import type { CredentialStore } from './credentialStore';
 import type { DeviceInfo } from './deviceInfo';
 import type { Geocoder } from './geocoder';
 import type { KeyValueStore } from './keyValueStore';
+import type { Lifecycle } from './lifecycle';
 import type { Notifications } from './notifications';
 import type { StatusBar } from './statusBar';
 import type { UrlLauncher } from './urlLauncher';
@@ -21,6 +22,7 @@ export interface Platform {
   connectivity: Connectivity;
   geocoder: Geocoder;
   appVersion: AppVersion;
+  lifecycle: Lifecycle;
 }
 
 let current: Platform | undefined;

@@ -5,6 +5,7 @@ import { createWebDeviceInfo } from './deviceInfo.web';
 import { createWebGeocoder } from './geocoder.web';
 import type { Platform } from './index';
 import { createWebKeyValueStore } from './keyValueStore.web';
+import { createWebLifecycle } from './lifecycle.web';
 import { createWebNotifications } from './notifications.web';
 import { createWebStatusBar } from './statusBar.web';
 import { createWebUrlLauncher } from './urlLauncher.web';
@@ -22,5 +23,6 @@ export function createWebPlatform(): Platform {
     connectivity: createWebConnectivity(),
     geocoder: createWebGeocoder(),
     appVersion: createWebAppVersion(),
+    lifecycle: createWebLifecycle(),
   };
 }

@@ -62,10 +62,14 @@ export interface FakePlatform extends Platform {
   geocoderAnswer: Placemark[] | ((latitude: number, longitude: number) => Promise<Placemark[]>);
   appVersionName: string;
   notifications: FakeNotifications;
+  /** Moves the fake app to the foreground (true) or the background (false). */
+  setResumed(resumed: boolean): void;
 }
 
 /** Installs a fresh in-memory platform and returns it for inspection. */
 export function installFakePlatform(): FakePlatform {
+  let resumed = true;
+  const lifecycleListeners = new Set<(resumed: boolean) => void>();
   const fake: FakePlatform = {
     keyValueStore: new MemoryKeyValueStore(),
     credentialStore: new MemoryCredentialStore(),
@@ -97,6 +101,17 @@ export function installFakePlatform(): FakePlatform {
     appVersionName: '0.0.0-test',
     appVersion: { getVersionName: async () => fake.appVersionName },
     notifications: new FakeNotifications(),
+    lifecycle: {
+      isResumed: () => resumed,
+      onChange: (listener) => {
+        lifecycleListeners.add(listener);
+        return () => lifecycleListeners.delete(listener);
+      },
+    },
+    setResumed(next) {
+      resumed = next;
+      lifecycleListeners.forEach((l) => l(next));
+    },
   };
   setPlatform(fake);
   return fake;

@@ -79,12 +79,13 @@ export function MapUiBody() {
 
   useEffect(() => {
     state.initState();
-    const onVisibility = () => state.didChangeAppLifecycleState(document.visibilityState === 'visible');
-    document.addEventListener('visibilitychange', onVisibility);
+    const stopObserving = getPlatform().lifecycle.onChange((resumed) =>
+      state.didChangeAppLifecycleState(resumed),
+    );
     const frame = requestAnimationFrame(() => void state.afterFirstFrame());
     return () => {
       cancelAnimationFrame(frame);
-      document.removeEventListener('visibilitychange', onVisibility);
+      stopObserving();
       state.dispose();
     };
   }, [state]);
