@@ -4,6 +4,7 @@
 
 import type { Feature, FeatureCollection, Geometry } from 'geojson';
 import type { GeoJSONSource, Map as MapLibreMap } from 'maplibre-gl';
+import { isFinitePosition, mapPosition, type MapPosition } from '../geometry';
 import type { OverlayChanges } from '../MapController';
 
 export type OverlayFeature = Feature<Geometry, { id: string } & Record<string, unknown>>;
@@ -128,6 +129,11 @@ export abstract class Overlay<T extends { id: string }> {
       source.setData({ type: 'FeatureCollection', features });
     }
   }
+}
+
+/** The drawable form of an outline: map positions, points that are not numbers left out. */
+export function drawablePoints(points: readonly MapPosition[]): MapPosition[] {
+  return points.map((p) => mapPosition(p.latitude, p.longitude)).filter(isFinitePosition);
 }
 
 export function samePoints(

@@ -3,9 +3,8 @@
 
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import { argbToCss } from '../../HexColor';
-import { isFinitePosition, mapPosition } from '../geometry';
 import type { MapPolygon } from '../MapController';
-import { Overlay, samePoints, type OverlayFeature } from './overlay';
+import { drawablePoints, Overlay, samePoints, type OverlayFeature } from './overlay';
 
 export const POLYGON_SOURCE = 'quelmo-polygons';
 export const POLYGON_FILL_LAYER = 'quelmo-polygons-fill';
@@ -19,7 +18,7 @@ export class PolygonOverlay extends Overlay<MapPolygon> {
   protected normalise(polygon: MapPolygon): MapPolygon {
     return {
       ...polygon,
-      points: polygon.points.map((p) => mapPosition(p.latitude, p.longitude)).filter(isFinitePosition),
+      points: drawablePoints(polygon.points),
     };
   }
 

@@ -2,9 +2,8 @@
 
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import { argbToCss } from '../../HexColor';
-import { isFinitePosition, mapPosition } from '../geometry';
 import type { MapPolyline } from '../MapController';
-import { Overlay, samePoints, type OverlayFeature } from './overlay';
+import { drawablePoints, Overlay, samePoints, type OverlayFeature } from './overlay';
 
 export const POLYLINE_SOURCE = 'quelmo-polylines';
 export const POLYLINE_LAYER = 'quelmo-polylines-line';
@@ -17,7 +16,7 @@ export class PolylineOverlay extends Overlay<MapPolyline> {
   protected normalise(line: MapPolyline): MapPolyline {
     return {
       ...line,
-      points: line.points.map((p) => mapPosition(p.latitude, p.longitude)).filter(isFinitePosition),
+      points: drawablePoints(line.points),
     };
   }
 

@@ -25,16 +25,12 @@ function notificationHooks(launchPayload: () => unknown): MapNotificationHooks {
   return {
     init: () => service.initializePlatformNotifications(),
     onAviso: (aviso, emSegundoPlano) => service.onAlarm(aviso, emSegundoPlano),
-    async onFirstFrame(map) {
-      const payload = launchPayload();
-      if (payload !== undefined && payload !== null) {
-        await service.handleLaunchPayload(payload, {
-          clearSelection: () => map.registry.mapaSelecionadosArvore.clear(),
-          atualizaPosicaoCarro: (serial) => map._atualizaPosicaoCarro(serial),
-        });
-      }
-      await service.checkBadge();
-    },
+    // Opens the map on a tapped alarm when the route carries one, then runs the badge check.
+    onFirstFrame: (map) =>
+      service.handleLaunchPayload(launchPayload(), {
+        clearSelection: () => map.registry.mapaSelecionadosArvore.clear(),
+        atualizaPosicaoCarro: (serial) => map._atualizaPosicaoCarro(serial),
+      }),
     checkBadge: () => service.checkBadge(),
     dispose: () => service.dispose(),
   };
