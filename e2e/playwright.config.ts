@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test';
 // @ts-expect-error plain JavaScript helper shared with the unit test config
 import { findChromium } from '../scripts/chromium.mjs';
+import { e2ePorts, e2eUrls } from './ports.mjs';
 
 const executablePath = (findChromium as () => string | undefined)();
 
@@ -18,7 +19,7 @@ export default defineConfig({
   reporter: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ? [['list'], ['json']] : [['list']],
   outputDir: '../test-results/e2e',
   use: {
-    baseURL: 'http://localhost:18950',
+    baseURL: e2eUrls.app,
     headless: true,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -34,9 +35,10 @@ export default defineConfig({
   },
   webServer: {
     command:
-      'npx tsx src/main.ts --seed 7 --port 18950 --ws-port 19000 --test-control=18951 --static ../app/dist-e2e',
+      `npx tsx src/main.ts --seed 7 --port ${e2ePorts.bff} --ws-port ${e2ePorts.ws} ` +
+      `--test-control=${e2ePorts.control} --static ../app/dist-e2e`,
     cwd: '../simulator',
-    url: 'http://localhost:18950/',
+    url: `${e2eUrls.app}/`,
     reuseExistingServer: false,
     stdout: 'pipe',
     timeout: 60_000,

@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { requireChromium } from './chromium.mjs';
+import { e2eUrls } from '../e2e/ports.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'test-results', 'summary');
@@ -75,8 +76,8 @@ vitest('unit tests (simulator)', 'simulator');
 // The end-to-end run has ports of its own, so a simulator left running by `npm start` is no obstacle.
 const e2eEnv = {
   ...process.env,
-  VITE_LOCAL_BFF_URL: 'http://localhost:18950/api',
-  VITE_LOCAL_WS_URL: 'ws://localhost:19000/core-websockets/push',
+  VITE_LOCAL_BFF_URL: e2eUrls.bff,
+  VITE_LOCAL_WS_URL: e2eUrls.ws,
 };
 if (
   run('build the client for the end-to-end tests', 'npm', ['run', '-w', 'app', 'build:e2e'], { env: e2eEnv })

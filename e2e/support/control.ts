@@ -1,5 +1,7 @@
 // Client of the simulator's test control (loopback only, enabled with --test-control).
-const CONTROL = process.env.QUELMO_CONTROL_URL ?? 'http://127.0.0.1:18951';
+import { e2eUrls } from '../ports.mjs';
+
+const CONTROL = process.env.QUELMO_CONTROL_URL ?? e2eUrls.control;
 
 export const DEMO = { conta: 'demo', login: 'gestor', senha: 'demo123' };
 

@@ -1,5 +1,6 @@
 import type { WebSocket } from '@playwright/test';
 import { test, expect, signIn, control } from '../support/fixtures';
+import { e2eUrls } from '../ports.mjs';
 
 function firstSentFrame(ws: WebSocket): Promise<string> {
   return new Promise((resolve) => ws.once('framesent', (f) => resolve(String(f.payload))));
@@ -22,7 +23,7 @@ test('keeps one realtime connection, introduces itself first and comes back afte
   const { retorno } = await (await answer).json();
 
   const { ws, sent } = await first;
-  expect(ws.url()).toBe('ws://localhost:19000/core-websockets/push');
+  expect(ws.url()).toBe(e2eUrls.ws);
   expect(JSON.parse(await sent)).toEqual({ event: 'hand-shake', data: { token: retorno.websocketsToken } });
 
   // The moving fleet's updates arrive.
