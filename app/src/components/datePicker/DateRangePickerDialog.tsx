@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import {
   Button,
   CalendarCell,
@@ -9,6 +9,7 @@ import {
   Modal,
   ModalOverlay,
   RangeCalendar,
+  RangeCalendarStateContext,
   type DateRange,
 } from 'react-aria-components';
 import { CalendarDate } from '@internationalized/date';
@@ -21,7 +22,7 @@ export function toCalendarDate(d: Date): CalendarDate {
 }
 
 /** Local midnight of a calendar day. */
-export function fromCalendarDate(d: { year: number; month: number; day: number }): Date {
+export function fromCalendarDate(d: Day): Date {
   const date = new Date(2000, 0, 1);
   date.setFullYear(d.year, d.month - 1, d.day);
   date.setHours(0, 0, 0, 0);
@@ -39,6 +40,15 @@ interface DateRangePickerDialogProps {
 }
 
 const LOCALE = 'pt-BR';
+
+type Day = { year: number; month: number; day: number };
+
+/** Reports the first day of a range being picked (the calendar's anchor), null when none. */
+function AnchorWatcher({ onChange }: { onChange: (anchor: Day | null) => void }) {
+  const anchor = useContext(RangeCalendarStateContext)?.anchorDate ?? null;
+  useEffect(() => onChange(anchor), [anchor, onChange]);
+  return null;
+}
 
 /** A modal month calendar to pick a range of days, with "Cancelar" and "Salvar". */
 export function DateRangePickerDialog(props: DateRangePickerDialogProps) {
@@ -64,8 +74,15 @@ function RangePickerContent({ start, end, minValue, maxValue, onClose }: DateRan
     start: toCalendarDate(start),
     end: toCalendarDate(end),
   }));
-  const texto = (d: { year: number; month: number; day: number }) =>
-    DateTimeService.convertDateTimeToString(fromCalendarDate(d));
+  // Between the two taps of a new range only its first day is known.
+  const [anchor, setAnchor] = useState<Day | null>(null);
+  const texto = (d: Day) => DateTimeService.convertDateTimeToString(fromCalendarDate(d));
+  const resumo =
+    anchor !== null
+      ? `${texto(anchor)} – Fim`
+      : value === null
+        ? 'Início – Fim'
+        : `${texto(value.start)} – ${texto(value.end)}`;
 
   return (
     <I18nProvider locale={LOCALE}>
@@ -75,7 +92,7 @@ function RangePickerContent({ start, end, minValue, maxValue, onClose }: DateRan
             Selecionar período
           </h2>
           <p className="range-picker__range" aria-live="polite">
-            {value === null ? 'Início – Fim' : `${texto(value.start)} – ${texto(value.end)}`}
+            {resumo}
           </p>
         </div>
         <RangeCalendar
@@ -96,6 +113,7 @@ function RangePickerContent({ start, end, minValue, maxValue, onClose }: DateRan
               ›
             </Button>
           </header>
+          <AnchorWatcher onChange={setAnchor} />
           <CalendarGrid className="range-picker__grid">
             {(date) => <CalendarCell date={date} className="range-picker__cell" />}
           </CalendarGrid>
@@ -106,7 +124,7 @@ function RangePickerContent({ start, end, minValue, maxValue, onClose }: DateRan
           </Button>
           <Button
             className="range-picker__action range-picker__action--primary"
-            isDisabled={value === null}
+            isDisabled={value === null || anchor !== null}
             onPress={() =>
               value !== null &&
               onClose({ start: fromCalendarDate(value.start), end: fromCalendarDate(value.end) })

@@ -62,6 +62,9 @@ describe('AvisosTab', () => {
     dialog = await screen.findByRole('dialog');
     const grid = within(dialog).getByRole('grid');
     await user.click(within(grid).getByRole('button', { name: /, 1 de março de 2024/ }));
+    // Half a range can't be saved.
+    expect(dialog).toHaveTextContent('01/03/2024 – Fim');
+    expect(within(dialog).getByRole('button', { name: 'Salvar' })).toBeDisabled();
     await user.click(within(grid).getByRole('button', { name: /, 3 de março de 2024/ }));
     expect(dialog).toHaveTextContent('01/03/2024 – 03/03/2024');
     await user.click(within(dialog).getByRole('button', { name: 'Salvar' }));
