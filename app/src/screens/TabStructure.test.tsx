@@ -137,7 +137,9 @@ describe('TabStructure', () => {
     await user.click(screen.getByRole('tab', { name: 'Mapa' }));
     await user.keyboard('{ArrowRight}{ArrowRight}');
     expect(selectedTab()).toHaveTextContent('Avisos');
-    expect(within(screen.getByRole('tabpanel')).getByText('Em construção')).toBeInTheDocument();
+    expect(within(screen.getByRole('tabpanel')).getByRole('heading', { level: 1 })).toHaveTextContent(
+      'Avisos',
+    );
   });
 
   it('removes its listener when the screen ends', () => {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ALERT_KINDS, TIPO_ALARME } from '../fleet/alerts.ts';
 import { formatDia, DAY_MS } from '../time.ts';
 import { START, startTestSim, type TestSim } from '../testSupport.ts';
 
@@ -261,13 +262,24 @@ describe('listaAvisos', () => {
           list[k - 1].dataHoraAvisoMillis as number,
         );
       for (const c of [a.cor, a.corFonte]) {
-        if (c !== null) expect(c).toMatch(/^(#([0-9A-F]{6}|[0-9A-F]{8})|rgba\(.+\)|hsla\(.+\))$/);
+        if (c !== null)
+          expect(c).toMatch(/^(#([0-9A-F]{3}|[0-9A-F]{6}|[0-9A-F]{8})|rgba?\(.+\)|hsla\(.+\))$/);
       }
     }
     const forms = new Set(
       list.flatMap((a) => [a.cor, a.corFonte]).map((c) => (c === null ? 'null' : String(c).slice(0, 4))),
     );
     expect(forms.size).toBeGreaterThanOrEqual(3);
+  });
+
+  it('over four months lists every kind of alert, each with its colours', async () => {
+    const list = await avisos('12/11/2024 00:00:00', '12/03/2025 23:59:59');
+    const byType = new Map(list.map((a) => [a.tipoAviso, [a.cor, a.corFonte]]));
+    const kinds = ALERT_KINDS.filter((k) => k.tipo !== TIPO_ALARME);
+    expect([...byType.keys()].sort((a, b) => Number(a) - Number(b))).toEqual(
+      expect.arrayContaining(kinds.map((k) => k.tipo)),
+    );
+    for (const k of kinds) expect(byType.get(k.tipo)).toEqual([k.cor, k.corFonte]);
   });
 
   it('is deterministic and bounded by the interval', async () => {

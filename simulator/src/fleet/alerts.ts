@@ -1,5 +1,7 @@
 // Alert kinds the backend records. Colours come in every form the client reads: #RRGGBB,
-// #AARRGGBB, rgba(r, g, b, a) and hsla(h, s, l, a) with fractions, or none at all.
+// #AARRGGBB, rgba(r, g, b, a) and hsla(h, s, l, a) with fractions, or none at all; and, as some
+// older units still send them, forms it can't read (#RGB, rgb(...), hsla with percentages),
+// which show as a plain card.
 
 export const TIPO_ALARME = 6;
 
@@ -33,8 +35,20 @@ export const ALERT_KINDS: readonly AlertKind[] = [
     corFonte: '#E65100',
   },
   { tipo: TIPO_ALARME, texto: () => ALARM_TEXT, cor: '#F44336', corFonte: '#FFFFFF' },
+  {
+    tipo: 8,
+    texto: () => 'Porta do baú aberta com o veículo em movimento',
+    cor: '#FEE',
+    corFonte: 'hsla(210, 60%, 25%, 1)',
+  },
   { tipo: 10, texto: () => 'Bateria do rastreador desconectada', cor: null, corFonte: null },
   { tipo: 12, texto: () => 'Ignição ligada fora do horário permitido', cor: null, corFonte: '#37474F' },
+  {
+    tipo: 14,
+    texto: () => 'Motorista não identificado',
+    cor: 'rgb(236, 239, 241)',
+    corFonte: '#263238',
+  },
   { tipo: 16, texto: (c) => `Saída do ponto de referência ${c.area}`, cor: '#FF1565C0', corFonte: '#FFFFFF' },
   { tipo: 17, texto: (c) => `Chegada ao ponto de referência ${c.area}`, cor: '#E3F2FD', corFonte: '#0D47A1' },
   {
