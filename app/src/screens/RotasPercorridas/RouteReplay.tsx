@@ -85,6 +85,7 @@ export function RouteReplay({ routes, map }: RouteReplayProps) {
 
   if (range === null) return null;
   const initial = replayPointAt(tracks, time.current);
+  const lastSecond = Math.ceil((range.end - range.start) / 1000);
   return (
     <div className="route-replay" role="group" aria-label="Reprodução do trajeto">
       <ToggleButton
@@ -104,11 +105,12 @@ export function RouteReplay({ routes, map }: RouteReplayProps) {
           className="route-replay__slider"
           // Seconds into the replay, which a screen reader can say.
           minValue={0}
-          maxValue={Math.round((range.end - range.start) / 1000)}
+          maxValue={lastSecond}
           value={Math.round((sliderValue - range.start) / 1000)}
           formatOptions={{ style: 'unit', unit: 'second', unitDisplay: 'long' }}
           onChange={(seconds) => {
-            const t = Math.min(range.end, range.start + seconds * 1000);
+            // The last second is the end itself, which need not fall on a whole second.
+            const t = seconds >= lastSecond ? range.end : range.start + seconds * 1000;
             setSliderValue(t);
             showRef.current(t);
           }}

@@ -11,6 +11,9 @@ import {
   ModalOverlay,
 } from 'react-aria-components';
 import { CalendarDate } from '@internationalized/date';
+import chevronLeft from '@material-design-icons/svg/filled/chevron_left.svg?raw';
+import chevronRight from '@material-design-icons/svg/filled/chevron_right.svg?raw';
+import { Icon } from '../../../components/Icon';
 import type { DayPickRequest } from './RoutesTabState';
 
 const toCalendarDate = (d: Date) => new CalendarDate(d.getFullYear(), d.getMonth() + 1, d.getDate());
@@ -45,11 +48,11 @@ export function DayPicker({ request, onClose }: DayPickerProps) {
             >
               <header className="day-picker__header">
                 <Button slot="previous" className="day-picker__nav" aria-label="Mês anterior">
-                  ‹
+                  <Icon svg={chevronLeft} size={24} />
                 </Button>
                 <Heading className="day-picker__heading" />
                 <Button slot="next" className="day-picker__nav" aria-label="Próximo mês">
-                  ›
+                  <Icon svg={chevronRight} size={24} />
                 </Button>
               </header>
               <CalendarGrid className="day-picker__grid">
