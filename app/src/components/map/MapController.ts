@@ -101,7 +101,7 @@ export interface MapController {
 
   /**
    * Routes travelled: lines with flat ends and their start, join and end pictures (asset
-   * icons), drawn over everything else. A tap on a route line is not a map tap.
+   * icons), drawn over areas and plain lines, under the markers. A tap on a route line is not a map tap.
    */
   setRouteLines(lines: Iterable<MapPolyline>): void;
   setRouteMarkers(markers: Iterable<MapMarker>): void;

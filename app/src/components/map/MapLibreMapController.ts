@@ -330,8 +330,8 @@ export class MapLibreMapController implements MapController {
     // Drawing order: areas at the bottom, then lines, markers on top.
     this.polygons.install(this.map);
     this.polylines.install(this.map);
-    this.markers.install(this.map);
     this.routes.install(this.map);
+    this.markers.install(this.map);
     this.styleReady = true;
   };
 
@@ -341,13 +341,6 @@ export class MapLibreMapController implements MapController {
 
   private readonly onClick = (e: MapMouseEvent) => {
     if (this.disposed) return;
-    const routeMarker = this.routes.markers.get(this.hitId(e, ROUTE_MARKER_LAYER) ?? '');
-    if (routeMarker) {
-      this.showInfoWindow(routeMarker);
-      routeMarker.onTap?.();
-      return;
-    }
-    if (this.hitId(e, ROUTE_LINE_LAYER) !== null) return; // lines take their taps, with no action
     const markerId = this.hitId(e, MARKER_LAYER);
     if (markerId !== null) {
       const marker = this.markers.get(markerId);
@@ -357,6 +350,13 @@ export class MapLibreMapController implements MapController {
       }
       return; // a marker tap is never a map tap
     }
+    const routeMarker = this.routes.markers.get(this.hitId(e, ROUTE_MARKER_LAYER) ?? '');
+    if (routeMarker) {
+      this.showInfoWindow(routeMarker);
+      routeMarker.onTap?.();
+      return;
+    }
+    if (this.hitId(e, ROUTE_LINE_LAYER) !== null) return; // lines take their taps, with no action
     const polygonTap = this.polygons.tapTarget(this.hitIds(e, POLYGON_FILL_LAYER));
     if (polygonTap) {
       polygonTap();

@@ -1,6 +1,6 @@
 // Routes travelled: lines with flat ends, their start / join / end pictures and the replay
-// cursor, each kind in a source of its own, drawn over the other overlays. The pictures are the
-// app's assets, decoded once per address and pixel ratio.
+// cursor, each kind in a source of its own, drawn over areas and plain lines, under the markers.
+// The pictures are the app's assets, decoded once per address and pixel ratio.
 
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import { argbToCss } from '../../HexColor';
