@@ -15,31 +15,24 @@ interface RouteHandle {
   routeMarkerClientPoint(id: string): { x: number; y: number } | null;
   whenIdle(): Promise<void>;
 }
-type Maps = Record<string, RouteHandle>;
+/** The page's window with the map handles (types only: erased before the page runs them). */
+type W = { __quelmoMaps: Record<string, RouteHandle> };
 
 /** The route drawing of a map, read through its test handle. */
 function routeDrawing(page: Page, name: string) {
-  const on = <T>(fn: (h: RouteHandle, arg: string) => T, arg = '') =>
-    page.evaluate(
-      ([n, f, a]) => {
-        const h = (window as unknown as { __quelmoMaps: Maps }).__quelmoMaps[n];
-        return new Function('h', 'a', `return (${f})(h, a)`)(h, a) as T;
-      },
-      [name, fn.toString(), arg] as const,
-    );
   return {
     ready: () =>
-      page.waitForFunction(
-        (n) => Boolean((window as unknown as { __quelmoMaps?: Maps }).__quelmoMaps?.[n]),
-        name,
-      ),
-    idle: () => on((h) => h.whenIdle()),
-    lines: () => on((h) => h.routeLines()),
-    markers: () => on((h) => h.routeMarkers()),
-    cursor: () => on((h) => h.routeCursor()),
+      page.waitForFunction((n) => Boolean((window as unknown as Partial<W>).__quelmoMaps?.[n]), name),
+    idle: () => page.evaluate((n) => (window as unknown as W).__quelmoMaps[n].whenIdle(), name),
+    lines: () => page.evaluate((n) => (window as unknown as W).__quelmoMaps[n].routeLines(), name),
+    markers: () => page.evaluate((n) => (window as unknown as W).__quelmoMaps[n].routeMarkers(), name),
+    cursor: () => page.evaluate((n) => (window as unknown as W).__quelmoMaps[n].routeCursor(), name),
     async tapMarker(id: string) {
-      await on((h) => h.whenIdle());
-      const p = await on((h, a) => h.routeMarkerClientPoint(a), id);
+      await page.evaluate((n) => (window as unknown as W).__quelmoMaps[n].whenIdle(), name);
+      const p = await page.evaluate(
+        ([n, m]) => (window as unknown as W).__quelmoMaps[n].routeMarkerClientPoint(m),
+        [name, id] as const,
+      );
       if (!p) throw new Error(`route marker ${id} not on screen`);
       await page.touchscreen.tap(p.x, p.y);
     },
