@@ -16,6 +16,7 @@ import { NavigationService, type AppNavigator } from './services/navigation_serv
 // Heavy screens load on demand so the login screen stays small.
 const TabStructure = lazy(() => import('./screens/TabStructure'));
 const NotificationScreen = lazy(() => import('./screens/NotificationScreen'));
+const RotasPercorridas = lazy(() => import('./screens/RotasPercorridas'));
 
 export interface RouteDef {
   name: string;
@@ -28,6 +29,7 @@ const table: Record<string, ComponentType> = {
   '/login': LoginScreen,
   '/home': TabStructure,
   '/notification': NotificationScreen,
+  '/rotas': RotasPercorridas,
 };
 
 /** The route for a name, or null: names outside the table give no route. */

@@ -100,6 +100,15 @@ class SetEverythingController implements MapController {
   updatePolygons(changes: OverlayChanges<MapPolygon>): void {
     this.inner.updatePolygons(changes);
   }
+  setRouteLines(lines: Iterable<MapPolyline>): void {
+    this.inner.setRouteLines(lines);
+  }
+  setRouteMarkers(markers: Iterable<MapMarker>): void {
+    this.inner.setRouteMarkers(markers);
+  }
+  setRouteCursor(position: MapPosition | null): void {
+    this.inner.setRouteCursor(position);
+  }
   setMapTapHandler(handler: MapTapHandler | null): void {
     this.inner.setMapTapHandler(handler);
   }

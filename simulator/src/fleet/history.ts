@@ -4,7 +4,7 @@
 import { Rng } from '../random.ts';
 import { DAY_MS, HOUR_MS, MINUTE_MS, startOfDia } from '../time.ts';
 import { addressText } from '../town/geocoder.ts';
-import { round7, toLatLon } from '../town/geo.ts';
+import { round7, toLatLon, toPoint, type LatLon } from '../town/geo.ts';
 import { town } from '../town/network.ts';
 import { ALERT_KINDS, TIPO_ALARME, avisoVeiculo, type AvisoVeiculo } from './alerts.ts';
 import { areaNames } from './areas.ts';
@@ -36,22 +36,20 @@ const SAMPLE_MS = 30_000;
 /** Alert history is generated for at most this many days back from the end of an interval. */
 export const MAX_ALERT_DAYS = 120;
 
-function trip(spec: VehicleSpec, start: number, from: Cursor, rng: Rng): { route: Route; end: Cursor } {
+interface Leg {
+  samples: Sample[];
+  cursor: Cursor;
+  speed: number;
+  distancia: number;
+}
+
+/** Samples every 30 s along the town's streets for `duration`, going on from `leg`. */
+function townLeg(spec: VehicleSpec, start: number, duration: number, leg: Leg, rng: Rng): Leg {
   const t = town();
-  const duration = rng.range(8, 45) * MINUTE_MS;
-  const samples: Sample[] = [];
-  let cursor = from;
-  let distancia = 0;
-  let speed = 0;
+  let { cursor, speed, distancia } = leg;
+  const samples = [...leg.samples];
   for (let at = start; at <= start + duration; at += SAMPLE_MS) {
-    const ll = toLatLon(cursorPoint(t, cursor));
-    samples.push({
-      velocidade: Math.round(speed * 10) / 10,
-      latitude: round7(ll.latitude),
-      longitude: round7(ll.longitude),
-      distancia: Math.round(distancia),
-      data_milisec: at,
-    });
+    samples.push(sampleAt(toLatLon(cursorPoint(t, cursor)), speed, distancia, at));
     // Traffic: now and then a stop at a corner, otherwise near the usual pace for the street.
     const target = rng.chance(0.12)
       ? 0
@@ -61,10 +59,49 @@ function trip(spec: VehicleSpec, start: number, from: Cursor, rng: Rng): { route
     cursor = advance(t, cursor, metres, rng);
     distancia += metres;
   }
+  return { samples, cursor, speed, distancia };
+}
+
+function sampleAt(ll: LatLon, speed: number, distancia: number, at: number): Sample {
+  return {
+    velocidade: Math.round(speed * 10) / 10,
+    latitude: round7(ll.latitude),
+    longitude: round7(ll.longitude),
+    distancia: Math.round(distancia),
+    data_milisec: at,
+  };
+}
+
+/**
+ * After a town leg, out of town along the road that leaves it in the direction the vehicle is
+ * from the centre, for `km` kilometres at road speeds.
+ */
+function highwayLeg(leg: Leg, km: number, rng: Rng): Leg {
+  const last = leg.samples[leg.samples.length - 1];
+  const from = toPoint(last);
+  const length = Math.hypot(from.x, from.y) || 1;
+  const dir = { x: from.x / length, y: from.y / length };
+  const samples = [...leg.samples];
+  let { speed, distancia } = leg;
+  let along = 0;
+  let at = last.data_milisec;
+  while (along < km * 1000) {
+    speed = (speed + rng.range(65, 85)) / 2;
+    const metres = (speed / 3.6) * (SAMPLE_MS / 1000);
+    along += metres;
+    distancia += metres;
+    at += SAMPLE_MS;
+    const p = { x: from.x + dir.x * along, y: from.y + dir.y * along };
+    samples.push(sampleAt(toLatLon(p), speed, distancia, at));
+  }
+  return { samples, cursor: leg.cursor, speed, distancia };
+}
+
+function routeOf(spec: VehicleSpec, samples: Sample[]): Route {
   const last = samples[samples.length - 1];
   const first = samples[0];
   const minutes = (last.data_milisec - first.data_milisec) / MINUTE_MS;
-  const route: Route = {
+  return {
     dataInicio_milisec: first.data_milisec,
     dataFim_milisec: last.data_milisec,
     enderecoInicio: addressText(first),
@@ -76,10 +113,26 @@ function trip(spec: VehicleSpec, start: number, from: Cursor, rng: Rng): { route
     velocidadeMaxima: Math.max(...samples.map((s) => s.velocidade)),
     id_motorista: spec.motorista,
   };
-  return { route, end: cursor };
 }
 
-/** The trips of a vehicle on the local day that contains `day`, ended by `now`. */
+function trip(spec: VehicleSpec, start: number, from: Cursor, rng: Rng): { route: Route; end: Cursor } {
+  const duration = rng.range(8, 45) * MINUTE_MS;
+  const leg = townLeg(spec, start, duration, { samples: [], cursor: from, speed: 0, distancia: 0 }, rng);
+  return { route: routeOf(spec, leg.samples), end: leg.cursor };
+}
+
+/** A trip that leaves town: a few minutes of streets, then 14 to 24 km of road. */
+function roadTrip(spec: VehicleSpec, start: number, from: Cursor, rng: Rng): Route {
+  const streets = rng.range(3, 10) * MINUTE_MS;
+  const leg = townLeg(spec, start, streets, { samples: [], cursor: from, speed: 0, distancia: 0 }, rng);
+  return routeOf(spec, highwayLeg(leg, rng.range(14, 24), rng).samples);
+}
+
+/**
+ * The trips of a vehicle on the local day that contains `day`, ended by `now`. Each trip starts
+ * where the one before ended, except after a trip out of town: the way back went unrecorded (no
+ * signal on the road), so the next trip starts somewhere in town, far from where that one ended.
+ */
 export function routesOfDay(seed: number, spec: VehicleSpec, day: number, now: number): Route[] {
   const dayStart = startOfDia(day);
   if (dayStart > now || spec.tipo.ritmo === 0) return [];
@@ -88,11 +141,20 @@ export function routesOfDay(seed: number, spec: VehicleSpec, day: number, now: n
   let cursor = randomCursor(town(), rng);
   let at = dayStart + 6 * HOUR_MS + rng.range(0, 90) * MINUTE_MS;
   const trips = rng.int(2, 6);
+  // At most one trip out of town a day, never the first nor the last.
+  const outOfTown = trips >= 3 && rng.chance(0.5) ? rng.int(1, trips - 2) : -1;
   for (let k = 0; k < trips && at < dayStart + 21 * HOUR_MS; k++) {
-    const { route, end } = trip(spec, Math.round(at), cursor, rng);
+    let route: Route;
+    if (k === outOfTown) {
+      route = roadTrip(spec, Math.round(at), cursor, rng);
+      cursor = randomCursor(town(), rng);
+    } else {
+      const next = trip(spec, Math.round(at), cursor, rng);
+      route = next.route;
+      cursor = next.end;
+    }
     if (route.dataFim_milisec > now) break;
     routes.push(route);
-    cursor = end;
     at = route.dataFim_milisec + rng.range(20, 150) * MINUTE_MS;
   }
   return routes;

@@ -34,6 +34,9 @@ export class FakeMapController implements MapController {
   readonly markers = new Map<string, MapMarker>();
   readonly polylines = new Map<string, MapPolyline>();
   readonly polygons = new Map<string, MapPolygon>();
+  readonly routeLines = new Map<string, MapPolyline>();
+  readonly routeMarkers = new Map<string, MapMarker>();
+  routeCursor: MapPosition | null = null;
   camera: CameraPosition;
   mapType: MapType = 'normal';
   disposed = false;
@@ -88,6 +91,16 @@ export class FakeMapController implements MapController {
     applyChanges(this.polygons, changes);
   }
 
+  setRouteLines(lines: Iterable<MapPolyline>): void {
+    replaceAll(this.routeLines, lines);
+  }
+  setRouteMarkers(markers: Iterable<MapMarker>): void {
+    replaceAll(this.routeMarkers, markers);
+  }
+  setRouteCursor(position: MapPosition | null): void {
+    this.routeCursor = position === null ? null : mapPosition(position.latitude, position.longitude);
+  }
+
   setMapTapHandler(handler: MapTapHandler | null): void {
     this.tapHandler = handler;
   }
@@ -113,7 +126,7 @@ export class FakeMapController implements MapController {
 
   /** Taps a marker as the real map does: its callback runs, the map tap does not. */
   tapMarker(id: string): void {
-    const marker = this.markers.get(id);
+    const marker = this.markers.get(id) ?? this.routeMarkers.get(id);
     if (!marker) throw new Error(`no marker ${id}`);
     marker.onTap?.();
   }

@@ -99,6 +99,15 @@ export interface MapController {
   setPolygons(polygons: Iterable<MapPolygon>): void;
   updatePolygons(changes: OverlayChanges<MapPolygon>): void;
 
+  /**
+   * Routes travelled: lines with flat ends and their start, join and end pictures (asset
+   * icons), drawn over areas and plain lines, under the markers. A tap on a route line is not a map tap.
+   */
+  setRouteLines(lines: Iterable<MapPolyline>): void;
+  setRouteMarkers(markers: Iterable<MapMarker>): void;
+  /** The replay cursor on the routes; null hides it. Cheap enough to call every frame. */
+  setRouteCursor(position: MapPosition | null): void;
+
   /** Called for taps that hit neither a marker nor a polygon with a tap callback. */
   setMapTapHandler(handler: MapTapHandler | null): void;
   /** Called while the camera moves, by gesture or animation. */

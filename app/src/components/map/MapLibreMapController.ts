@@ -33,6 +33,7 @@ import type {
 import { MARKER_LAYER, MarkerOverlay } from './overlays/markers';
 import { POLYGON_FILL_LAYER, PolygonOverlay } from './overlays/polygons';
 import { PolylineOverlay } from './overlays/polylines';
+import { ROUTE_LINE_LAYER, ROUTE_MARKER_LAYER, RouteOverlays } from './overlays/routes';
 import { exposeMapTestHandle } from './testHandle';
 
 export type MapStyles = Record<MapType, string | StyleSpecification>;
@@ -63,6 +64,7 @@ export class MapLibreMapController implements MapController {
   readonly markers: MarkerOverlay;
   readonly polylines: PolylineOverlay;
   readonly polygons: PolygonOverlay;
+  readonly routes: RouteOverlays;
 
   private mapType: MapType;
   private readonly styles: MapStyles;
@@ -84,6 +86,7 @@ export class MapLibreMapController implements MapController {
     this.markers = new MarkerOverlay(host);
     this.polylines = new PolylineOverlay(host);
     this.polygons = new PolygonOverlay(host);
+    this.routes = new RouteOverlays(host);
 
     const camera = options.initialCamera;
     const target = mapPosition(camera.target.latitude, camera.target.longitude);
@@ -122,7 +125,10 @@ export class MapLibreMapController implements MapController {
     });
 
     this.map.on('style.load', this.onStyleLoad);
-    this.map.on('styleimagemissing', (e) => this.markers.provideMissingImage(this.map, e.id));
+    this.map.on('styleimagemissing', (e) => {
+      this.markers.provideMissingImage(this.map, e.id);
+      this.routes.markers.provideMissingImage(this.map, e.id);
+    });
     this.map.on('click', this.onClick);
     this.map.on('move', this.onMove);
     this.map.on('error', (e) => debugLog('Erro no mapa: ' + String(e.error?.message ?? e.error)));
@@ -218,6 +224,16 @@ export class MapLibreMapController implements MapController {
     if (!this.disposed) this.polygons.update(changes);
   }
 
+  setRouteLines(lines: Iterable<MapPolyline>): void {
+    if (!this.disposed) this.routes.lines.set(lines);
+  }
+  setRouteMarkers(markers: Iterable<MapMarker>): void {
+    if (!this.disposed) this.routes.markers.set(markers);
+  }
+  setRouteCursor(position: MapPosition | null): void {
+    if (!this.disposed) this.routes.setCursor(position);
+  }
+
   // Callbacks
 
   setMapTapHandler(handler: MapTapHandler | null): void {
@@ -234,6 +250,7 @@ export class MapLibreMapController implements MapController {
     for (;;) {
       if (this.disposed) return;
       await this.markers.picturesSettled();
+      await this.routes.markers.picturesSettled();
       if (this.styleReady) this.flushNow();
       await new Promise<void>((resolve) => {
         this.idleWaiters.add(resolve);
@@ -248,7 +265,8 @@ export class MapLibreMapController implements MapController {
         !this.styleReady ||
         this.markers.hasPendingChanges() ||
         this.polylines.hasPendingChanges() ||
-        this.polygons.hasPendingChanges();
+        this.polygons.hasPendingChanges() ||
+        this.routes.hasPendingChanges();
       if (!pending) return;
     }
   }
@@ -271,6 +289,7 @@ export class MapLibreMapController implements MapController {
     this.cameraMoveHandler = null;
     this.popup.remove();
     this.markers.detach();
+    this.routes.markers.detach();
     this.map.remove();
     for (const resolve of this.idleWaiters) resolve();
     this.idleWaiters.clear();
@@ -294,13 +313,14 @@ export class MapLibreMapController implements MapController {
     this.polygons.flush(this.map);
     this.polylines.flush(this.map);
     this.markers.flush(this.map);
+    this.routes.flush(this.map);
     this.followInfoWindow();
   }
 
   /** The open information window moves with its marker and goes with it. */
   private followInfoWindow(): void {
     if (this.openInfoWindowId === null) return;
-    const marker = this.markers.get(this.openInfoWindowId);
+    const marker = this.markers.get(this.openInfoWindowId) ?? this.routes.markers.get(this.openInfoWindowId);
     if (marker?.infoWindowTitle) this.showInfoWindow(marker);
     else this.closeInfoWindow();
   }
@@ -310,6 +330,7 @@ export class MapLibreMapController implements MapController {
     // Drawing order: areas at the bottom, then lines, markers on top.
     this.polygons.install(this.map);
     this.polylines.install(this.map);
+    this.routes.install(this.map);
     this.markers.install(this.map);
     this.styleReady = true;
   };
@@ -329,6 +350,13 @@ export class MapLibreMapController implements MapController {
       }
       return; // a marker tap is never a map tap
     }
+    const routeMarker = this.routes.markers.get(this.hitId(e, ROUTE_MARKER_LAYER) ?? '');
+    if (routeMarker) {
+      this.showInfoWindow(routeMarker);
+      routeMarker.onTap?.();
+      return;
+    }
+    if (this.hitId(e, ROUTE_LINE_LAYER) !== null) return; // lines take their taps, with no action
     const polygonTap = this.polygons.tapTarget(this.hitIds(e, POLYGON_FILL_LAYER));
     if (polygonTap) {
       polygonTap();
@@ -351,7 +379,10 @@ export class MapLibreMapController implements MapController {
   }
 
   private showInfoWindow(marker: MapMarker): void {
-    const size = this.markers.pictureSize(marker);
+    const size =
+      this.markers.get(marker.id) === marker
+        ? this.markers.pictureSize(marker)
+        : this.routes.markers.pictureSize(marker);
     if (!marker.infoWindowTitle || !size) {
       this.closeInfoWindow();
       return;

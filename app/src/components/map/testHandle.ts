@@ -13,10 +13,11 @@
 import { argbToCss } from '../HexColor';
 import type { MapPosition } from './geometry';
 import type { MapLibreMapController } from './MapLibreMapController';
-import type { MapType } from './MapController';
+import type { MapMarker, MapPolyline, MapType } from './MapController';
 import { iconImageId, MARKER_LAYER } from './overlays/markers';
 import { POLYGON_FILL_LAYER } from './overlays/polygons';
 import { POLYLINE_LAYER } from './overlays/polylines';
+import { ROUTE_LINE_LAYER, ROUTE_MARKER_LAYER } from './overlays/routes';
 
 export interface MarkerSnapshot {
   id: string;
@@ -63,10 +64,22 @@ export interface MapTestHandle {
   polygons(): PolygonSnapshot[];
   camera(): CameraSnapshot;
   mapType(): MapType;
+  /** Route lines, route pictures and the replay cursor (null when hidden). */
+  routeLines(): PolylineSnapshot[];
+  routeMarkers(): MarkerSnapshot[];
+  routeCursor(): MapPosition | null;
+  /** Viewport coordinates of the middle of a route picture, or null if it is not drawn. */
+  routeMarkerClientPoint(id: string): { x: number; y: number } | null;
   /** Id of the marker whose information window is open, or null. */
   infoWindow(): string | null;
   /** Ids found by the map's own hit index over the whole view, per overlay layer. */
-  rendered(): { markers: string[]; polylines: string[]; polygons: string[] };
+  rendered(): {
+    markers: string[];
+    polylines: string[];
+    polygons: string[];
+    routeLines: string[];
+    routeMarkers: string[];
+  };
   /** Viewport (client) coordinates of a position, e.g. to tap it. */
   clientPointOf(position: MapPosition): { x: number; y: number };
   /** Viewport coordinates of the middle of a marker's picture, or null if it is not drawn. */
@@ -93,32 +106,36 @@ function renderedIds(c: MapLibreMapController, layer: string): string[] {
   return [...new Set(ids)];
 }
 
+function markerSnapshot(m: MapMarker, drawn: boolean): MarkerSnapshot {
+  return {
+    id: m.id,
+    position: copy(m.position),
+    iconKey: iconImageId(m.icon),
+    anchor: [m.anchor[0], m.anchor[1]],
+    zIndex: m.zIndex ?? 0,
+    infoWindowTitle: m.infoWindowTitle ?? null,
+    drawn,
+  };
+}
+
+function lineSnapshot(l: MapPolyline, drawn: boolean): PolylineSnapshot {
+  return { id: l.id, points: l.points.map(copy), color: argbToCss(l.color), width: l.width, drawn };
+}
+
 export function createMapTestHandle(name: string, c: MapLibreMapController): MapTestHandle {
   const clientPointOf = (position: MapPosition) => {
     const pt = c.map.project([position.longitude, position.latitude]);
     const rect = c.map.getCanvasContainer().getBoundingClientRect();
     return { x: rect.left + pt.x, y: rect.top + pt.y };
   };
+  const pictureMiddle = (m: MapMarker, size: { width: number; height: number }) => {
+    const at = clientPointOf(m.position);
+    return { x: at.x + (0.5 - m.anchor[0]) * size.width, y: at.y + (0.5 - m.anchor[1]) * size.height };
+  };
   const handle: MapTestHandle = {
     name,
-    markers: () =>
-      c.markers.list().map((m) => ({
-        id: m.id,
-        position: copy(m.position),
-        iconKey: iconImageId(m.icon),
-        anchor: [m.anchor[0], m.anchor[1]] as [number, number],
-        zIndex: m.zIndex ?? 0,
-        infoWindowTitle: m.infoWindowTitle ?? null,
-        drawn: c.markers.isDrawn(m.id),
-      })),
-    polylines: () =>
-      c.polylines.list().map((l) => ({
-        id: l.id,
-        points: l.points.map(copy),
-        color: argbToCss(l.color),
-        width: l.width,
-        drawn: c.polylines.isDrawn(l.id),
-      })),
+    markers: () => c.markers.list().map((m) => markerSnapshot(m, c.markers.isDrawn(m.id))),
+    polylines: () => c.polylines.list().map((l) => lineSnapshot(l, c.polylines.isDrawn(l.id))),
     polygons: () =>
       c.polygons.list().map((p) => ({
         id: p.id,
@@ -144,17 +161,25 @@ export function createMapTestHandle(name: string, c: MapLibreMapController): Map
       markers: renderedIds(c, MARKER_LAYER),
       polylines: renderedIds(c, POLYLINE_LAYER),
       polygons: renderedIds(c, POLYGON_FILL_LAYER),
+      routeLines: renderedIds(c, ROUTE_LINE_LAYER),
+      routeMarkers: renderedIds(c, ROUTE_MARKER_LAYER),
     }),
+    routeLines: () => c.routes.lines.list().map((l) => lineSnapshot(l, c.routes.lines.isDrawn(l.id))),
+    routeMarkers: () => c.routes.markers.list().map((m) => markerSnapshot(m, c.routes.markers.isDrawn(m.id))),
+    routeCursor: () => {
+      const p = c.routes.cursorPosition();
+      return p === null ? null : copy(p);
+    },
+    routeMarkerClientPoint: (id) => {
+      const m = c.routes.markers.get(id);
+      const size = m && c.routes.markers.isDrawn(id) ? c.routes.markers.pictureSize(m) : null;
+      return m && size ? pictureMiddle(m, size) : null;
+    },
     clientPointOf: (position) => clientPointOf(position),
     markerClientPoint: (id) => {
       const m = c.markers.get(id);
       const size = m && c.markers.isDrawn(id) ? c.markers.pictureSize(m) : null;
-      if (!m || !size) return null;
-      const at = clientPointOf(m.position);
-      return {
-        x: at.x + (0.5 - m.anchor[0]) * size.width,
-        y: at.y + (0.5 - m.anchor[1]) * size.height,
-      };
+      return m && size ? pictureMiddle(m, size) : null;
     },
     whenIdle: () => c.whenIdle(),
   };

@@ -1,6 +1,138 @@
-import { TabPlaceholder } from '../TabPlaceholder';
+import { useEffect, useRef, useState } from 'react';
+import { Button, Checkbox, ProgressBar } from 'react-aria-components';
+import directions from '@material-design-icons/svg/filled/directions.svg?raw';
+import { Icon } from '../../../components/Icon';
+import { MapView } from '../../../components/map/MapView';
+import { useNotifier } from '../../../services/ChangeNotifier';
+import { useTabActive } from '../../tabActive';
+import { DayPicker } from './DayPicker';
+import { PREVIEW_INITIAL_CAMERA } from './MapaController';
+import { RouteCard } from './RouteCard';
+import { RoutesTabState, type DayPickRequest } from './RoutesTabState';
+import './RoutesTab.css';
 
-/** Routes tab. */
+interface PendingPick {
+  request: DayPickRequest;
+  resolve: (picked: Date | null) => void;
+}
+
+/** Routes tab ("Rotas"): its state is made anew each time the tab is shown. */
 export function RoutesTab() {
-  return <TabPlaceholder title="Rotas" />;
+  const active = useTabActive();
+  const [generation, setGeneration] = useState(0);
+  const wasActive = useRef(active);
+  useEffect(() => {
+    if (active && !wasActive.current) setGeneration((g) => g + 1);
+    wasActive.current = active;
+  }, [active]);
+  return <RoutesTabBody key={generation} />;
+}
+
+function PreviewMap({ state }: { state: RoutesTabState }) {
+  useEffect(() => () => state.preview.onMapDisposed(), [state]);
+  return (
+    <MapView
+      initialCamera={PREVIEW_INITIAL_CAMERA}
+      testName="routesPreview"
+      zoomControlsEnabled={false}
+      onMapCreated={(c) => state.preview.onMapCreated(c)}
+    />
+  );
+}
+
+function RoutesTabBody() {
+  const [pick, setPick] = useState<PendingPick | null>(null);
+  const [state] = useState(
+    () =>
+      new RoutesTabState({
+        pickDate: (request) => new Promise((resolve) => setPick({ request, resolve })),
+      }),
+  );
+  useNotifier(state);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void state.start());
+    return () => {
+      cancelAnimationFrame(frame);
+      state.dispose();
+    };
+  }, [state]);
+
+  const body = state.body();
+  return (
+    <section className="routes-tab" aria-label="Rotas">
+      <header className="routes-tab__bar">
+        <Checkbox
+          className="routes-tab__select-all"
+          isSelected={state.selectAll}
+          onChange={(v) => state.setSelectAll(v)}
+        >
+          <span className="routes-tab__box" aria-hidden>
+            {state.selectAll && '✓'}
+          </span>
+          <span className="routes-tab__select-all-text">
+            Selecionar
+            <br />
+            todos
+          </span>
+        </Checkbox>
+        <Button
+          className="routes-tab__day"
+          aria-label={`Dia ${state._getDataSelecionada()}, mudar o dia`}
+          onPress={() => void state._selectDate()}
+        >
+          {state._getDataSelecionada()}
+        </Button>
+        <Button
+          className="routes-tab__open-map"
+          aria-label="Abrir as rotas escolhidas no mapa"
+          onPress={() => void state._openRoutesMap()}
+        >
+          <Icon svg={directions} size={40} className="routes-tab__open-map-shadow" />
+          <Icon svg={directions} size={40} className="routes-tab__open-map-icon" />
+        </Button>
+      </header>
+      <div className="routes-tab__body">
+        {body.kind === 'loading' && (
+          <ProgressBar className="routes-tab__progress" aria-label="Carregando rotas" isIndeterminate>
+            <span className="routes-tab__spinner" />
+          </ProgressBar>
+        )}
+        {body.kind === 'message' && (
+          <div className="routes-tab__message" role="status">
+            <img
+              src={import.meta.env.BASE_URL + 'assets/no-route-duotone.png'}
+              alt=""
+              width={120}
+              height={120}
+            />
+            <h2 className="routes-tab__ops">Ops...</h2>
+            <p className="routes-tab__message-text">{body.text}</p>
+          </div>
+        )}
+        {body.kind === 'list' && (
+          <>
+            {body.showPreview && (
+              <div className="routes-tab__preview">
+                <PreviewMap state={state} />
+              </div>
+            )}
+            <ul className="routes-tab__list" aria-label="Rotas do dia">
+              {state.routes.map((r) => (
+                <RouteCard key={String(r.dataInicio_milisec)} {...state.buildRotaComponent(r)} />
+              ))}
+            </ul>
+          </>
+        )}
+      </div>
+      {pick && (
+        <DayPicker
+          request={pick.request}
+          onClose={(picked) => {
+            setPick(null);
+            pick.resolve(picked);
+          }}
+        />
+      )}
+    </section>
+  );
 }

@@ -1,0 +1,160 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeMapController } from '../../components/map/FakeMapController';
+import type { RegistroAdaptor, RouterAdaptor } from '../../models/RouterAdaptor.model';
+import { setDebugSink } from '../../services/debug';
+import { BLUE_500, GREEN_500 } from '../tabs/RoutesTab/routeDrawing';
+import { PANEL_HIDDEN_TOP, RotasPercorridasState } from './RotasPercorridasState';
+import { mapMarkerInfoTexts } from './MapMarkerInfo';
+
+// One degree of latitude is 111.19 km with the app's distance rule.
+const KM = 1 / 111.19;
+
+function sample(t: number, latitude: number, velocidade = 20, longitude = -45.4): RegistroAdaptor {
+  return { velocidade, latitude, longitude, distancia: t / 10, data_milisec: t };
+}
+
+function route(start: number, samples: RegistroAdaptor[]): RouterAdaptor {
+  return {
+    dataInicio_milisec: start,
+    dataFim_milisec: start + 1,
+    enderecoInicio: null,
+    enderecoFim: null,
+    distanciaPercorrida: null,
+    tempoPercurso: null,
+    velocidadeMedia: null,
+    velocidadeMaxima: null,
+    id_motorista: null,
+    listRegistrosAdaptor: samples,
+  };
+}
+
+/** Route n runs north from latitude `from` over 2 km and ends there. */
+const northbound = (n: number, from: number, speeds = [10, 20, 30]) =>
+  route(
+    n * 1000,
+    speeds.map((v, i) => sample(n * 1000 + i, from + i * 1 * KM, v)),
+  );
+
+function open(routes: RouterAdaptor[], chosen = routes.map((r) => String(r.dataInicio_milisec))) {
+  const state = new RotasPercorridasState(
+    { nomeVeiculo: 'Van 01', rotas: routes, escolhidas: new Map(chosen.map((k) => [k, true])) },
+    { pixelRatio: () => 1, screenHeight: () => 800 },
+  );
+  state.start();
+  return state;
+}
+
+/** Marker pictures in the order of the samples they sit on (first route first). */
+function pictures(state: RotasPercorridasState, routes: RouterAdaptor[]): string[] {
+  return routes.flatMap((r) => {
+    const s = r.listRegistrosAdaptor!;
+    return [s[0]!, s[s.length - 1]!].map((x) => {
+      const icon = state.markers.get(`${x.latitude},${x.longitude}`)!.icon;
+      return /marker_(\w+)\.png/.exec('assetUrl' in icon ? icon.assetUrl : '')![1].toUpperCase();
+    });
+  });
+}
+
+beforeEach(() => setDebugSink(() => {}));
+
+describe('start, join and end markers', () => {
+  it.each([
+    ['3 km apart: joined', 3, ['A', 'AB', 'AB', 'B']],
+    ['10 km apart: still joined', 9.999, ['A', 'AB', 'AB', 'B']],
+    ['30 km apart: two separate routes', 30, ['A', 'B', 'A', 'B']],
+  ])('%s', (_, gapKm, expected) => {
+    const first = northbound(1, -22.5);
+    const second = northbound(2, -22.5 + (2 + gapKm) * KM);
+    const state = open([first, second]);
+    expect(pictures(state, [first, second])).toEqual(expected);
+    expect([...state.lines.values()].map((l) => l.color)).toEqual([GREEN_500, BLUE_500]);
+  });
+
+  it('a chain of three shows A at the very start, AB at each junction and B at the very end', () => {
+    const routes = [northbound(1, -22.5), northbound(2, -22.5 + 2.5 * KM), northbound(3, -22.5 + 5 * KM)];
+    expect(pictures(open(routes), routes)).toEqual(['A', 'AB', 'AB', 'AB', 'AB', 'B']);
+  });
+
+  it('draws the first twelve of thirteen chosen routes, with their markers, and averages only them', () => {
+    const routes = Array.from({ length: 13 }, (_, i) =>
+      northbound(i + 1, -20 - i, i === 12 ? [500] : [10, 20, 30]),
+    );
+    const state = open(routes);
+    expect(state.lines.size).toBe(12);
+    expect(state.lines.has('polyline_id_13000')).toBe(false);
+    expect(state.markers.size).toBe(24);
+    expect(state.velocidadeMedia()).toBe(20);
+  });
+});
+
+describe('routes, camera and average speed', () => {
+  it('takes the chosen routes in list order, once, and opens on the first sample of the last', () => {
+    const a = northbound(1, -22.5);
+    const b = northbound(2, -23.5);
+    const c = northbound(3, -24.5);
+    const state = open([a, b, c, a], ['1000', '3000']);
+    expect(state.chosenRoutes).toEqual([a, c]);
+    expect(state.camera).toEqual({ target: { latitude: -24.5, longitude: -45.4 }, zoom: 12 });
+  });
+
+  it('fits every chosen route with a padding of 50 once the map exists, and draws them on it', () => {
+    const state = open([northbound(1, -22.5), northbound(2, -23.5)]);
+    const map = new FakeMapController();
+    state.onMapCreated(map);
+    expect(map.cameraMoves).toEqual([
+      {
+        kind: 'bounds',
+        southwest: { latitude: -23.5, longitude: -45.4 },
+        northeast: { latitude: -22.5 + 2 * KM, longitude: -45.4 },
+        paddingPx: 50,
+      },
+    ]);
+    expect([...map.routeLines.keys()]).toEqual(['polyline_id_1000', 'polyline_id_2000']);
+    expect(map.routeMarkers.size).toBe(4);
+  });
+
+  it('averages the speeds of all samples of all routes, not weighted, the same after many rebuilds', () => {
+    const state = open([northbound(1, -22.5, [0, 10]), northbound(2, -30, [60, 70, 80, 90])]);
+    expect(state.velocidadeMedia()).toBe(310 / 6);
+    for (let i = 0; i < 5; i++) state.changeMapStyle();
+    expect(state.velocidadeMedia()).toBe(310 / 6);
+    expect(state.points).toHaveLength(6);
+    const texts = mapMarkerInfoTexts({
+      registro: sample(0, 0),
+      veiculo: 'Van 01',
+      velocidadeMedia: state.velocidadeMedia(),
+    });
+    expect(texts).toEqual([
+      '01/01/1970 00:00:00',
+      'Veículo: Van 01',
+      'Distância: 0,0 M',
+      'Velocidade Média: 52 Km/h',
+    ]);
+  });
+});
+
+describe('card and map style', () => {
+  it('a marker tap shows its sample, a map tap hides the card, another marker shows the new sample', () => {
+    const r = northbound(1, -22.5);
+    const state = open([r]);
+    const map = new FakeMapController();
+    state.onMapCreated(map);
+    expect(state.panelTop).toBe(PANEL_HIDDEN_TOP);
+    const [first, , last] = r.listRegistrosAdaptor!;
+    map.tapMarker(`${first!.latitude},${first!.longitude}`);
+    expect([state.panelTop, state.selectedSample]).toEqual([0, first]);
+    state.onMapTap();
+    expect(state.panelTop).toBe(-360);
+    map.tapMarker(`${last!.latitude},${last!.longitude}`);
+    expect([state.panelTop, state.selectedSample]).toEqual([0, last]);
+  });
+
+  it('three presses of the style button go hybrid, satellite and back to normal', () => {
+    const state = open([northbound(1, -22.5)]);
+    const seen = [1, 2, 3].map(() => {
+      state.changeMapStyle();
+      return state.mapType;
+    });
+    expect(seen).toEqual(['hybrid', 'satellite', 'normal']);
+  });
+});

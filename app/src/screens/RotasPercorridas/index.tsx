@@ -1,0 +1,74 @@
+import { useEffect, useMemo, useState } from 'react';
+import { Button, Tooltip, TooltipTrigger } from 'react-aria-components';
+import arrowBack from '@material-design-icons/svg/filled/arrow_back.svg?raw';
+import mapSharp from '@material-design-icons/svg/sharp/map.svg?raw';
+import { Icon } from '../../components/Icon';
+import { MapView } from '../../components/map/MapView';
+import { useRouteArgs } from '../../Routes';
+import { useNotifier } from '../../services/ChangeNotifier';
+import { NavigationService } from '../../services/navigation_service';
+import type { RouteMapArgs } from '../tabs/RoutesTab/RoutesTabState';
+import { MapMarkerInfo } from './MapMarkerInfo';
+import { RotasPercorridasState } from './RotasPercorridasState';
+import { RouteReplay } from './RouteReplay';
+import './RotasPercorridas.css';
+
+const EMPTY: RouteMapArgs = { nomeVeiculo: '', rotas: [], escolhidas: new Map() };
+
+/** The chosen routes of one vehicle and day on a full map, with the sample card and the replay. */
+export default function RotasPercorridas() {
+  const args = useRouteArgs<RouteMapArgs>() ?? EMPTY;
+  const [state] = useState(() => new RotasPercorridasState(args));
+  useNotifier(state);
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  const drawn = useMemo(() => state.drawnRoutes(), [state]);
+
+  return (
+    <div className="rotas-percorridas">
+      <header className="rotas-percorridas__bar">
+        <Button
+          className="rotas-percorridas__back"
+          aria-label="Voltar"
+          onPress={() => NavigationService.navigatorKey.currentState?.pop()}
+        >
+          <Icon svg={arrowBack} size={24} />
+        </Button>
+        <h1 className="rotas-percorridas__title">{state.nomeVeiculo}</h1>
+      </header>
+      <main className="rotas-percorridas__body">
+        <div className="rotas-percorridas__map">
+          <MapView
+            initialCamera={state.camera}
+            mapType={state.mapType}
+            testName="routeMap"
+            controlsPosition="top-right"
+            onMapCreated={(c) => state.onMapCreated(c)}
+            onTap={() => state.onMapTap()}
+          />
+          <MapMarkerInfo
+            position={state.panelTop}
+            registro={state.selectedSample}
+            veiculo={state.nomeVeiculo}
+            velocidadeMedia={state.velocidadeMedia()}
+          />
+          <TooltipTrigger>
+            <Button
+              className="rotas-percorridas__style"
+              aria-label="Mudar Estilo do Mapa"
+              onPress={() => state.changeMapStyle()}
+            >
+              <Icon svg={mapSharp} size={24} />
+            </Button>
+            <Tooltip className="rotas-percorridas__tooltip" placement="end">
+              Mudar Estilo do Mapa
+            </Tooltip>
+          </TooltipTrigger>
+        </div>
+        <RouteReplay routes={drawn} map={state.mapController} />
+      </main>
+    </div>
+  );
+}

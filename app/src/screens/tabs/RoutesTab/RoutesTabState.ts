@@ -1,0 +1,230 @@
+import { showDialogOk } from '../../../components/dialogs/dialogs';
+import { ListItemSingleton, veiculoDesignado } from '../../../ListItemSingleton';
+import { RouterAdaptor } from '../../../models/RouterAdaptor.model';
+import { ChangeNotifier } from '../../../services/ChangeNotifier';
+import { DateTimeService } from '../../../services/date_time_service';
+import { debugLog } from '../../../services/debug';
+import { NavigationService } from '../../../services/navigation_service';
+import { MainWebservice } from '../../../services/webservices/main_webservice';
+import type { ResponseData } from '../../../models/ResponseData.model';
+import type { Json } from '../../../models/json';
+import { MapaController } from './MapaController';
+
+export const ROUTE_MAP_PATH = '/rotas';
+export const MSG_SEM_ROTAS = 'Nenhuma rota encontrada para o dia ';
+export const ATENCAO = 'Atenção!';
+export const MSG_SELECIONE_ROTA = 'Selecione ao menos uma rota para continuar.';
+export const FIRST_DAY = new Date(2015, 7, 1);
+export const LAST_DAY = new Date(2101, 0, 1);
+
+/** What the route map is opened with. */
+export interface RouteMapArgs {
+  nomeVeiculo: string;
+  rotas: RouterAdaptor[];
+  escolhidas: ReadonlyMap<string, boolean>;
+}
+
+export interface DayPickRequest {
+  initial: Date;
+  first: Date;
+  last: Date;
+}
+
+export interface RoutesTabDeps {
+  registry: ListItemSingleton;
+  webservice: { listaRotas(idUsuario: Json, diaBusca: string): Promise<ResponseData | null> };
+  /** The day picker; null when cancelled. */
+  pickDate: (request: DayPickRequest) => Promise<Date | null>;
+  showDialogOk: (title: string, description: string) => Promise<void>;
+  openRouteMap: (args: RouteMapArgs) => void;
+  pixelRatio: () => number;
+  now: () => Date;
+}
+
+/** What one route card is built with. */
+export interface RouteCardProps {
+  route: RouterAdaptor;
+  chosen: boolean;
+  previewed: boolean;
+  onPreview: () => void;
+  onChoose: () => void;
+}
+
+export type RoutesBody =
+  { kind: 'loading' } | { kind: 'message'; text: string } | { kind: 'list'; showPreview: boolean };
+
+const sameDay = (a: Date, b: Date) =>
+  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+
+/** The routes tab: one vehicle's routes on one day, the preview and the choice of routes. */
+export class RoutesTabState extends ChangeNotifier {
+  readonly chosen = new Map<string, boolean>();
+  day: Date;
+  routes: RouterAdaptor[] = [];
+  loading = true;
+  previewKey: string | null = null;
+  readonly preview: MapaController;
+  selectAll = false;
+
+  private readonly deps: RoutesTabDeps;
+  private mounted = false;
+  /** Only the answer to the latest request is kept. */
+  private requestSeq = 0;
+
+  constructor(deps: Partial<RoutesTabDeps> = {}) {
+    super();
+    this.deps = {
+      registry: deps.registry ?? ListItemSingleton.getInstance(),
+      webservice: deps.webservice ?? new MainWebservice(),
+      pickDate: deps.pickDate ?? (() => Promise.resolve(null)),
+      showDialogOk: deps.showDialogOk ?? showDialogOk,
+      openRouteMap:
+        deps.openRouteMap ??
+        ((args) => NavigationService.navigatorKey.currentState?.pushNamed(ROUTE_MAP_PATH, args)),
+      pixelRatio:
+        deps.pixelRatio ?? (() => (typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1)),
+      now: deps.now ?? (() => new Date()),
+    };
+    this.day = this.deps.now();
+    this.preview = new MapaController(this.deps.pixelRatio);
+  }
+
+  get registry(): ListItemSingleton {
+    return this.deps.registry;
+  }
+
+  /** After the first frame: the first search. */
+  start(): Promise<void> {
+    this.mounted = true;
+    return this._searchRoutes();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+  }
+
+  rebuild(): void {
+    if (this.mounted) this.notifyListeners();
+  }
+
+  async _searchRoutes(): Promise<void> {
+    const selected = this.registry.mapaSelecionadosArvore;
+    const pin = this.registry.currentlySelectedPin.serial ?? '';
+    if (selected.size !== 1 && pin === '') {
+      this.loading = false;
+      this.rebuild();
+      return;
+    }
+    const searches: Promise<void>[] = [];
+    for (const [serial, entry] of selected) {
+      if (pin !== '' && pin !== serial) continue;
+      if (!entry) continue;
+      searches.push(this.search(entry.id));
+    }
+    if (searches.length === 0) {
+      // The pinned vehicle is no longer selected: nothing to ask for.
+      this.routes = [];
+      this.loading = false;
+      this.rebuild();
+      return;
+    }
+    await Promise.all(searches);
+  }
+
+  private async search(idUsuario: Json): Promise<void> {
+    const seq = ++this.requestSeq;
+    let routes: RouterAdaptor[];
+    try {
+      const response = await this.deps.webservice.listaRotas(idUsuario, this._getDataSelecionada());
+      routes = response === null ? [] : response.rotas.map((r) => RouterAdaptor.fromJson(r));
+    } catch (e) {
+      // An unreadable answer counts as no answer: the day shows no routes.
+      debugLog('Erro ao ler as rotas: ' + String(e));
+      routes = [];
+    }
+    if (!this.mounted || seq !== this.requestSeq) return;
+    this.routes = routes;
+    this.loading = false;
+    this.rebuild();
+  }
+
+  async _selectDate(): Promise<void> {
+    const picked = await this.deps.pickDate({ initial: this.day, first: FIRST_DAY, last: LAST_DAY });
+    if (picked === null) return;
+    if (!sameDay(picked, this.day)) {
+      this.preview.limparMapa();
+      this.chosen.clear();
+      this.selectAll = false;
+      this.previewKey = null;
+      this.day = picked;
+      this.loading = true;
+      this.rebuild();
+    }
+    await this._searchRoutes();
+  }
+
+  _getDataSelecionada(): string {
+    return DateTimeService.convertDateTimeToString(this.day);
+  }
+
+  _getNomeVeiculo(): string {
+    const pin = this.registry.currentlySelectedPin;
+    if ((pin.serial ?? '') !== '') return pin.nome ?? '';
+    const selected = this.registry.mapaSelecionadosArvore;
+    if (selected.size < 2) return selected.values().next().value?.nome ?? '';
+    return '';
+  }
+
+  changeAllRoutesStatus(value: boolean): void {
+    for (const r of this.routes) this.chosen.set(RouterAdaptor.key(r), value);
+  }
+
+  /** The "Selecionar todos" box. */
+  setSelectAll(value: boolean): void {
+    this.selectAll = value;
+    this.changeAllRoutesStatus(value);
+    this.rebuild();
+  }
+
+  buildRotaComponent(route: RouterAdaptor): RouteCardProps {
+    const key = RouterAdaptor.key(route);
+    if (this.chosen.get(key) === undefined) this.chosen.set(key, false);
+    return {
+      route,
+      chosen: this.chosen.get(key) === true,
+      previewed: key === this.previewKey,
+      onChoose: () => {
+        this.chosen.set(key, !this.chosen.get(key));
+        this.rebuild();
+      },
+      onPreview: () => {
+        this.previewKey = key === this.previewKey ? null : key;
+        if (this.preview.isThereAnyDrawedRoute()) this.preview.limparMapa();
+        this.preview.add(route);
+        this.rebuild();
+      },
+    };
+  }
+
+  async _openRoutesMap(): Promise<void> {
+    if (![...this.chosen.values()].some((v) => v)) {
+      await this.deps.showDialogOk(ATENCAO, MSG_SELECIONE_ROTA);
+      return;
+    }
+    this.deps.openRouteMap({
+      nomeVeiculo: this._getNomeVeiculo(),
+      rotas: this.routes,
+      escolhidas: new Map(this.chosen),
+    });
+  }
+
+  /** What the body shows now. */
+  body(): RoutesBody {
+    if (this.loading) return { kind: 'loading' };
+    const designado = veiculoDesignado(this.registry);
+    if (designado.serial === null) return { kind: 'message', text: designado.motivo };
+    if (this.routes.length === 0)
+      return { kind: 'message', text: MSG_SEM_ROTAS + this._getDataSelecionada() };
+    return { kind: 'list', showPreview: this.previewKey !== null };
+  }
+}

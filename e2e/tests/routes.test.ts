@@ -1,0 +1,162 @@
+import type { Page } from '@playwright/test';
+import { test, expect, signIn, control } from '../support/fixtures';
+import { liveMap } from '../support/map';
+
+const CARRO_01 = 'Carro 01';
+
+interface Position {
+  latitude: number;
+  longitude: number;
+}
+interface RouteHandle {
+  routeLines(): { id: string; color: string; drawn: boolean }[];
+  routeMarkers(): { id: string; position: Position; iconKey: string; drawn: boolean }[];
+  routeCursor(): Position | null;
+  routeMarkerClientPoint(id: string): { x: number; y: number } | null;
+  whenIdle(): Promise<void>;
+}
+/** The page's window with the map handles (types only: erased before the page runs them). */
+type W = { __quelmoMaps: Record<string, RouteHandle> };
+
+/** The route drawing of a map, read through its test handle. */
+function routeDrawing(page: Page, name: string) {
+  return {
+    ready: () =>
+      page.waitForFunction((n) => Boolean((window as unknown as Partial<W>).__quelmoMaps?.[n]), name),
+    idle: () => page.evaluate((n) => (window as unknown as W).__quelmoMaps[n].whenIdle(), name),
+    lines: () => page.evaluate((n) => (window as unknown as W).__quelmoMaps[n].routeLines(), name),
+    markers: () => page.evaluate((n) => (window as unknown as W).__quelmoMaps[n].routeMarkers(), name),
+    cursor: () => page.evaluate((n) => (window as unknown as W).__quelmoMaps[n].routeCursor(), name),
+    async tapMarker(id: string) {
+      await page.evaluate((n) => (window as unknown as W).__quelmoMaps[n].whenIdle(), name);
+      const p = await page.evaluate(
+        ([n, m]) => (window as unknown as W).__quelmoMaps[n].routeMarkerClientPoint(m),
+        [name, id] as const,
+      );
+      if (!p) throw new Error(`route marker ${id} not on screen`);
+      await page.touchscreen.tap(p.x, p.y);
+    },
+  };
+}
+
+test('routes: one vehicle, another day, preview, two routes on the route map, a marker, the replay, back', async ({
+  page,
+}) => {
+  await control.pause(true);
+  await page.goto('/');
+  await signIn(page);
+  await liveMap(page).ready();
+
+  // One vehicle ticked in the menu.
+  const carTab = page.getByRole('button', { name: 'Menu de veículos' });
+  await carTab.tap();
+  await page.getByLabel('Pesquisa...').fill(CARRO_01);
+  const menu = page.getByRole('navigation', { name: 'Veículos' });
+  await menu.getByText(CARRO_01, { exact: true }).tap();
+  await expect(menu.getByRole('checkbox', { name: CARRO_01 })).toBeChecked();
+  await carTab.tap();
+
+  await page.getByRole('tab', { name: 'Rotas' }).tap();
+  const tab = page.getByRole('region', { name: 'Rotas' });
+  const today = new Date();
+  const dayText = (d: Date) =>
+    `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
+  const dayButton = tab.getByRole('button', { name: /^Dia / });
+  await expect(dayButton).toHaveText(dayText(today));
+
+  // Yesterday, picked in the calendar.
+  const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
+  await dayButton.tap();
+  const picker = page.getByRole('dialog', { name: 'Selecione a data' });
+  await expect(picker).toBeVisible();
+  if (yesterday.getMonth() !== today.getMonth())
+    await picker.getByRole('button', { name: 'Mês anterior' }).tap();
+  await picker.getByRole('gridcell').getByText(String(yesterday.getDate()), { exact: true }).tap();
+  await picker.getByRole('button', { name: 'OK' }).tap();
+  await expect(picker).toBeHidden();
+  await expect(dayButton).toHaveText(dayText(yesterday));
+
+  const cards = tab.getByRole('list', { name: 'Rotas do dia' }).getByRole('listitem');
+  await expect(cards.first()).toBeVisible();
+  expect(await cards.count()).toBeGreaterThanOrEqual(2);
+  await expect(cards.first()).toContainText('Duração:');
+  await expect(cards.first()).toContainText(/\d+,\d (M|KM)/);
+
+  // Nothing chosen yet: the map button says so.
+  await tab.getByRole('button', { name: 'Abrir as rotas escolhidas no mapa' }).tap();
+  const attention = page.getByRole('dialog', { name: 'Atenção!' });
+  await expect(attention).toContainText('Selecione ao menos uma rota para continuar.');
+  await attention.getByRole('button', { name: 'OK' }).tap();
+
+  // Preview of the first route: one green line with its start and end.
+  await cards.first().getByRole('button', { name: 'Preview' }).tap();
+  const preview = routeDrawing(page, 'routesPreview');
+  await preview.ready();
+  await preview.idle();
+  await expect
+    .poll(async () => (await preview.lines()).map((l) => [l.color, l.drawn]))
+    .toEqual([['rgba(76, 175, 80, 1)', true]]);
+  await page.screenshot({ path: '../test-results/e2e/routes-preview.png' });
+
+  // Two routes chosen, then the route map.
+  for (const i of [0, 1]) await cards.nth(i).getByRole('button', { name: 'Escolher rota' }).tap();
+  await expect(cards.nth(0).getByRole('button', { name: 'Escolher rota' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await tab.getByRole('button', { name: 'Abrir as rotas escolhidas no mapa' }).tap();
+  await expect(page.getByRole('heading', { name: CARRO_01 })).toBeVisible();
+  const routeMap = routeDrawing(page, 'routeMap');
+  await routeMap.ready();
+  await routeMap.idle();
+  const lines = await routeMap.lines();
+  expect(lines.map((l) => l.color)).toEqual(['rgba(76, 175, 80, 1)', 'rgba(33, 150, 243, 1)']);
+  const markers = await routeMap.markers();
+  // Joined routes share AB pictures; separate ones have A and B each.
+  const kinds = markers.map((m) => /marker_(\w+)\.png/.exec(m.iconKey)![1]).sort();
+  expect([['a', 'ab', 'ab', 'b'].join(), ['a', 'a', 'b', 'b'].join()]).toContain(kinds.join());
+  await page.screenshot({ path: '../test-results/e2e/routes-map.png' });
+
+  // A tap on the start picture slides the card in with that sample.
+  const start = markers.find((m) => m.iconKey.includes('marker_a.png'))!;
+  const card = page.getByRole('region', { name: 'Informações do ponto da rota' });
+  await expect(card).toBeHidden();
+  await routeMap.tapMarker(start.id);
+  await expect(card).toBeVisible();
+  await expect(card).toContainText('Veículo: Carro 01');
+  await expect(card).toContainText(/Velocidade Média: \d+ Km\/h/);
+  // The stored account login over the plate.
+  await expect(card.getByText('demo', { exact: true })).toBeVisible();
+
+  // The replay: the cursor starts on the first sample and moves while playing.
+  const replay = page.getByRole('group', { name: 'Reprodução do trajeto' });
+  await expect.poll(() => routeMap.cursor()).not.toBeNull();
+  const before = await routeMap.cursor();
+  await replay.getByRole('radio', { name: '60 vezes' }).tap();
+  const play = replay.getByRole('button', { name: 'Reproduzir trajeto' });
+  await play.tap();
+  await expect(play).toHaveAttribute('aria-pressed', 'true');
+  await expect.poll(() => routeMap.cursor()).not.toEqual(before);
+  await play.tap();
+  await expect(play).toHaveAttribute('aria-pressed', 'false');
+
+  // Seeking to the end puts the cursor on the last sample of the later route.
+  const slider = replay.getByRole('slider', { name: 'Momento do trajeto' });
+  await slider.focus();
+  await page.keyboard.press('End');
+  const last = markers.find((m) => m.iconKey.includes('marker_b.png'))!;
+  await expect.poll(() => routeMap.cursor()).toEqual(last.position);
+  await page.screenshot({ path: '../test-results/e2e/routes-replay.png' });
+
+  // Back to the routes tab, choices as they were.
+  await page.getByRole('button', { name: 'Voltar' }).tap();
+  await expect(dayButton).toHaveText(dayText(yesterday));
+  await expect(cards.nth(0).getByRole('button', { name: 'Escolher rota' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(cards.nth(1).getByRole('button', { name: 'Escolher rota' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+});
