@@ -46,8 +46,12 @@ export function MenuPage({ onChange }: MenuPageProps) {
           icon={searchSvg}
           value={state.searchText}
           onChange={(text) => state.onSearchChanged(text)}
+          clearLabel="Limpar pesquisa"
         />
       </div>
+      <p className="menu-page__empty" role="status">
+        {state.filtro !== '' && rows.length === 0 ? 'Nenhum veículo encontrado' : ''}
+      </p>
       <ul className="menu-page__list">
         {rows.map((row) =>
           row.kind === 'header' ? (

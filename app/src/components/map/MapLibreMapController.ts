@@ -34,6 +34,7 @@ import { MARKER_LAYER, MarkerOverlay } from './overlays/markers';
 import { POLYGON_FILL_LAYER, PolygonOverlay } from './overlays/polygons';
 import { PolylineOverlay } from './overlays/polylines';
 import { exposeMapTestHandle } from './testHandle';
+import { MAP_LOCALE_PT_BR } from './mapLocale';
 
 export type MapStyles = Record<MapType, string | StyleSpecification>;
 
@@ -95,6 +96,7 @@ export class MapLibreMapController implements MapController {
       bearing: camera.bearing ?? 0,
       pitch: camera.tilt ?? 0,
       attributionControl: false,
+      locale: MAP_LOCALE_PT_BR,
     });
 
     const compass = options.compassEnabled ?? true;
