@@ -161,10 +161,11 @@ describe('ZoomScaffold', () => {
     expect(content.style.right).toBe('0px');
   });
 
-  it('follows a rotation from portrait to landscape', () => {
+  it('follows a rotation from portrait to landscape, keeping the same map', () => {
     const controller = new MenuController();
     const { container } = render(<Host controller={controller} />);
     const scaffold = container.querySelector('.zoom-scaffold')!;
+    const mapa = screen.getByRole('button', { name: 'mapa' });
     expect(scaffold).toHaveAttribute('data-layout', 'zoom');
     expect(scaffold).toHaveAttribute('data-actions', 'column');
     act(() => {
@@ -173,5 +174,7 @@ describe('ZoomScaffold', () => {
     });
     expect(scaffold).toHaveAttribute('data-layout', 'side');
     expect(scaffold).toHaveAttribute('data-actions', 'row');
+    // Not a new map: a remount would lose the map's camera and drawn overlays.
+    expect(screen.getByRole('button', { name: 'mapa' })).toBe(mapa);
   });
 });
