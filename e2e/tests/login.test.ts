@@ -15,6 +15,21 @@ test.describe('sign-in', () => {
     expect(errors).toEqual([]);
   });
 
+  test('Enter in "Senha" signs in', async ({ page, errors }) => {
+    await page.goto('/');
+    let requests = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/api/sessao/json/login')) requests++;
+    });
+    await page.getByLabel('Conta').fill(DEMO.conta);
+    await page.getByLabel('Login').fill(DEMO.login);
+    await page.getByLabel('Senha').fill(DEMO.senha);
+    await page.getByLabel('Senha').press('Enter');
+    await expect(page).toHaveURL(/\/home$/);
+    expect(requests).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
   test('wrong password shows the failure message and keeps the form', async ({ page }) => {
     await page.goto('/');
     await signIn(page, { ...DEMO, senha: 'errada' });

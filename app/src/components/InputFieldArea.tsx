@@ -13,9 +13,11 @@ interface InputFieldAreaProps {
   inputRef?: RefObject<HTMLInputElement | null>;
   next?: RefObject<HTMLInputElement | null>;
   autoComplete?: string;
+  /** Runs when the last field ('done') is submitted, so Enter there sends the form. */
+  onSubmit?: () => void;
 }
 
-/** One form field: submitting it leaves it and moves to the next field, if any. */
+/** One form field: submitting it leaves it and moves to the next field, if any, or sends the form. */
 export function InputFieldArea({
   hint,
   icon,
@@ -25,6 +27,7 @@ export function InputFieldArea({
   inputRef,
   next,
   autoComplete,
+  onSubmit,
 }: InputFieldAreaProps) {
   useNotifier(controller);
   const own = useRef<HTMLInputElement>(null);
@@ -45,10 +48,12 @@ export function InputFieldArea({
         spellCheck={false}
         autoComplete={autoComplete}
         onKeyDown={(e) => {
-          if (e.key !== 'Enter') return;
+          // Enter that ends an IME composition only commits the text.
+          if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
           e.preventDefault();
           ref.current?.blur();
           next?.current?.focus();
+          if (action === 'done') onSubmit?.();
         }}
       />
     </label>

@@ -38,6 +38,7 @@ export function LoginFormContainer({ state }: { state: LoginScreenState }) {
           controller={state.senhaController}
           inputRef={senha}
           autoComplete="current-password"
+          onSubmit={() => void state._loginWithAnimation()}
         />
       </div>
       <div className="login-form__button">

@@ -46,6 +46,29 @@ describe('MenuPage', () => {
     expect(screen.queryByText('Fazenda', { exact: false })).toBeNull();
   });
 
+  it('says when a search finds nothing, and its clear button brings every vehicle back', async () => {
+    render(<MenuPage />);
+    const field = screen.getByRole('textbox', { name: 'Pesquisa...' });
+    await screen.findByRole('checkbox', { name: 'Caminhão Azul' });
+    expect(screen.getByRole('status')).toHaveTextContent(/^$/);
+    expect(screen.queryByRole('button', { name: 'Limpar pesquisa' })).toBeNull();
+
+    await userEvent.type(field, 'azu');
+    // Some rows match: no message, but the field can already be cleared.
+    expect(screen.getByRole('status')).toHaveTextContent(/^$/);
+    expect(screen.getByRole('button', { name: 'Limpar pesquisa' })).toBeInTheDocument();
+    await userEvent.type(field, 'lejo');
+    expect(screen.queryAllByRole('checkbox')).toEqual([]);
+    expect(screen.getByRole('status')).toHaveTextContent('Nenhum veículo encontrado');
+
+    await userEvent.click(screen.getByRole('button', { name: 'Limpar pesquisa' }));
+    expect(field).toHaveValue('');
+    expect(field).toHaveFocus();
+    expect(screen.getAllByRole('checkbox')).toHaveLength(3);
+    expect(screen.getByRole('status')).toHaveTextContent(/^$/);
+    expect(screen.queryByRole('button', { name: 'Limpar pesquisa' })).toBeNull();
+  });
+
   it('ticks a vehicle: shows it at once, selects it and tells the map', async () => {
     let answer!: (r: ResponseData) => void;
     const request = vi

@@ -1,25 +1,16 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import searchSvg from '@material-design-icons/svg/filled/search.svg?raw';
 import viewListSvg from '@material-design-icons/svg/filled/view_list.svg?raw';
 import { ListItemSingleton } from '../ListItemSingleton';
 import { ChangeNotifier, useNotifier } from '../services/ChangeNotifier';
 import { Icon } from './Icon';
 import { ListItem } from './ListItem';
-import { MenuScreenState, menuLeftInset, type MenuChangeCallback } from './MenuScreenState';
+import { MenuScreenState, type MenuChangeCallback } from './MenuScreenState';
 import { SmallInputField } from './SmallInputField';
-import { useHorizontalDragToggle, useMenuController } from './ZoomScaffold';
+import { useHorizontalDragToggle, useMenuController, useScaffoldLayout } from './ZoomScaffold';
 import './MenuPage.css';
 
 const noController = new ChangeNotifier();
-
-function subscribeResize(cb: () => void) {
-  window.addEventListener('resize', cb);
-  return () => window.removeEventListener('resize', cb);
-}
-
-function useScreenWidth(): number {
-  return useSyncExternalStore(subscribeResize, () => window.innerWidth);
-}
 
 export interface MenuPageProps {
   /** Called after every change of the selection; the map passes its redraw. */
@@ -44,24 +35,23 @@ export function MenuPage({ onChange }: MenuPageProps) {
   // Rows take taps only while the menu is fully out, so the drag that closes it ticks nothing.
   const interactive = controller === null || controller.state === 'open';
   const drag = useHorizontalDragToggle('right', () => controller?.toggle());
-  const width = useScreenWidth();
+  const { menuInset } = useScaffoldLayout();
   const rows = state._listaDeCarros();
 
   return (
-    <nav
-      className="menu-page"
-      aria-label="Veículos"
-      style={{ paddingLeft: menuLeftInset(width) }}
-      {...drag.handlers}
-    >
+    <nav className="menu-page" aria-label="Veículos" style={{ paddingLeft: menuInset }} {...drag.handlers}>
       <div className="menu-page__search">
         <SmallInputField
           hint="Pesquisa..."
           icon={searchSvg}
           value={state.searchText}
           onChange={(text) => state.onSearchChanged(text)}
+          clearLabel="Limpar pesquisa"
         />
       </div>
+      <p className="menu-page__empty" role="status">
+        {state.filtro !== '' && rows.length === 0 ? 'Nenhum veículo encontrado' : ''}
+      </p>
       <ul className="menu-page__list">
         {rows.map((row) =>
           row.kind === 'header' ? (

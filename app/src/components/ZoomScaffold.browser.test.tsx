@@ -2,7 +2,7 @@ import { render } from '@testing-library/react';
 import { act } from 'react';
 import { page } from 'vitest/browser';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ListItemSingleton } from '../ListItemSingleton';
+import { ListItemSingleton, PinInformation } from '../ListItemSingleton';
 import { GrupoVeiculo } from '../models/GrupoVeiculo.model';
 import type { JsonObject } from '../models/json';
 import { getPlatform, setPlatform } from '../platform';
@@ -11,6 +11,7 @@ import { useNotifier } from '../services/ChangeNotifier';
 import { preencheMapaGlobalVeiculos } from '../services/Utils.service';
 import { MenuController } from './MenuController';
 import { MenuPage } from './MenuPage';
+import { VehicleInfo } from './vehicleInfo/VehicleInfo';
 import { ZoomScaffold } from './ZoomScaffold';
 import '../theme.css';
 
@@ -24,6 +25,11 @@ const groups: JsonObject[] = [
     listaVeiculos: [
       { id: 1, identificacao: 'Caminhão Azul', serial: 'S1', bateria: true, situacao_movimento: 1 },
       { id: 2, identificacao: 'Trator Verde', serial: 'S2', bateria: true, manutencao: true },
+      ...Array.from({ length: 14 }, (_, i) => ({
+        id: 10 + i,
+        identificacao: `Van ${i + 1}`,
+        serial: `V${i}`,
+      })),
     ],
   },
 ];
@@ -35,7 +41,12 @@ function Host({ controller, pill }: { controller: MenuController; pill: number }
       menuController={controller}
       menuScreen={<MenuPage />}
       pinPillPosition={pill}
-      contentScreen={<div data-testid="map" style={{ position: 'absolute', inset: 0, background: '#cde' }} />}
+      contentScreen={
+        <>
+          <div data-testid="map" style={{ position: 'absolute', inset: 0, background: '#cde' }} />
+          <VehicleInfo loginConta="demo" posicaoPainel={pill} pin={PinInformation.cleared()} />
+        </>
+      }
       onChangeMapStyle={() => {}}
       onNavigate={() => {}}
       onLocate={() => {}}
@@ -65,7 +76,7 @@ const rect = (el: Element) => el.getBoundingClientRect();
 const near = (value: number, expected: number) => expect(Math.abs(value - expected)).toBeLessThan(1.5);
 
 describe('ZoomScaffold at 390 × 844', () => {
-  it('places the open content at 80 % and 275 px to the left, and the menu right of it', async () => {
+  it('places the open content at 80 % and far enough left to clear the menu, and the menu right of it', async () => {
     const controller = new MenuController();
     const view = render(<Host controller={controller} pill={-500} />, { container: root });
     const content = view.getByTestId('zoom-scaffold-content');
@@ -73,8 +84,9 @@ describe('ZoomScaffold at 390 × 844', () => {
     near(rect(content).width, 390);
 
     await act(() => controller.open());
-    // Scaled around the centre-right point, then moved: right edge at 390 - 275.
-    near(rect(content).right, 115);
+    // Scaled around the centre-right point, then moved far enough to clear the menu's inset of
+    // 390 / 4: right edge at 97.5 (275 px would leave it over the tick boxes).
+    near(rect(content).right, 97.5);
     near(rect(content).width, 312);
     near(rect(content).top, 844 * 0.1);
     near(rect(content).height, 844 * 0.8);
@@ -106,6 +118,82 @@ describe('ZoomScaffold at 390 × 844', () => {
     await new Promise((resolve) => setTimeout(resolve, 500));
     near(rect(tab).top, 230);
     near(rect(tab).right, 395);
+    controller.dispose();
+  });
+});
+
+type Box = { left: number; right: number; top: number; bottom: number };
+const overlaps = (a: Box, b: Box) =>
+  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+describe.each([
+  [390, 844],
+  [360, 740],
+  [844, 390],
+  [1280, 800],
+])('ZoomScaffold at %d × %d', (width, height) => {
+  beforeEach(async () => {
+    await page.viewport(width, height);
+  });
+
+  it('leaves every visible tick box of the open menu to its row, and keeps the open map on screen', async () => {
+    const controller = new MenuController();
+    const view = render(<Host controller={controller} pill={-500} />, { container: root });
+    await act(() => controller.open());
+    await view.findByRole('checkbox', { name: 'Caminhão Azul' });
+    const list = rect(document.querySelector('.menu-page__list')!);
+    const rows = [...document.querySelectorAll('.menu-row')];
+    const visible = rows.filter((row) => {
+      const r = rect(row.querySelector('.menu-row__box')!);
+      return r.top >= list.top && r.bottom <= list.bottom;
+    });
+    expect(visible.length).toBeGreaterThan(1);
+    for (const row of visible) {
+      const box = rect(row.querySelector('.menu-row__box')!);
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      expect(hit?.closest('.menu-row'), row.textContent ?? '').toBe(row);
+    }
+    const search = rect(view.getByRole('textbox', { name: 'Pesquisa...' }));
+    const hit = document.elementFromPoint(search.left + 4, search.top + search.height / 2);
+    expect(hit?.closest('.small-input')).not.toBeNull();
+    // The map is still there, left of the menu, with its car tab in reach.
+    const content = rect(view.getByTestId('zoom-scaffold-content'));
+    expect(content.right).toBeLessThanOrEqual(rect(visible[0].querySelector('.menu-row__box')!).left);
+    expect(content.right - Math.max(0, content.left)).toBeGreaterThan(80);
+    const tab = view.getByRole('button', { name: 'Menu de veículos' });
+    const t = rect(tab);
+    expect(document.elementFromPoint(t.left + t.width / 2, t.top + t.height / 2)?.closest('button')).toBe(
+      tab,
+    );
+    controller.dispose();
+  });
+
+  it('with a pin open, keeps the panel, the car tab and the four buttons apart and on screen', async () => {
+    const controller = new MenuController();
+    const view = render(<Host controller={controller} pill={0} />, { container: root });
+    // The tab and the panel move in 400 ms: let them settle.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const named = [
+      ['panel', view.getByTestId('vehicle-info')],
+      ['car tab', view.getByRole('button', { name: 'Menu de veículos' })],
+      ...view
+        .getAllByRole('button')
+        .filter((b) => b.hasAttribute('data-tag'))
+        .map((b) => [b.getAttribute('data-tag')!, b] as const),
+    ] as const;
+    expect(named).toHaveLength(6);
+    for (const [name, el] of named) {
+      const r = rect(el);
+      expect(r.top, name).toBeGreaterThanOrEqual(0);
+      expect(r.bottom, name).toBeLessThanOrEqual(height);
+    }
+    for (let i = 0; i < named.length; i++)
+      for (let j = i + 1; j < named.length; j++)
+        expect(overlaps(rect(named[i][1]), rect(named[j][1])), `${named[i][0]} / ${named[j][0]}`).toBe(false);
+    // Some of the map stays free to look at and to tap.
+    const panel = rect(named[0][1]);
+    const free = width * height - (panel.right - panel.left) * (panel.bottom - panel.top);
+    expect(free / (width * height)).toBeGreaterThan(0.3);
     controller.dispose();
   });
 });

@@ -4,10 +4,21 @@ import { useNotifier } from '../services/ChangeNotifier';
 import { MenuController } from './MenuController';
 import { ZoomScaffold, useMenuController, type ZoomScaffoldProps } from './ZoomScaffold';
 
+// A phone held upright, where the content zooms and slides (jsdom's own window is 1024 × 768).
+const screenSize = (width: number, height: number) => {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+  Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+};
+const jsdomSize = [window.innerWidth, window.innerHeight] as const;
+
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'performance', 'Date'] });
+  screenSize(360, 740);
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  screenSize(...jsdomSize);
+});
 
 function MenuProbe() {
   const controller = useMenuController();
@@ -116,5 +127,54 @@ describe('ZoomScaffold', () => {
     fireEvent.pointerDown(tab, { clientX: 100 });
     fireEvent.pointerMove(tab, { clientX: 120 }); // to the right: not this gesture
     expect(controller.state).toBe('open');
+  });
+
+  it('beside the menu on a wide screen: the content narrows instead of shrinking and the map stays usable', async () => {
+    screenSize(1280, 800);
+    const controller = new MenuController();
+    const onNavigate = vi.fn();
+    render(<Host controller={controller} pinPillPosition={0} onNavigate={onNavigate} />);
+    const content = screen.getByTestId('zoom-scaffold-content');
+    const menu = screen.getByText(/menu sees controller/).closest<HTMLElement>('.zoom-scaffold__menu')!;
+    expect(content.style.transform).toBe('');
+    expect(content.style.right).toBe('0px');
+    expect(menu.style.transform).toBe('translateX(380px)');
+    // The panel is a card here, so the car tab stays at the top even with a pin open.
+    expect(carTab().style.top).toBe('15px');
+
+    fireEvent.click(carTab());
+    expect(content.style.right).toBe('380px');
+    await frames(300);
+    expect(controller.state).toBe('open');
+    expect(menu.style.transform).toBe('translateX(0px)');
+    expect(menu.style.width).toBe('380px');
+    expect(content.style.transform).toBe('');
+    // No shield over the map: its buttons still work with the menu open.
+    expect(screen.queryByTestId('zoom-scaffold-shield')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Ir Para Localização' }));
+    expect(onNavigate).toHaveBeenCalledTimes(1);
+    expect(controller.state).toBe('open');
+
+    act(() => void controller.close());
+    await frames(300);
+    expect(controller.state).toBe('closed');
+    expect(content.style.right).toBe('0px');
+  });
+
+  it('follows a rotation from portrait to landscape, keeping the same map', () => {
+    const controller = new MenuController();
+    const { container } = render(<Host controller={controller} />);
+    const scaffold = container.querySelector('.zoom-scaffold')!;
+    const mapa = screen.getByRole('button', { name: 'mapa' });
+    expect(scaffold).toHaveAttribute('data-layout', 'zoom');
+    expect(scaffold).toHaveAttribute('data-actions', 'column');
+    act(() => {
+      screenSize(740, 360);
+      window.dispatchEvent(new Event('resize'));
+    });
+    expect(scaffold).toHaveAttribute('data-layout', 'side');
+    expect(scaffold).toHaveAttribute('data-actions', 'row');
+    // Not a new map: a remount would lose the map's camera and drawn overlays.
+    expect(screen.getByRole('button', { name: 'mapa' })).toBe(mapa);
   });
 });

@@ -1,4 +1,12 @@
-import { createContext, useContext, useRef, type PointerEvent, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
 import { Button, Tooltip, TooltipTrigger } from 'react-aria-components';
 import carSvg from '@material-design-icons/svg/filled/directions_car.svg?raw';
 import mapSvg from '@material-design-icons/svg/filled/map.svg?raw';
@@ -9,11 +17,15 @@ import { debugLog } from '../services/debug';
 import { Icon } from './Icon';
 import type { MenuController } from './MenuController';
 import {
+  carTabTop,
   contentTransform,
   isToggleDragStep,
   pillPosition,
+  scaffoldLayout,
+  sideMenuOffset,
   visibleActions,
   type ActionTag,
+  type ScaffoldLayout,
 } from './zoomScaffoldLayout';
 import './ZoomScaffold.css';
 
@@ -22,6 +34,22 @@ export const MenuControllerContext = createContext<MenuController | null>(null);
 
 export function useMenuController(): MenuController | null {
   return useContext(MenuControllerContext);
+}
+
+function subscribeResize(cb: () => void) {
+  window.addEventListener('resize', cb);
+  return () => window.removeEventListener('resize', cb);
+}
+
+const screenSize = () => `${window.innerWidth}x${window.innerHeight}`;
+
+/** The scaffold's layout for the current screen size, following rotations and window resizes. */
+export function useScaffoldLayout(): ScaffoldLayout {
+  const size = useSyncExternalStore(subscribeResize, screenSize);
+  return useMemo(() => {
+    const [w, h] = size.split('x').map(Number);
+    return scaffoldLayout(w, h);
+  }, [size]);
 }
 
 export interface ZoomScaffoldProps {
@@ -120,26 +148,55 @@ function ActionButton({ tag, onPress }: { tag: ActionTag; onPress: () => void })
 }
 
 /**
- * The map tab's layout: the vehicle menu underneath, the map content on top. Opening the menu
- * slides the content 275 px to the left and shrinks it to 80 % around its centre-right point.
+ * The map tab's layout. On an upright phone the vehicle menu lies underneath and the map content
+ * on top; opening the menu slides the content at least 275 px to the left and shrinks it to 80 %
+ * around its centre-right point. On wider or landscape screens the menu slides in as a column at
+ * the right edge and the content narrows beside it (see scaffoldLayout).
  */
 export function ZoomScaffold(props: ZoomScaffoldProps) {
   const { menuController: controller } = props;
+  const layout = useScaffoldLayout();
   const closed = controller.state === 'closed';
+  const side = layout.mode === 'side';
   return (
     <MenuControllerContext.Provider value={controller}>
-      <div className="zoom-scaffold">
-        <div className="zoom-scaffold__menu" inert={closed} aria-hidden={closed || undefined}>
+      <div className="zoom-scaffold" data-layout={layout.mode} data-actions={layout.actions}>
+        <div
+          className="zoom-scaffold__menu"
+          inert={closed}
+          aria-hidden={closed || undefined}
+          style={
+            side
+              ? {
+                  width: layout.menuWidth,
+                  transform: `translateX(${sideMenuOffset(controller.state, controller.percentOpen, layout.menuWidth)}px)`,
+                }
+              : undefined
+          }
+        >
           {props.menuScreen}
         </div>
-        {zoomAndSlideContent(controller, createContentDisplay(props))}
+        {side
+          ? besideContent(controller, layout, createContentDisplay(props, layout))
+          : zoomAndSlideContent(controller, layout, createContentDisplay(props, layout))}
       </div>
     </MenuControllerContext.Provider>
   );
 }
 
-function zoomAndSlideContent(controller: MenuController, content: ReactNode) {
-  const t = contentTransform(controller.state, controller.percentOpen);
+function besideContent(controller: MenuController, layout: ScaffoldLayout, content: ReactNode) {
+  // The content narrows once as the menu starts to open and widens once it has closed, so the map
+  // is resized twice per use rather than on every animation frame.
+  const right = controller.state === 'closed' ? 0 : layout.menuWidth;
+  return (
+    <div className="zoom-scaffold__content" data-testid="zoom-scaffold-content" style={{ right }}>
+      <div className="zoom-scaffold__clip">{content}</div>
+    </div>
+  );
+}
+
+function zoomAndSlideContent(controller: MenuController, layout: ScaffoldLayout, content: ReactNode) {
+  const t = contentTransform(controller.state, controller.percentOpen, layout.slideDistance);
   return (
     <div
       className="zoom-scaffold__content"
@@ -156,7 +213,7 @@ function zoomAndSlideContent(controller: MenuController, content: ReactNode) {
   );
 }
 
-function createContentDisplay(props: ZoomScaffoldProps) {
+function createContentDisplay(props: ZoomScaffoldProps, layout: ScaffoldLayout) {
   const controller = props.menuController;
   const pill = pillPosition(props.pinPillPosition);
   debugLog(`pinPillPosition: ${pill}`);
@@ -170,7 +227,7 @@ function createContentDisplay(props: ZoomScaffoldProps) {
   return (
     <div className="zoom-scaffold__page">
       {props.contentScreen}
-      {controller.state !== 'closed' && (
+      {layout.mode === 'zoom' && controller.state !== 'closed' && (
         // While the menu is out, a tap on the shrunk map brings it back rather than reaching the map.
         <div
           className="zoom-scaffold__shield"
@@ -181,7 +238,7 @@ function createContentDisplay(props: ZoomScaffoldProps) {
           }}
         />
       )}
-      <CarTab controller={controller} top={pill} />
+      <CarTab controller={controller} top={carTabTop(layout, props.pinPillPosition)} />
       <div className="zoom-scaffold__actions">
         {actions.map((tag) => (
           <ActionButton key={tag} tag={tag} onPress={() => handlers[tag]?.()} />

@@ -1,4 +1,5 @@
 import type { MenuState } from './MenuController';
+import { menuLeftInset } from './MenuScreenState';
 
 // Geometry of the slide-in scaffold, kept apart from React so it can be checked in tables.
 
@@ -66,19 +67,89 @@ export interface ContentTransform {
   cornerRadius: number;
 }
 
-/** The content's transform; the scale is taken around its centre-right point. */
-export function contentTransform(state: MenuState, percentOpen: number): ContentTransform {
+/** The content's transform in zoom mode; the scale is taken around its centre-right point. */
+export function contentTransform(
+  state: MenuState,
+  percentOpen: number,
+  slideDistance: number = SLIDE_DISTANCE,
+): ContentTransform {
   const { slide, scale } = contentFractions(state, percentOpen);
   return {
-    translateX: -SLIDE_DISTANCE * slide,
+    translateX: -slideDistance * slide,
     scale: 1 - SCALE_REDUCTION * scale,
     cornerRadius: MAX_CORNER_RADIUS * percentOpen,
   };
 }
 
+/** Side mode: how far the menu column is still pushed out past the right edge, in px. */
+export function sideMenuOffset(state: MenuState, percentOpen: number, menuWidth: number): number {
+  return menuWidth * (1 - contentFractions(state, percentOpen).slide);
+}
+
 /** Top offset of the car tab: below the open information panel, or near the top. */
 export function pillPosition(pinPillPosition: number): number {
   return pinPillPosition >= 0 ? pinPillPosition + 230 : 15;
+}
+
+/**
+ * How the scaffold is laid out for a screen size.
+ *
+ * - `zoom` (phone held upright): the menu fills the screen underneath and the content slides left
+ *   and shrinks over its left part. The slide is never shorter than 275 px, and long enough that
+ *   the content's right edge stops at the menu's left inset, so it covers no tick box.
+ * - `side` (landscape, tablets, desktop windows): a shrunk map would hide the menu's rows, so the
+ *   menu is a column at the right edge and the content gives it room instead: it stays at full
+ *   scale, narrower by the column's width, and the map beside it stays usable.
+ */
+export interface ScaffoldLayout {
+  mode: 'zoom' | 'side';
+  /** zoom: how far the open content moves left. */
+  slideDistance: number;
+  /** Width of the menu: the whole screen in zoom mode, the column in side mode. */
+  menuWidth: number;
+  /** Left inset of the menu's content. */
+  menuInset: number;
+  /** The action buttons stack upwards, or run leftwards where the screen is too short for a stack. */
+  actions: 'column' | 'row';
+  /** side: the panel is a card at the top left, leaving the car tab's and buttons' edge free. */
+  panelBesideTab: boolean;
+}
+
+/** Widest phone-portrait screen; wider or landscape screens get the side layout. */
+export const ZOOM_MAX_WIDTH = 600;
+/** A column of four action buttons under the car tab needs about this much screen height. */
+export const ACTION_COLUMN_MIN_HEIGHT = 560;
+const SIDE_MENU_MIN = 300;
+const SIDE_MENU_MAX = 380;
+const SIDE_MENU_INSET = 8;
+
+export function scaffoldLayout(width: number, height: number): ScaffoldLayout {
+  const actions = height < ACTION_COLUMN_MIN_HEIGHT ? 'row' : 'column';
+  if (width < ZOOM_MAX_WIDTH && width <= height) {
+    const menuInset = menuLeftInset(width);
+    return {
+      mode: 'zoom',
+      slideDistance: Math.max(SLIDE_DISTANCE, width - menuInset),
+      menuWidth: width,
+      menuInset,
+      actions,
+      panelBesideTab: false,
+    };
+  }
+  const menuWidth = Math.round(Math.min(SIDE_MENU_MAX, Math.max(SIDE_MENU_MIN, width * 0.32)));
+  return {
+    mode: 'side',
+    slideDistance: 0,
+    menuWidth: Math.min(menuWidth, width),
+    menuInset: SIDE_MENU_INSET,
+    actions,
+    panelBesideTab: true,
+  };
+}
+
+/** The car tab's top: below a full-width panel, or near the top where the panel leaves its edge free. */
+export function carTabTop(layout: ScaffoldLayout, pinPillPosition: number): number {
+  return layout.panelBesideTab ? pillPosition(-1) : pillPosition(pinPillPosition);
 }
 
 export type ActionTag = 'irParaLocalizacao' | 'ativaDesativaAlarme' | 'localizarVeiculo' | 'changeMapStyle';

@@ -35,6 +35,7 @@ import { POLYGON_FILL_LAYER, PolygonOverlay } from './overlays/polygons';
 import { PolylineOverlay } from './overlays/polylines';
 import { ROUTE_LINE_LAYER, ROUTE_MARKER_LAYER, RouteOverlays } from './overlays/routes';
 import { exposeMapTestHandle } from './testHandle';
+import { MAP_LOCALE_PT_BR } from './mapLocale';
 
 export type MapStyles = Record<MapType, string | StyleSpecification>;
 
@@ -98,6 +99,7 @@ export class MapLibreMapController implements MapController {
       bearing: camera.bearing ?? 0,
       pitch: camera.tilt ?? 0,
       attributionControl: false,
+      locale: MAP_LOCALE_PT_BR,
     });
 
     const compass = options.compassEnabled ?? true;

@@ -85,6 +85,8 @@ describe('VehicleInfo', () => {
 
   it.each([
     [-500, 1, 'translateY(-500px)', '400ms', true],
+    // A 390 px tall screen hides the panel by only 175.5 px: it still goes wholly out of sight.
+    [-175.5, 1, 'translateY(-224px)', '400ms', true],
     [0, 1, 'translateY(0px)', '400ms', false],
     [0, 3, 'translateY(0px)', '1200ms', false],
   ])('at %d (time factor %d) sits at %s, slides in %s, hidden: %s', (pos, factor, transform, ms, hidden) => {

@@ -20,6 +20,17 @@ export interface VehicleInfoProps {
 }
 
 export const PANEL_SLIDE_MS = 400;
+export const PANEL_HEIGHT = 200;
+/** Room for the panel's shadow, so a hidden panel leaves no trace at the map's top. */
+const SHADOW_ROOM = 24;
+
+/**
+ * The panel's vertical offset. Any negative position hides it; on a short screen the map's hiding
+ * offset (a share of the screen height) is less than the panel is tall, so it is pushed fully out.
+ */
+export function panelOffset(posicaoPainel: number): number {
+  return posicaoPainel >= 0 ? posicaoPainel : Math.min(posicaoPainel, -(PANEL_HEIGHT + SHADOW_ROOM));
+}
 
 /**
  * The information panel of the pinned vehicle: four pages in a carousel, swiped sideways (or
@@ -62,7 +73,7 @@ export function VehicleInfo({ loginConta, posicaoPainel, pin }: VehicleInfoProps
       className="vehicle-info"
       data-testid="vehicle-info"
       style={{
-        transform: `translateY(${posicaoPainel}px)`,
+        transform: `translateY(${panelOffset(posicaoPainel)}px)`,
         transition: `transform ${scaled(PANEL_SLIDE_MS)}ms linear`,
       }}
       inert={!shown}
