@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sendError } from './errors.ts';
 import { requestHost } from './origin.ts';
 
 const NOT_SPA = /^\/(api|map|geocoder)(\/|$)/;
@@ -74,6 +75,6 @@ export async function registerStatic(app: FastifyInstance, opts: StaticOptions):
     if (built && (req.method === 'GET' || req.method === 'HEAD') && !NOT_SPA.test(path)) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
-    return reply.code(404).send({ sucesso: false, mensagem: 'Recurso não encontrado.' });
+    return sendError(reply, 404);
   });
 }
