@@ -15,6 +15,7 @@ import { Clock } from './clock.ts';
 import { createControlServer } from './control/server.ts';
 import { World } from './fleet/world.ts';
 import { useErrorEnvelope } from './http/errors.ts';
+import { useCompression, useSecurityHeaders } from './http/headers.ts';
 import { acceptRawBodies } from './http/rawBody.ts';
 import { DEFAULT_TIMEOUTS, fastifyTimeouts, type HttpTimeouts } from './http/timeouts.ts';
 import { registerStatic } from './http/static.ts';
@@ -125,6 +126,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   });
   acceptRawBodies(app);
   useErrorEnvelope(app, { notFound: false });
+  useSecurityHeaders(app);
+  await useCompression(app);
   await app.register(cors, {
     origin: DEV_ORIGINS,
     methods: ['GET', 'POST'],
@@ -134,11 +137,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   registerSessao(app, ctx);
   registerVeiculos(app, ctx);
   registerTownRoutes(app, () => httpPort);
-  await registerStatic(app, {
-    dir: options.staticDir ?? DEFAULT_STATIC_DIR,
-    httpPort: () => httpPort,
-    wsPort: () => wsPort,
-  });
+  await registerStatic(app, { dir: options.staticDir ?? DEFAULT_STATIC_DIR });
 
   let control: FastifyInstance | null = null;
   const controlToken = options.controlToken ?? randomBytes(24).toString('base64url');

@@ -10,6 +10,7 @@ import { situacaoMovimento } from '../fleet/records.ts';
 import type { World } from '../fleet/world.ts';
 import { parseBody, type Shape, type BodyOf } from '../http/body.ts';
 import { sendError, useErrorEnvelope } from '../http/errors.ts';
+import { useSecurityHeaders } from '../http/headers.ts';
 import { acceptRawBodies } from '../http/rawBody.ts';
 import { fastifyTimeouts, type HttpTimeouts } from '../http/timeouts.ts';
 import type { RealtimeHub } from '../realtime/hub.ts';
@@ -32,6 +33,7 @@ export function createControlServer(deps: ControlDeps): FastifyInstance {
   const app = Fastify({ logger: false, bodyLimit: 256 * 1024, ...fastifyTimeouts(deps.timeouts) });
   acceptRawBodies(app);
   useErrorEnvelope(app);
+  useSecurityHeaders(app);
   guardControl(app, deps.token);
   const { world, hub, ticker } = deps;
 

@@ -10,6 +10,7 @@ import { avisoConteudo, usuario } from '../fleet/records.ts';
 import type { World } from '../fleet/world.ts';
 import type { Session, SessionStore } from '../bff/sessions.ts';
 import { errorEnvelope } from '../http/errors.ts';
+import { SECURITY_HEADERS } from '../http/headers.ts';
 import { nodeServerOptions, type HttpTimeouts } from '../http/timeouts.ts';
 
 export const REALTIME_PATH = '/core-websockets/push';
@@ -42,7 +43,7 @@ export class RealtimeHub {
 
   constructor(private readonly opts: HubOptions) {
     this.server = createServer(nodeServerOptions(opts.timeouts), (_req, res) => {
-      res.writeHead(426, { 'content-type': 'application/json; charset=utf-8' });
+      res.writeHead(426, { ...SECURITY_HEADERS, 'content-type': 'application/json; charset=utf-8' });
       res.end(JSON.stringify(errorEnvelope(426, `Use uma conexão WebSocket em ${REALTIME_PATH}.`)));
     });
     // Upgraded sockets leave this idle timer (ws clears it); the heartbeat watches them instead.
