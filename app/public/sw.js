@@ -7,8 +7,9 @@ const TAP_MESSAGE = 'quelmo-notification-tap';
 const NEVER = /^\/(api|geocoder|map)(\/|$)/;
 
 // Names of built files inside a page, script or style sheet: "/assets/x.js", "assets/x.css"
-// (the loader's list of lazy screens) and "./x.js" (a chunk beside the one that names it).
-const ASSET_NAME = /(?:\/assets\/|"assets\/|"\.\/|\(\.\/)([\w.@-]+\.(?:js|css|woff2|png|jpg|svg))/g;
+// (the loader's list of lazy screens, or a picture a screen shows, quoted either way) and "./x.js"
+// (a chunk beside the one that names it). Only what the app names is fetched, nothing more.
+const ASSET_NAME = /(?:\/assets\/|["'`]assets\/|"\.\/|\(\.\/)([\w.@-]+\.(?:js|css|woff2|png|jpg|svg))/g;
 const SCANNED = /\.(?:js|css|html)$/;
 
 // The page names its scripts, and they name the lazily loaded screens; caching all of them at

@@ -10,7 +10,9 @@ type Handler = (event: Record<string, unknown>) => void;
 
 // A small build: the entry names a lazy screen, which names a shared chunk; the styles a font.
 const BUILT: Record<string, string> = {
-  '/assets/index-abc.js': 'const m={f:()=>import("./Lazy-1.js")},d=["assets/Lazy-1.js","assets/Lazy-1.css"];',
+  // Minified code quotes pictures of the login screen with back-ticks.
+  '/assets/index-abc.js':
+    'const m={f:()=>import("./Lazy-1.js")},d=["assets/Lazy-1.js","assets/Lazy-1.css"],b={src:`assets/fundo.jpg`};',
   '/assets/Lazy-1.js': 'import{x}from"./shared-2.js";',
   '/assets/index-abc.css': '@font-face{src:url(./font-3.woff2)}',
 };
@@ -132,6 +134,7 @@ describe('service worker: caching', () => {
       '/assets/Lazy-1.css',
       '/assets/Lazy-1.js',
       '/assets/font-3.woff2',
+      '/assets/fundo.jpg',
       '/assets/index-abc.css',
       '/assets/index-abc.js',
       '/assets/shared-2.js',
