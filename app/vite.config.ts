@@ -1,6 +1,7 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { connectOrigins, environmentsFrom, type EnvName } from './src/services/environments.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -8,10 +9,29 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 // The build mode picks the environment: `vite build` ships "prod", `--mode homolog` the staging
 // hosts, and `--mode demo` (also the dev server and the tests) the "local" demo backend.
-function environmentFor(mode: string): string {
+function environmentFor(mode: string): EnvName {
   if (mode === 'production') return 'prod';
   if (mode === 'homolog') return 'homolog';
   return 'local';
+}
+
+/**
+ * Writes hosts.json beside index.html: the origins this build's client talks to. A server of the
+ * built files (the demo backend) builds its connect-src from it, so the policy follows the hosts
+ * the client was built for rather than the ports the server happens to use.
+ */
+function hostsManifest(origins: string[]): Plugin {
+  return {
+    name: 'quelmo-hosts-manifest',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: 'hosts.json',
+        source: JSON.stringify({ connect: origins }, null, 2) + '\n',
+      });
+    },
+  };
 }
 
 export default defineConfig(({ mode }) => {
@@ -25,7 +45,7 @@ export default defineConfig(({ mode }) => {
     }
   }
   return {
-    plugins: [react()],
+    plugins: [react(), hostsManifest(connectOrigins(environmentsFrom(vars)[quelmoEnv]))],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       'import.meta.env.VITE_QUELMO_ENV': JSON.stringify(quelmoEnv),

@@ -1,9 +1,15 @@
+import { randomBytes } from 'node:crypto';
 import { defineConfig } from '@playwright/test';
 // @ts-expect-error plain JavaScript helper shared with the unit test config
 import { findChromium } from '../scripts/chromium.mjs';
 import { e2ePorts, e2eUrls } from './ports.mjs';
 
 const executablePath = (findChromium as () => string | undefined)();
+
+// A fresh test-control token for each run, known to the simulator (the web server inherits this
+// environment) and to the tests (support/control.ts). Workers inherit the runner's environment, so they see the
+// token drawn here instead of drawing their own.
+process.env.QUELMO_CONTROL_TOKEN ||= randomBytes(24).toString('base64url');
 
 // One simulator for the whole run, on ports of its own, serving the client built for them
 // (`npm run -w app build:e2e` with VITE_LOCAL_BFF_URL/VITE_LOCAL_WS_URL, see scripts/test.mjs); its world is

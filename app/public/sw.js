@@ -7,8 +7,9 @@ const TAP_MESSAGE = 'quelmo-notification-tap';
 const NEVER = /^\/(api|geocoder|map)(\/|$)/;
 
 // Names of built files inside a page, script or style sheet: "/assets/x.js", "assets/x.css"
-// (the loader's list of lazy screens) and "./x.js" (a chunk beside the one that names it).
-const ASSET_NAME = /(?:\/assets\/|"assets\/|"\.\/|\(\.\/)([\w.@-]+\.(?:js|css|woff2|png|jpg|svg))/g;
+// (the loader's list of lazy screens, or a picture a screen shows, quoted either way) and "./x.js"
+// (a chunk beside the one that names it). Only what the app names is fetched, nothing more.
+const ASSET_NAME = /(?:\/assets\/|["'`]assets\/|"\.\/|\(\.\/)([\w.@-]+\.(?:js|css|woff2|png|jpg|svg))/g;
 const SCANNED = /\.(?:js|css|html)$/;
 
 // The page names its scripts, and they name the lazily loaded screens; caching all of them at
@@ -99,10 +100,19 @@ self.addEventListener('fetch', (event) => {
   }
 });
 
+// An alarm payload ends with the alarm id, and the id is all the app gets back: it shows the alarm
+// it stored under that id, never text that came with a tap or an address.
+function alarmIdOf(data) {
+  const payload = data && typeof data.payload === 'string' ? data.payload : '';
+  const parts = payload.split(',');
+  if (parts.length < 4 || parts[0] !== 'AVISOS') return null;
+  const id = parts[parts.length - 1];
+  return id === '' ? null : id;
+}
+
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
-  const data = event.notification.data;
-  const payload = data && typeof data.payload === 'string' ? data.payload : null;
+  const id = alarmIdOf(event.notification.data);
   event.waitUntil(
     (async () => {
       const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
@@ -113,10 +123,10 @@ self.addEventListener('notificationclick', (event) => {
         } catch {
           // Focus may be refused; the message still reaches the app.
         }
-        if (payload !== null) open.postMessage({ type: TAP_MESSAGE, payload });
+        if (id !== null) open.postMessage({ type: TAP_MESSAGE, id });
         return;
       }
-      await self.clients.openWindow(payload === null ? '/' : '/home?payload=' + encodeURIComponent(payload));
+      await self.clients.openWindow(id === null ? '/' : '/home?aviso=' + encodeURIComponent(id));
     })(),
   );
 });

@@ -6,6 +6,7 @@
 //   node bench/realtime-map/run.mjs            (CHROMIUM_PATH defaults to /usr/bin/chromium)
 //   BENCH_QUICK=1 node bench/realtime-map/run.mjs   fewer messages, for a smoke run
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
@@ -19,6 +20,8 @@ const dist = join(here, 'dist');
 const HTTP_PORT = 8960;
 const WS_PORT = 9010;
 const CONTROL_PORT = 8961;
+// The simulator's test control wants a token; this run draws its own.
+const CONTROL_TOKEN = randomBytes(24).toString('base64url');
 const FLEET = 2000;
 /** Reports per second of each vehicle with ignition on (the simulator's maximum is 50). */
 const SIM_RATE_HZ = 20;
@@ -71,6 +74,8 @@ function startSimulator() {
       '--ws-port',
       String(WS_PORT),
       `--test-control=${CONTROL_PORT}`,
+      '--control-token',
+      CONTROL_TOKEN,
       '--static',
       dist,
     ],
@@ -249,7 +254,7 @@ async function main() {
     // From here on the simulator only serves the page, its styles and map data.
     await fetch(`http://127.0.0.1:${CONTROL_PORT}/control/pause`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${CONTROL_TOKEN}` },
       body: JSON.stringify({ paused: true }),
     });
 

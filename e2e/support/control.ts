@@ -2,13 +2,19 @@
 import { e2eUrls } from '../ports.mjs';
 
 const CONTROL = process.env.QUELMO_CONTROL_URL ?? e2eUrls.control;
+/** Drawn per run by playwright.config.ts and handed to the simulator too. */
+const TOKEN = process.env.QUELMO_CONTROL_TOKEN;
 
 export const DEMO = { conta: 'demo', login: 'gestor', senha: 'demo123' };
 
 async function call<T = unknown>(path: string, body?: unknown): Promise<T> {
+  if (!TOKEN) throw new Error('QUELMO_CONTROL_TOKEN is not set: run the tests through playwright.config.ts');
   const res = await fetch(CONTROL + path, {
     method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    headers: {
+      Authorization: `Bearer ${TOKEN}`,
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (!res.ok) throw new Error(`control ${path}: HTTP ${res.status} ${await res.text()}`);

@@ -55,6 +55,18 @@ describe('command line', () => {
     });
   });
 
+  it('takes the test-control token from the flag over the environment, else leaves it to be drawn', () => {
+    const env = { QUELMO_CONTROL_TOKEN: 'token-do-ambiente-0123' };
+    expect(parseArgs([], {}).controlToken).toBeUndefined();
+    expect(parseArgs([], { QUELMO_CONTROL_TOKEN: '' }).controlToken).toBeUndefined();
+    expect(parseArgs([], env).controlToken).toBe('token-do-ambiente-0123');
+    expect(parseArgs(['--control-token', 'token-da-linha-0123456'], env).controlToken).toBe(
+      'token-da-linha-0123456',
+    );
+    for (const bad of ['curto', 'com espaço no meio 123', 'x'.repeat(300)])
+      expect(() => parseArgs([`--control-token=${bad}`], {})).toThrow(UsageError);
+  });
+
   it.each([
     ['--port', 'x'],
     ['--port=70000'],

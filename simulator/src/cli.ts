@@ -11,6 +11,8 @@ export const USAGE = `Uso: npm run -w simulator start -- [opções]
   --seed N            semente da frota de demonstração; padrão 1
   --manual-clock      o tempo só avança pelo controle de testes
   --test-control[=N]  liga o controle de testes em 127.0.0.1 (porta padrão 8951)
+  --control-token T   token exigido pelo controle de testes (ou QUELMO_CONTROL_TOKEN);
+                      sem ele, um token aleatório é gerado e mostrado na partida
   --static DIR        pasta do cliente compilado; padrão ../app/dist
   --fleet-size N      quantidade de veículos (testes de carga)
   --rate HZ           posições por segundo de cada veículo ligado; padrão 0.2
@@ -30,8 +32,12 @@ const FLAGS_WITH_VALUE = new Set([
   'conta',
   'login',
   'senha',
+  'control-token',
 ]);
 const BOOLEAN_FLAGS = new Set(['manual-clock', 'help']);
+
+/** Tokens go in a header as they are: long enough not to be guessed, and plain characters. */
+const TOKEN_RE = /^[A-Za-z0-9._~-]{16,256}$/;
 
 function integer(name: string, text: string, min: number, max: number): number {
   const n = Number(text);
@@ -68,6 +74,11 @@ export function parseArgs(
   if (rateHz !== undefined && !(rateHz > 0 && rateHz <= 50))
     throw new UsageError('--rate deve ser um número maior que 0 e até 50.');
   const pick = (name: string, envName: string, fallback: string) => get(name) ?? env[envName] ?? fallback;
+  const controlToken = get('control-token') ?? (env.QUELMO_CONTROL_TOKEN || undefined);
+  if (controlToken !== undefined && !TOKEN_RE.test(controlToken))
+    throw new UsageError(
+      'O token do controle de testes deve ter de 16 a 256 caracteres entre letras, dígitos e . _ ~ -',
+    );
   const opt = <T>(name: string, f: (v: string) => T): T | undefined => {
     const v = get(name);
     return v === undefined ? undefined : f(v);
@@ -80,6 +91,7 @@ export function parseArgs(
     seed: opt('seed', (v) => integer('seed', v, 0, 2 ** 32 - 1)) ?? 1,
     manualClock: flags.has('manual-clock'),
     controlPort: opt('test-control', (v) => integer('test-control', v, 0, 65535)),
+    controlToken,
     staticDir: opt('static', (v) => resolve(cwd, v)),
     fleetSize: opt('fleet-size', (v) => integer('fleet-size', v, 1, 20_000)),
     rateHz,

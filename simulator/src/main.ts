@@ -25,7 +25,14 @@ async function main(): Promise<void> {
       `  Tempo real:         ${sim.wsUrl}`,
       `  Conta de demonstração: conta "${c.conta}", login "${c.login}", senha "${c.senha}"`,
       `  Frota: ${sim.world.vehicles.length} veículos, semente ${sim.world.seed}${options.manualClock ? ', relógio manual' : ''}`,
-      ...(sim.controlUrl ? [`  Controle de testes: ${sim.controlUrl}/control`] : []),
+      ...(sim.controlUrl
+        ? [
+            `  Controle de testes: ${sim.controlUrl}/control`,
+            // A token given by flag or environment is the caller's own and is not repeated.
+            `    token: ${options.controlToken === undefined ? sim.controlToken : '(o informado)'}` +
+              '  (envie "Authorization: Bearer <token>" e Content-Type: application/json)',
+          ]
+        : []),
       'Ctrl+C encerra.',
     ].join('\n'),
   );

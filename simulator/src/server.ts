@@ -1,5 +1,6 @@
 // Wires the simulator together: one world, the HTTP server (BFF, client, geocoder, map), the
 // realtime server and, when asked for, the test control.
+import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -7,13 +8,16 @@ import type { Server } from 'node:http';
 import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import { registerSessao } from './bff/sessao.ts';
-import { SessionStore } from './bff/sessions.ts';
+import { SessionStore, type SessionLimits } from './bff/sessions.ts';
 import { registerVeiculos } from './bff/veiculos.ts';
 import type { BffContext, Credentials } from './bff/service.ts';
 import { Clock } from './clock.ts';
 import { createControlServer } from './control/server.ts';
 import { World } from './fleet/world.ts';
+import { useErrorEnvelope } from './http/errors.ts';
+import { useCompression, useSecurityHeaders } from './http/headers.ts';
 import { acceptRawBodies } from './http/rawBody.ts';
+import { DEFAULT_TIMEOUTS, fastifyTimeouts, type HttpTimeouts } from './http/timeouts.ts';
 import { registerStatic } from './http/static.ts';
 import { RealtimeHub } from './realtime/hub.ts';
 import { REALTIME_PATH } from './realtime/hub.ts';
@@ -43,12 +47,20 @@ export interface SimulatorOptions {
   rateHz?: number;
   credentials?: Credentials;
   handshakeTimeoutMs?: number;
+  /** Token the test control requires ("Authorization: Bearer <token>"); random when not given. */
+  controlToken?: string;
+  timeouts?: Partial<HttpTimeouts>;
+  sessionLimits?: Partial<SessionLimits>;
+  /** Period of the realtime server's protocol-level ping; default 30 s. */
+  heartbeatMs?: number;
 }
 
 export interface RunningSimulator {
   httpUrl: string;
   wsUrl: string;
   controlUrl?: string;
+  /** The test control's token, when the control is on. */
+  controlToken?: string;
   world: World;
   ticker: Ticker;
   /** Realtime connections past their hand-shake. */
@@ -93,19 +105,29 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     rateHz: options.rateHz ?? 0.2,
     clock,
   });
-  const sessions = new SessionStore();
+  const sessions = new SessionStore(options.sessionLimits);
+  const timeouts: HttpTimeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const ticker = new Ticker(clock, world);
   const hub = new RealtimeHub({
     world,
     sessions,
     account: { loginFrotista: credentials.login },
     handshakeTimeoutMs: options.handshakeTimeoutMs ?? 10_000,
+    heartbeatMs: options.heartbeatMs ?? 30_000,
+    timeouts,
   });
 
   let httpPort = options.port ?? 8950;
   let wsPort = options.wsPort ?? 9000;
-  const app: FastifyInstance = Fastify({ logger: false, bodyLimit: 256 * 1024 });
+  const app: FastifyInstance = Fastify({
+    logger: false,
+    bodyLimit: 256 * 1024,
+    ...fastifyTimeouts(timeouts),
+  });
   acceptRawBodies(app);
+  useErrorEnvelope(app, { notFound: false });
+  useSecurityHeaders(app);
+  await useCompression(app);
   await app.register(cors, {
     origin: DEV_ORIGINS,
     methods: ['GET', 'POST'],
@@ -115,27 +137,16 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   registerSessao(app, ctx);
   registerVeiculos(app, ctx);
   registerTownRoutes(app, () => httpPort);
-  await registerStatic(app, {
-    dir: options.staticDir ?? DEFAULT_STATIC_DIR,
-    httpPort: () => httpPort,
-    wsPort: () => wsPort,
-  });
-  app.setErrorHandler((err: { statusCode?: number; message?: string }, _req, reply) => {
-    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    reply.code(status).send({
-      sucesso: false,
-      erro: status === 500 ? 'erro_interno' : 'requisicao_invalida',
-      mensagem: status === 500 ? 'Erro interno do simulador.' : 'Requisição inválida.',
-    });
-  });
+  await registerStatic(app, { dir: options.staticDir ?? DEFAULT_STATIC_DIR });
 
   let control: FastifyInstance | null = null;
+  const controlToken = options.controlToken ?? randomBytes(24).toString('base64url');
   try {
     await withIpv4Fallback(host, (h) => app.listen({ port: httpPort, host: h }));
     httpPort = (app.server.address() as AddressInfo).port;
     wsPort = await withIpv4Fallback(host, (h) => listenNode(hub.server, wsPort, h));
     if (options.controlPort !== undefined) {
-      control = createControlServer({ world, sessions, hub, ticker });
+      control = createControlServer({ world, sessions, hub, ticker, token: controlToken, timeouts });
       await control.listen({ port: options.controlPort, host: '127.0.0.1' });
     }
   } catch (err) {
@@ -149,7 +160,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   return {
     httpUrl: `http://${shown}:${httpPort}`,
     wsUrl: `ws://${shown}:${wsPort}${REALTIME_PATH}`,
-    ...(controlAddress ? { controlUrl: `http://127.0.0.1:${controlAddress.port}` } : {}),
+    ...(controlAddress ? { controlUrl: `http://127.0.0.1:${controlAddress.port}`, controlToken } : {}),
     world,
     ticker,
     realtimeConnections: () => hub.connections,

@@ -1,6 +1,6 @@
 // Helpers for tests that run the simulator in-process on free ports.
 import { expect, vi } from 'vitest';
-import { WebSocket } from 'ws';
+import { WebSocket, type ClientOptions } from 'ws';
 import { startSimulator, type RunningSimulator, type SimulatorOptions } from './server.ts';
 
 export const START = Date.UTC(2025, 2, 12, 15, 0, 0); // 12/03/2025 12:00 local time
@@ -13,6 +13,7 @@ export interface TestSim {
     sessao?: string,
   ): Promise<{ status: number; json: Record<string, unknown> }>;
   login(): Promise<{ sessao: string; websocketsToken: string; retorno: Record<string, unknown> }>;
+  /** A test-control command, with the run's token. */
   control(path: string, body?: unknown): Promise<{ status: number; json: Record<string, unknown> }>;
   /** A realtime connection of a fresh sign-in, once the server has accepted its hand-shake. */
   realtime(): Promise<TestSocket>;
@@ -55,7 +56,8 @@ export async function startTestSim(options: SimulatorOptions = {}): Promise<Test
         retorno,
       };
     },
-    control: (path, body = {}) => send(`${sim.controlUrl}/control/${path}`, body),
+    control: (path, body = {}) =>
+      send(`${sim.controlUrl}/control/${path}`, body, { authorization: `Bearer ${sim.controlToken}` }),
     async realtime() {
       const before = sim.realtimeConnections();
       const s = await TestSocket.handshake(sim.wsUrl, (await t.login()).websocketsToken);
@@ -80,8 +82,8 @@ export class TestSocket {
   readonly closed: Promise<{ code: number; reason: string }>;
   private waiters: (() => void)[] = [];
 
-  constructor(url: string) {
-    this.ws = new WebSocket(url);
+  constructor(url: string, options?: ClientOptions) {
+    this.ws = new WebSocket(url, options);
     this.opened = new Promise((resolve, reject) => {
       this.ws.once('open', () => resolve());
       this.ws.once('error', reject);
@@ -95,8 +97,8 @@ export class TestSocket {
     });
   }
 
-  static async handshake(url: string, token: unknown): Promise<TestSocket> {
-    const s = new TestSocket(url);
+  static async handshake(url: string, token: unknown, options?: ClientOptions): Promise<TestSocket> {
+    const s = new TestSocket(url, options);
     await s.opened;
     s.send({ event: 'hand-shake', data: { token } });
     return s;

@@ -182,6 +182,19 @@ describe('badge fonts', () => {
     expect(missing).toEqual([]);
   });
 
+  it('hold nothing beyond the painted glyphs (they are subsets, not whole icon fonts)', async () => {
+    await ensureBadgeFonts();
+    // Glyphs of the full fonts that no badge paints: a cat, a smiling face, Tabler's home. Code
+    // points newer than the Font Awesome 4 a system may have installed, so no fallback paints them.
+    const unused: [GlyphFont, number][] = [
+      ['fa-solid', 0xf6be],
+      ['fa-regular', 0xf5b8],
+      ['tabler', 0xeac1],
+    ];
+    const present = unused.filter(([font, cp]) => fingerprint(font, cp) !== fingerprint(font, ABSENT));
+    expect(present).toEqual([]);
+  });
+
   it('lack exactly the glyphs that are substituted', async () => {
     await ensureBadgeFonts();
     for (const cp of FREE_REGULAR_MISSING) {

@@ -12,8 +12,11 @@ export interface Notifications {
    */
   show(id: number, title: string, body: string, payload: string): Promise<void>;
   /**
-   * Calls `listener` with the payload of every tapped notification. Taps that came before any
-   * listener (the app opened by a tap) go to the first listener. Returns the unsubscribe call.
+   * Calls `listener` with the alarm id of every tapped notification (the last field of its
+   * payload). Nothing else of the payload comes back: on the web a tap can arrive through an
+   * address anyone can type, so the app takes what it shows from its own store. Taps that came
+   * before any listener (the app opened by a tap) go to the first listener. Returns the
+   * unsubscribe call.
    */
-  onTap(listener: (payload: string) => void): () => void;
+  onTap(listener: (alarmId: string) => void): () => void;
 }

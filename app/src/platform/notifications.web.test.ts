@@ -3,7 +3,7 @@ import {
   createWebNotifications,
   resetWebNotificationsForTest,
   takeLaunchPayload,
-  tapPayloadOf,
+  tapIdOf,
   TAP_MESSAGE,
 } from './notifications.web';
 
@@ -13,9 +13,12 @@ afterEach(() => {
 });
 
 describe('web notifications', () => {
-  it('hands the payload the app was opened with to the first listener and drops it from the address', () => {
-    const payload = 'AVISOS,SN-1,Porta aberta, motor ligado,101';
-    history.replaceState({ epoch: 3 }, '', '/home?payload=' + encodeURIComponent(payload) + '&x=1#h');
+  it.each([
+    ['/home?aviso=101&x=1#h', '101'],
+    // Links of an earlier release carried the whole payload: only its alarm id is taken.
+    ['/home?payload=' + encodeURIComponent('AVISOS,SN-1,Texto forjado, com vírgula,101') + '&x=1#h', '101'],
+  ])('hands the alarm id of %s to the first listener and drops it from the address', (address, id) => {
+    history.replaceState({ epoch: 3 }, '', address);
     takeLaunchPayload();
     expect(location.pathname + location.search + location.hash).toBe('/home?x=1#h');
     expect(history.state).toEqual({ epoch: 3 });
@@ -24,14 +27,17 @@ describe('web notifications', () => {
     const later: string[] = [];
     createWebNotifications().onTap((p) => got.push(p));
     createWebNotifications().onTap((p) => later.push(p));
-    expect(got).toEqual([payload]);
+    expect(got).toEqual([id]);
     expect(later).toEqual([]);
   });
 
   it.each([
-    ['/home', 'no payload'],
-    ['/home?payload=', 'an empty payload'],
-    ['/home?payload=' + 'a'.repeat(5000), 'an oversized payload'],
+    ['/home', 'no alarm'],
+    ['/home?aviso=', 'an empty id'],
+    ['/home?aviso=' + 'a'.repeat(300), 'an oversized id'],
+    ['/home?payload=' + encodeURIComponent('Texto qualquer'), 'a payload of another form'],
+    ['/home?payload=' + encodeURIComponent('AVISOS,SN-1,x,'), 'a payload without id'],
+    ['/home?payload=AVISOS,a,b,' + 'a'.repeat(5000), 'an oversized payload'],
   ])('queues nothing for %s (%s)', (address) => {
     history.replaceState(null, '', address);
     takeLaunchPayload();
@@ -42,12 +48,13 @@ describe('web notifications', () => {
   });
 
   it.each([
-    [{ type: TAP_MESSAGE, payload: 'AVISOS,a,b,c' }, 'AVISOS,a,b,c'],
-    [{ type: TAP_MESSAGE, payload: 42 }, null],
-    [{ type: 'other', payload: 'AVISOS,a,b,c' }, null],
-    ['AVISOS,a,b,c', null],
+    [{ type: TAP_MESSAGE, id: '101' }, '101'],
+    [{ type: TAP_MESSAGE, id: 42 }, null],
+    [{ type: TAP_MESSAGE, payload: 'AVISOS,a,b,c' }, null],
+    [{ type: 'other', id: '101' }, null],
+    ['101', null],
     [null, null],
   ])('reads worker message %j as %j', (data, expected) => {
-    expect(tapPayloadOf(data)).toBe(expected);
+    expect(tapIdOf(data)).toBe(expected);
   });
 });

@@ -1,48 +1,63 @@
 import type { NotificationPermissionState, Notifications } from './notifications';
 
+import { alarmIdOfPayload } from '../services/notification/alarm_payload';
+
 // Browser notifications go through the service worker so that a tap reaches the app even when
-// its tab is closed; the worker posts taps to an open window (TAP_MESSAGE) or opens
-// /home?payload=... (read by takeLaunchPayload at start-up).
+// its tab is closed. The worker hands over only the alarm id: it posts it to an open window
+// (TAP_MESSAGE) or opens /home?aviso=<id> (read by takeLaunchPayload at start-up). The address
+// can be typed by anyone, so the app shows only what it stored under that id.
 
 export const TAP_MESSAGE = 'quelmo-notification-tap';
-const LAUNCH_PARAM = 'payload';
-/** Payloads are short texts; anything longer did not come from us. */
+export const LAUNCH_PARAM = 'aviso';
+/** Addresses of an earlier release carried the whole payload; only its alarm id is used. */
+const LEGACY_LAUNCH_PARAM = 'payload';
+/** Alarm ids are short texts; anything longer did not come from us. */
+const MAX_ID = 256;
 const MAX_PAYLOAD = 4096;
 
-type TapListener = (payload: string) => void;
+type TapListener = (alarmId: string) => void;
 const listeners = new Set<TapListener>();
 const pending: string[] = [];
 
-function deliver(payload: string): void {
+function deliver(alarmId: string): void {
   if (listeners.size === 0) {
-    pending.push(payload);
+    pending.push(alarmId);
     return;
   }
-  for (const l of [...listeners]) l(payload);
+  for (const l of [...listeners]) l(alarmId);
 }
 
-const acceptable = (value: unknown): value is string =>
-  typeof value === 'string' && value.length > 0 && value.length <= MAX_PAYLOAD;
+const acceptableId = (value: unknown): value is string =>
+  typeof value === 'string' && value.length > 0 && value.length <= MAX_ID;
 
-/** A message from our service worker about a tapped notification. */
-export function tapPayloadOf(data: unknown): string | null {
+function legacyId(payload: string | null): string | null {
+  if (payload === null || payload.length > MAX_PAYLOAD) return null;
+  const id = alarmIdOfPayload(payload);
+  return acceptableId(id) ? id : null;
+}
+
+/** A message from our service worker about a tapped notification: the alarm id. */
+export function tapIdOf(data: unknown): string | null {
   if (typeof data !== 'object' || data === null) return null;
-  const { type, payload } = data as { type?: unknown; payload?: unknown };
-  return type === TAP_MESSAGE && acceptable(payload) ? payload : null;
+  const { type, id } = data as { type?: unknown; id?: unknown };
+  return type === TAP_MESSAGE && acceptableId(id) ? id : null;
 }
 
 /**
- * Takes the payload of the notification the app was opened with out of the address (so a reload
- * does not repeat it) and queues it for the first tap listener.
+ * Takes the alarm id of the notification the app was opened with out of the address (so a
+ * reload does not repeat it) and queues it for the first tap listener.
  */
 export function takeLaunchPayload(): void {
   if (typeof location === 'undefined') return;
   const url = new URL(location.href);
-  const payload = url.searchParams.get(LAUNCH_PARAM);
-  if (payload === null) return;
+  const id = url.searchParams.get(LAUNCH_PARAM);
+  const legacy = url.searchParams.get(LEGACY_LAUNCH_PARAM);
+  if (id === null && legacy === null) return;
   url.searchParams.delete(LAUNCH_PARAM);
+  url.searchParams.delete(LEGACY_LAUNCH_PARAM);
   history.replaceState(history.state, '', url.pathname + url.search + url.hash);
-  if (acceptable(payload)) deliver(payload);
+  const alarmId = acceptableId(id) ? id : legacyId(legacy);
+  if (alarmId !== null) deliver(alarmId);
 }
 
 let wired = false;
@@ -51,8 +66,8 @@ function listenToServiceWorker(): void {
   wired = true;
   navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
     // Only our own worker can post here; the shape is still checked before use.
-    const payload = tapPayloadOf(event.data);
-    if (payload !== null) deliver(payload);
+    const id = tapIdOf(event.data);
+    if (id !== null) deliver(id);
   });
   navigator.serviceWorker.startMessages();
 }
@@ -97,13 +112,14 @@ export function createWebNotifications(): Notifications {
       n.onclick = () => {
         n.close();
         window.focus();
-        deliver(payload);
+        const id = alarmIdOfPayload(payload);
+        if (id !== null) deliver(id);
       };
     },
     onTap(listener) {
       listeners.add(listener);
       const queued = pending.splice(0);
-      for (const p of queued) listener(p);
+      for (const id of queued) listener(id);
       return () => {
         listeners.delete(listener);
       };

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import source from '../../public/sw.js?raw';
-import { TAP_MESSAGE, tapPayloadOf } from './notifications.web';
+import { TAP_MESSAGE, tapIdOf } from './notifications.web';
 
 // Runs the worker script against a small fake of its global scope.
 
@@ -10,7 +10,9 @@ type Handler = (event: Record<string, unknown>) => void;
 
 // A small build: the entry names a lazy screen, which names a shared chunk; the styles a font.
 const BUILT: Record<string, string> = {
-  '/assets/index-abc.js': 'const m={f:()=>import("./Lazy-1.js")},d=["assets/Lazy-1.js","assets/Lazy-1.css"];',
+  // Minified code quotes pictures of the login screen with back-ticks.
+  '/assets/index-abc.js':
+    'const m={f:()=>import("./Lazy-1.js")},d=["assets/Lazy-1.js","assets/Lazy-1.css"],b={src:`assets/fundo.jpg`};',
   '/assets/Lazy-1.js': 'import{x}from"./shared-2.js";',
   '/assets/index-abc.css': '@font-face{src:url(./font-3.woff2)}',
 };
@@ -92,30 +94,32 @@ function click(payload: unknown) {
 }
 
 describe('service worker: notification tap', () => {
-  it('focuses the open app and hands it the payload', async () => {
+  it('focuses the open app and hands it only the alarm id', async () => {
     const w = loadWorker([{ url: 'https://other.test/' }, { url: ORIGIN + '/home' }]);
     const e = click('AVISOS,SN-1,Alarme, com vírgula,101');
     await w.dispatch('notificationclick', e);
     expect(e.close).toHaveBeenCalled();
     expect(w.focused).toEqual([ORIGIN + '/home']);
-    expect(w.posted).toEqual([{ type: TAP_MESSAGE, payload: 'AVISOS,SN-1,Alarme, com vírgula,101' }]);
-    expect(tapPayloadOf(w.posted[0])).toBe('AVISOS,SN-1,Alarme, com vírgula,101');
+    expect(w.posted).toEqual([{ type: TAP_MESSAGE, id: '101' }]);
+    expect(tapIdOf(w.posted[0])).toBe('101');
     expect(w.opened).toEqual([]);
   });
 
-  it('opens /home with the payload when no app window is open', async () => {
+  it('opens /home with only the alarm id when no app window is open', async () => {
     const w = loadWorker();
-    await w.dispatch('notificationclick', click('AVISOS,SN 1,A&B=c,7'));
-    expect(w.opened).toEqual(['/home?payload=' + encodeURIComponent('AVISOS,SN 1,A&B=c,7')]);
-    const url = new URL(w.opened[0], ORIGIN);
-    expect(url.searchParams.get('payload')).toBe('AVISOS,SN 1,A&B=c,7');
+    await w.dispatch('notificationclick', click('AVISOS,SN 1,A&B=c,7 8'));
+    expect(w.opened).toEqual(['/home?aviso=7%208']);
+    expect(new URL(w.opened[0], ORIGIN).searchParams.get('aviso')).toBe('7 8');
   });
 
-  it('opens the start page for a notification without payload', async () => {
-    const w = loadWorker();
-    await w.dispatch('notificationclick', click(undefined));
-    expect(w.opened).toEqual(['/']);
-  });
+  it.each([undefined, 'Texto qualquer', 'AVISOS,SN-1,x,', 'AVISOS,SN-1,7'])(
+    'opens the start page for a notification with payload %j',
+    async (payload) => {
+      const w = loadWorker();
+      await w.dispatch('notificationclick', click(payload));
+      expect(w.opened).toEqual(['/']);
+    },
+  );
 });
 
 describe('service worker: caching', () => {
@@ -130,6 +134,7 @@ describe('service worker: caching', () => {
       '/assets/Lazy-1.css',
       '/assets/Lazy-1.js',
       '/assets/font-3.woff2',
+      '/assets/fundo.jpg',
       '/assets/index-abc.css',
       '/assets/index-abc.js',
       '/assets/shared-2.js',

@@ -1,54 +1,11 @@
-// The environment table. The active environment and its hosts are fixed at build time.
-export type EnvName = 'prod' | 'homolog' | 'local';
+// The active environment and its hosts are fixed at build time.
+import { environmentsFrom, type EnvName } from './environments';
 
-export interface EnvConfig {
-  urlMobileBff: string;
-  coreWebSocketsURL: string;
-  /** Reverse geocoder (Nominatim-style /reverse endpoint). */
-  geocoderURL: string;
-  /** Map styles for the three map types. */
-  mapStyles: { normal: string; hybrid: string; satellite: string };
-}
+export type { EnvConfig, EnvName } from './environments';
 
 const env = import.meta.env;
-const localBff = env.VITE_LOCAL_BFF_URL ?? 'http://localhost:8950/api';
-const localHttp = localBff.replace(/\/api\/?$/, '');
 
-function localStyles(base: string) {
-  return {
-    normal: `${base}/map/styles/normal.json`,
-    hybrid: `${base}/map/styles/hybrid.json`,
-    satellite: `${base}/map/styles/satellite.json`,
-  };
-}
-
-// Public map styles for the real environments; the hosts of our own services come from the build.
-const publicStyles = {
-  normal: 'https://tiles.openfreemap.org/styles/liberty',
-  hybrid: 'https://tiles.openfreemap.org/styles/liberty',
-  satellite: 'https://tiles.openfreemap.org/styles/liberty',
-};
-
-export const environments: Record<EnvName, EnvConfig> = {
-  prod: {
-    urlMobileBff: env.VITE_PROD_BFF_URL ?? '',
-    coreWebSocketsURL: env.VITE_PROD_WS_URL ?? '',
-    geocoderURL: 'https://nominatim.openstreetmap.org/reverse',
-    mapStyles: publicStyles,
-  },
-  homolog: {
-    urlMobileBff: env.VITE_HOMOLOG_BFF_URL ?? '',
-    coreWebSocketsURL: env.VITE_HOMOLOG_WS_URL ?? '',
-    geocoderURL: 'https://nominatim.openstreetmap.org/reverse',
-    mapStyles: publicStyles,
-  },
-  local: {
-    urlMobileBff: localBff,
-    coreWebSocketsURL: env.VITE_LOCAL_WS_URL ?? 'ws://localhost:9000/core-websockets/push',
-    geocoderURL: env.VITE_LOCAL_GEOCODER_URL ?? `${localHttp}/geocoder/reverse`,
-    mapStyles: localStyles(localHttp),
-  },
-};
+export const environments = environmentsFrom(env);
 
 function activeName(): EnvName {
   const name = env.VITE_QUELMO_ENV ?? 'prod';

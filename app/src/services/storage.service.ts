@@ -99,6 +99,8 @@ export async function salvaDadosLogin(
 
 export const saveNotifications = (id: string, content: string) => kv().setString(prefixAviso + id, content);
 export const removeNotificationById = (id: string) => kv().remove(prefixAviso + id);
+/** The stored notification of one alarm id, or null when there is none. */
+export const getNotificationById = (id: string) => kv().getString(prefixAviso + id);
 
 export async function getNotificationContent(): Promise<string[]> {
   const store = kv();

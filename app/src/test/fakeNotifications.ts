@@ -17,7 +17,7 @@ export class FakeNotifications implements Notifications {
   readonly shown: ShownNotification[] = [];
   /** What the tray holds now, by id. */
   readonly tray = new Map<number, ShownNotification>();
-  private readonly listeners = new Set<(payload: string) => void>();
+  private readonly listeners = new Set<(alarmId: string) => void>();
   private readonly pending: string[] = [];
 
   async permission() {
@@ -34,17 +34,17 @@ export class FakeNotifications implements Notifications {
     this.shown.push(n);
     this.tray.set(id, n);
   }
-  onTap(listener: (payload: string) => void) {
+  onTap(listener: (alarmId: string) => void) {
     this.listeners.add(listener);
-    for (const p of this.pending.splice(0)) listener(p);
+    for (const id of this.pending.splice(0)) listener(id);
     return () => {
       this.listeners.delete(listener);
     };
   }
-  /** The user taps a notification with this payload. */
-  tap(payload: string): void {
-    if (this.listeners.size === 0) this.pending.push(payload);
-    for (const l of [...this.listeners]) l(payload);
+  /** The user taps the notification of this alarm id. */
+  tap(alarmId: string): void {
+    if (this.listeners.size === 0) this.pending.push(alarmId);
+    for (const l of [...this.listeners]) l(alarmId);
   }
   get listenerCount(): number {
     return this.listeners.size;

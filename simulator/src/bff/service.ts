@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Clock } from '../clock.ts';
 import type { World } from '../fleet/world.ts';
 import { parseBody, type BodyOf, type Shape } from '../http/body.ts';
+import { sendError } from '../http/errors.ts';
 import type { Session, SessionStore } from './sessions.ts';
 
 export interface Credentials {
@@ -27,7 +28,7 @@ export const ok = (retorno: Record<string, unknown>, mensagem?: string): Envelop
 export const fail = (mensagem: string): Envelope => ({ sucesso: false, mensagem });
 
 export function badRequest(reply: FastifyReply, mensagem: string) {
-  return reply.code(400).send({ sucesso: false, erro: 'requisicao_invalida', mensagem });
+  return sendError(reply, 400, mensagem);
 }
 
 export const SESSION_EXPIRED = 'Sessão inválida ou expirada. Faça o login novamente.';

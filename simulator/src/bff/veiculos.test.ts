@@ -57,10 +57,16 @@ describe('session and body checks', () => {
     ['atualizaVeiculo', 'serial=1'],
     ['listaAvisos', { serial_veiculo: '1', dataMin: '01/03/2025 00:00:00' }],
     ['listaAvisos', { serial_veiculo: '1', dataMin: 0, dataMax: 1 }],
-  ])('%s rejects the body %j with 400', async (name, body) => {
+    // Members of Object.prototype are not members of any body.
+    ['listaAreas', '{"constructor":1}'],
+    ['listaAreas', '{"__proto__":{"filtro":1}}'],
+    ['listaAreas', '{"toString":"x","hasOwnProperty":1}'],
+    ['atualizaVeiculo', '{"serial_veiculo":"1","__proto__":null}'],
+    ['ativaAlarme', '{"serial_veiculo":"1","constructor":{"prototype":{}},"alarme_ativo":true}'],
+  ])('%s rejects the body %j with 400 in the error envelope', async (name, body) => {
     const r = await op(name, body);
     expect(r.status).toBe(400);
-    expect(r.json).toMatchObject({ sucesso: false, mensagem: expect.any(String) });
+    expect(r.json).toEqual({ sucesso: false, erro: 'requisicao_invalida', mensagem: expect.any(String) });
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestSim, type TestSim } from '../testSupport.ts';
 
@@ -9,7 +10,9 @@ afterAll(() => t.sim.close());
 
 type Row = { serial: string; latitude: number; longitude: number; alarme: boolean };
 const vehicles = async () => {
-  const res = await fetch(`${t.sim.controlUrl}/control/vehicles`);
+  const res = await fetch(`${t.sim.controlUrl}/control/vehicles`, {
+    headers: { authorization: `Bearer ${t.sim.controlToken}` },
+  });
   return (await res.json()) as { agora: number; vehicles: Row[] };
 };
 
@@ -41,7 +44,10 @@ describe('test control', () => {
     expect(r.json).toEqual({ ok: true, id: expect.any(String) });
     const m = await s.next((f) => f.tipo === 'AVISO');
     expect(m.conteudo).toMatchObject({ tipo: 6, serial_veiculo: list[5].serial, id: r.json.id });
-    expect((await t.control('alarm', { serial: 'nada' })).status).toBe(404);
+    expect(await t.control('alarm', { serial: 'nada' })).toEqual({
+      status: 404,
+      json: { sucesso: false, erro: 'nao_encontrado', mensagem: 'Veículo não encontrado.' },
+    });
     await t.disconnect(s);
   });
 
@@ -104,5 +110,117 @@ describe('test control', () => {
       })),
     );
     expect((await t.post('veiculos/json/listaAreas', {}, sessao)).json.sucesso).toBe(false);
+  });
+});
+
+/** A raw request, so that Host and Origin can be anything a browser or a tool might send. */
+function raw(
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  body?: string,
+): Promise<{ status: number; json: Record<string, unknown> }> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${t.sim.controlUrl}${path}`, { method, headers }, (res) => {
+      let text = '';
+      res.on('data', (c: Buffer) => (text += c.toString()));
+      res.on('end', () => resolve({ status: res.statusCode!, json: JSON.parse(text) }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+describe('test control guard', () => {
+  const json = { 'content-type': 'application/json' };
+  const auth = () => ({ authorization: `Bearer ${t.sim.controlToken}` });
+  const local = () => ({ host: new URL(t.sim.controlUrl!).host });
+
+  it('prints a random token of its own when none is given, and takes a given one', async () => {
+    expect(t.sim.controlToken).toMatch(/^[\w-]{32}$/);
+    const other = await startTestSim({ controlPort: 0 });
+    const given = await startTestSim({ controlPort: 0, controlToken: 'um-token-bem-comprido' });
+    try {
+      expect(other.sim.controlToken).not.toBe(t.sim.controlToken);
+      expect(given.sim.controlToken).toBe('um-token-bem-comprido');
+      expect((await given.control('pause', { paused: false })).status).toBe(200);
+    } finally {
+      await Promise.all([other.sim.close(), given.sim.close()]);
+    }
+  });
+
+  it.each<[string, () => Record<string, string>, number, string]>([
+    ['no token', () => ({ ...local(), ...json }), 401, 'nao_autorizado'],
+    ['a wrong token', () => ({ ...local(), ...json, authorization: 'Bearer errado' }), 401, 'nao_autorizado'],
+    [
+      'the bare token',
+      () => ({ ...local(), ...json, authorization: t.sim.controlToken! }),
+      401,
+      'nao_autorizado',
+    ],
+    [
+      'a text/plain body',
+      () => ({ ...local(), ...auth(), 'content-type': 'text/plain' }),
+      415,
+      'tipo_nao_suportado',
+    ],
+    [
+      'a form body',
+      () => ({ ...local(), ...auth(), 'content-type': 'application/x-www-form-urlencoded' }),
+      415,
+      'tipo_nao_suportado',
+    ],
+    ['no content type', () => ({ ...local(), ...auth() }), 415, 'tipo_nao_suportado'],
+    [
+      'a foreign page',
+      () => ({ ...local(), ...json, ...auth(), origin: 'https://evil.test' }),
+      403,
+      'proibido',
+    ],
+    ['an opaque origin', () => ({ ...local(), ...json, ...auth(), origin: 'null' }), 403, 'proibido'],
+    ['a foreign Host (rebinding)', () => ({ ...json, ...auth(), host: 'evil.test:8951' }), 403, 'proibido'],
+    ['a LAN-looking Host', () => ({ ...json, ...auth(), host: '192.168.0.10:8951' }), 403, 'proibido'],
+  ])(
+    'refuses a command with %s, in the error envelope, and does nothing',
+    async (_case, headers, status, erro) => {
+      t.sim.ticker.paused = false;
+      const r = await raw('POST', '/control/pause', headers(), '{"paused":true}');
+      expect(r.status).toBe(status);
+      expect(r.json).toEqual({ sucesso: false, erro, mensagem: expect.any(String) });
+      expect(t.sim.ticker.paused).toBe(false);
+    },
+  );
+
+  it.each([
+    ['loopback names', { host: 'localhost:1' }],
+    ['a loopback page', { origin: 'http://localhost:5173' }],
+    ['charset on the type', { 'content-type': 'application/json; charset=utf-8' }],
+  ])('accepts %s', async (_case, extra) => {
+    const r = await raw(
+      'POST',
+      '/control/pause',
+      { ...local(), ...json, ...auth(), ...extra },
+      '{"paused":false}',
+    );
+    expect(r).toEqual({ status: 200, json: { ok: true, paused: false } });
+  });
+
+  it('guards reads too', async () => {
+    expect((await raw('GET', '/control/vehicles', local())).status).toBe(401);
+    expect((await raw('GET', '/control/vehicles', { ...local(), ...auth() })).status).toBe(200);
+  });
+
+  it('answers unknown commands, bad bodies and oversized bodies in the same envelope', async () => {
+    const h = { ...local(), ...json, ...auth() };
+    for (const [path, body, status] of [
+      ['/control/nada', '{}', 404],
+      ['/control/pause', '{"paused":', 400],
+      ['/control/pause', JSON.stringify({ paused: true, pad: 'x'.repeat(300 * 1024) }), 413],
+    ] as const) {
+      const r = await raw('POST', path, h, body);
+      expect(r.status, path).toBe(status);
+      expect(Object.keys(r.json)).toEqual(['sucesso', 'erro', 'mensagem']);
+      expect(r.json.sucesso).toBe(false);
+    }
   });
 });

@@ -1,13 +1,18 @@
 // Test control: lets end-to-end tests steer the world (push frames, raise alarms, drop
-// connections, pause, fast-forward, reset). Off unless asked for; bound to 127.0.0.1 only.
+// connections, pause, fast-forward, reset). Off unless asked for; bound to 127.0.0.1 only and
+// guarded by a token (guard.ts).
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { SessionStore } from '../bff/sessions.ts';
 import { badRequest } from '../bff/service.ts';
+import { guardControl } from './guard.ts';
 import { TIPO_ALARME } from '../fleet/alerts.ts';
 import { situacaoMovimento } from '../fleet/records.ts';
 import type { World } from '../fleet/world.ts';
 import { parseBody, type Shape, type BodyOf } from '../http/body.ts';
+import { sendError, useErrorEnvelope } from '../http/errors.ts';
+import { useSecurityHeaders } from '../http/headers.ts';
 import { acceptRawBodies } from '../http/rawBody.ts';
+import { fastifyTimeouts, type HttpTimeouts } from '../http/timeouts.ts';
 import type { RealtimeHub } from '../realtime/hub.ts';
 import type { Ticker } from '../ticker.ts';
 
@@ -16,14 +21,20 @@ export interface ControlDeps {
   sessions: SessionStore;
   hub: RealtimeHub;
   ticker: Ticker;
+  /** Required in the Authorization header as "Bearer <token>". */
+  token: string;
+  timeouts: HttpTimeouts;
 }
 
 /** Longest single fast-forward, so a typo cannot hang the simulator. */
 const MAX_ADVANCE_MS = 7 * 24 * 3_600_000;
 
 export function createControlServer(deps: ControlDeps): FastifyInstance {
-  const app = Fastify({ logger: false });
+  const app = Fastify({ logger: false, bodyLimit: 256 * 1024, ...fastifyTimeouts(deps.timeouts) });
   acceptRawBodies(app);
+  useErrorEnvelope(app);
+  useSecurityHeaders(app);
+  guardControl(app, deps.token);
   const { world, hub, ticker } = deps;
 
   // An empty body counts as {} so that argument-less commands can be sent bare.
@@ -46,7 +57,7 @@ export function createControlServer(deps: ControlDeps): FastifyInstance {
 
   post('alarm', { serial: 'string' }, ({ serial }, reply) => {
     const v = world.bySerialText(serial);
-    if (!v) return reply.code(404).send({ ok: false, erro: 'Veículo não encontrado.' });
+    if (!v) return sendError(reply, 404, 'Veículo não encontrado.');
     const aviso = world.raiseAviso(v, TIPO_ALARME);
     return { ok: true, id: aviso.id };
   });

@@ -52,10 +52,12 @@ export function parseBody<S extends Shape>(raw: unknown, shape: S): Parsed<S> {
     return { ok: false, erro: 'O corpo da requisição deve ser um objeto JSON.' };
   }
   const obj = data as Record<string, unknown>;
-  const extra = Object.keys(obj).filter((k) => !(k in shape));
+  // Own members only: "in" would see the prototype's, so "constructor" or "__proto__" would pass
+  // as known members and a missing member could be found on Object.prototype.
+  const extra = Object.keys(obj).filter((k) => !Object.hasOwn(shape, k));
   if (extra.length > 0) return { ok: false, erro: `Campos não esperados: ${extra.join(', ')}.` };
   for (const [key, type] of Object.entries(shape)) {
-    if (!(key in obj)) return { ok: false, erro: `Campo obrigatório ausente: ${key}.` };
+    if (!Object.hasOwn(obj, key)) return { ok: false, erro: `Campo obrigatório ausente: ${key}.` };
     if (!matches(obj[key], type)) return { ok: false, erro: `O campo ${key} deve ser ${TYPE_NAMES[type]}.` };
   }
   return { ok: true, value: obj as BodyOf<S> };

@@ -1,12 +1,17 @@
 // The realtime server. A connection counts only after its first frame, a hand-shake with the
 // realtime token of a signed-in session; it then receives the account's vehicle updates and
-// alerts. Keep-alive frames are accepted silently.
+// alerts. Keep-alive frames are accepted silently. The server pings every connection at the
+// protocol level (browsers answer by themselves) and ends one that stops answering, so a peer
+// that vanished without closing does not hold a socket for ever.
 import { createServer, type Server } from 'node:http';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { AccountInfo } from '../fleet/records.ts';
 import { avisoConteudo, usuario } from '../fleet/records.ts';
 import type { World } from '../fleet/world.ts';
 import type { Session, SessionStore } from '../bff/sessions.ts';
+import { errorEnvelope } from '../http/errors.ts';
+import { SECURITY_HEADERS } from '../http/headers.ts';
+import { nodeServerOptions, type HttpTimeouts } from '../http/timeouts.ts';
 
 export const REALTIME_PATH = '/core-websockets/push';
 const POLICY_VIOLATION = 1008;
@@ -18,6 +23,9 @@ export interface HubOptions {
   sessions: SessionStore;
   account: AccountInfo;
   handshakeTimeoutMs: number;
+  /** Period of the protocol-level ping; a connection that misses one pong is ended. */
+  heartbeatMs: number;
+  timeouts: HttpTimeouts;
 }
 
 interface Client {
@@ -30,14 +38,19 @@ export class RealtimeHub {
   private readonly wss: WebSocketServer;
   private readonly clients = new Set<Client>();
   private readonly unsubscribe: (() => void)[];
+  private readonly alive = new WeakSet<WebSocket>();
+  private readonly heartbeat: NodeJS.Timeout;
 
   constructor(private readonly opts: HubOptions) {
-    this.server = createServer((_req, res) => {
-      res.writeHead(426, { 'content-type': 'text/plain; charset=utf-8' });
-      res.end(`Use uma conexão WebSocket em ${REALTIME_PATH}.\n`);
+    this.server = createServer(nodeServerOptions(opts.timeouts), (_req, res) => {
+      res.writeHead(426, { ...SECURITY_HEADERS, 'content-type': 'application/json; charset=utf-8' });
+      res.end(JSON.stringify(errorEnvelope(426, `Use uma conexão WebSocket em ${REALTIME_PATH}.`)));
     });
+    // Upgraded sockets leave this idle timer (ws clears it); the heartbeat watches them instead.
+    this.server.setTimeout(opts.timeouts.idleMs);
     this.wss = new WebSocketServer({ server: this.server, path: REALTIME_PATH, maxPayload: 64 * 1024 });
     this.wss.on('connection', (socket) => this.accept(socket));
+    this.heartbeat = setInterval(() => this.beat(), opts.heartbeatMs);
     this.unsubscribe = [
       opts.world.onRealtime((v) => {
         const frame = JSON.stringify({
@@ -52,7 +65,20 @@ export class RealtimeHub {
     ];
   }
 
+  private beat(): void {
+    for (const socket of this.wss.clients) {
+      if (!this.alive.has(socket)) {
+        socket.terminate();
+        continue;
+      }
+      this.alive.delete(socket);
+      socket.ping();
+    }
+  }
+
   private accept(socket: WebSocket): void {
+    this.alive.add(socket);
+    socket.on('pong', () => this.alive.add(socket));
     const timer = setTimeout(
       () => socket.close(POLICY_VIOLATION, 'Hand-shake não recebido.'),
       this.opts.handshakeTimeoutMs,
@@ -66,8 +92,9 @@ export class RealtimeHub {
       }
       const client: Client = { socket, session };
       this.clients.add(client);
-      // Further frames are keep-alives ({"event":"ping"}) or noise: nothing is answered.
-      socket.on('message', () => undefined);
+      // Further frames are keep-alives ({"event":"ping"}) or noise: nothing is answered, but
+      // they keep the session in use.
+      socket.on('message', () => this.opts.sessions.touch(session));
       socket.on('close', () => this.clients.delete(client));
     });
     socket.on('close', () => clearTimeout(timer));
@@ -115,6 +142,7 @@ export class RealtimeHub {
   }
 
   async close(): Promise<void> {
+    clearInterval(this.heartbeat);
     for (const off of this.unsubscribe) off();
     for (const socket of this.wss.clients) socket.terminate();
     await new Promise<void>((resolve) => this.wss.close(() => resolve()));

@@ -1,5 +1,6 @@
 // Geocoder and map documents: what the client needs to show the demo town with no network.
 import type { FastifyInstance } from 'fastify';
+import { sendError } from '../http/errors.ts';
 import { requestOrigin } from '../http/origin.ts';
 import { nominatimAnswer } from './geocoder.ts';
 import { geojson, LAYER_DATA, type LayerData } from './geojson.ts';
@@ -34,7 +35,7 @@ export function registerTownRoutes(app: FastifyInstance, httpPort: () => number)
   app.get('/map/styles/:file', async (req, reply) => {
     const file = (req.params as { file: string }).file;
     const type = file.endsWith('.json') ? file.slice(0, -5) : '';
-    if (!isMapType(type)) return reply.code(404).send({ erro: 'Estilo de mapa desconhecido.' });
+    if (!isMapType(type)) return sendError(reply, 404, 'Estilo de mapa desconhecido.');
     return mapStyle(type, requestOrigin(req, httpPort()));
   });
 
@@ -42,7 +43,7 @@ export function registerTownRoutes(app: FastifyInstance, httpPort: () => number)
     const file = (req.params as { file: string }).file;
     const name = file.replace(/\.geojson$/, '') as LayerData;
     if (!file.endsWith('.geojson') || !LAYER_DATA.includes(name)) {
-      return reply.code(404).send({ erro: 'Camada desconhecida.' });
+      return sendError(reply, 404, 'Camada desconhecida.');
     }
     return reply.type('application/geo+json; charset=utf-8').send(geojson(name));
   });

@@ -1,3 +1,4 @@
+import { networkInterfaces } from 'node:os';
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestSim, type TestSim } from '../testSupport.ts';
@@ -104,7 +105,7 @@ function getAs(path: string, host: string): Promise<Record<string, unknown>> {
 
 describe('map styles', () => {
   it.each(['normal', 'hybrid', 'satellite'])('%s is a font-free style over the town data', async (name) => {
-    const style = await getAs(`/map/styles/${name}.json`, 'quelmo.test:8950');
+    const style = await getAs(`/map/styles/${name}.json`, new URL(t.sim.httpUrl).host);
     expect(style.version).toBe(8);
     expect(style).not.toHaveProperty('glyphs');
     const layers = style.layers as { type: string; source?: string; layout?: Record<string, unknown> }[];
@@ -115,11 +116,32 @@ describe('map styles', () => {
     const sources = style.sources as Record<string, { type: string; data: string }>;
     for (const src of Object.values(sources)) {
       expect(src.type).toBe('geojson');
-      expect(src.data).toMatch(/^http:\/\/quelmo\.test:8950\/map\/data\/\w+\.geojson$/);
+      expect(src.data).toMatch(new RegExp(`^${t.sim.httpUrl}/map/data/\\w+\\.geojson$`));
     }
     const drawn = new Set(layers.map((l) => l.source).filter(Boolean));
     expect(drawn.has('blocks') && drawn.has('parks')).toBe(true);
     expect(drawn.has('streets')).toBe(true);
+  });
+
+  it('names this machine in data links only when the Host header does, never a foreign Host', async () => {
+    const port = new URL(t.sim.httpUrl).port;
+    const lan = Object.values(networkInterfaces())
+      .flat()
+      .find((a) => a && a.family === 'IPv4' && !a.internal)?.address;
+    const cases: [string, string][] = [
+      [`127.0.0.1:${port}`, `http://127.0.0.1:${port}`],
+      [`localhost:${port}`, `http://localhost:${port}`],
+      ...(lan ? ([[`${lan}:${port}`, `http://${lan}:${port}`]] as [string, string][]) : []),
+      [`evil.test:${port}`, `http://localhost:${port}`],
+      ['quelmo.test:8950', `http://localhost:${port}`],
+      [`127.0.0.1:1`, `http://localhost:${port}`],
+      ['a"b', `http://localhost:${port}`],
+    ];
+    for (const [host, origin] of cases) {
+      const style = await getAs('/map/styles/normal.json', host);
+      const sources = style.sources as Record<string, { data: string }>;
+      expect(sources.streets.data, host).toBe(`${origin}/map/data/streets.geojson`);
+    }
   });
 
   it('draws street lines on top only in the normal and hybrid styles', async () => {

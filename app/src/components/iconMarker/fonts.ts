@@ -1,7 +1,8 @@
-import faSolidUrl from '@fortawesome/fontawesome-free/webfonts/fa-solid-900.woff2?url';
-import faRegularUrl from '@fortawesome/fontawesome-free/webfonts/fa-regular-400.woff2?url';
-import faBrandsUrl from '@fortawesome/fontawesome-free/webfonts/fa-brands-400.woff2?url';
-import tablerUrl from '@tabler/icons-webfont/dist/fonts/tabler-icons.woff2?url';
+// Subsets of the Font Awesome Free and Tabler Icons fonts holding only the glyphs badges paint,
+// made by scripts/subset-fonts.ts (see fontFiles.ts); run it again after changing the glyph table.
+import faSolidUrl from './fonts/fa-solid.woff2?url';
+import faRegularUrl from './fonts/fa-regular.woff2?url';
+import tablerUrl from './fonts/tabler.woff2?url';
 import type { GlyphFont } from './glyphs';
 
 interface BadgeFont {
@@ -15,7 +16,6 @@ interface BadgeFont {
 const FONTS: Record<GlyphFont, BadgeFont> = {
   'fa-solid': { family: 'Quelmo Badge FA', weight: '900', url: faSolidUrl },
   'fa-regular': { family: 'Quelmo Badge FA', weight: '400', url: faRegularUrl },
-  'fa-brands': { family: 'Quelmo Badge FA Brands', weight: '400', url: faBrandsUrl },
   tabler: { family: 'Quelmo Badge Tabler', weight: '400', url: tablerUrl },
 };
 

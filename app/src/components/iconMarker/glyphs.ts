@@ -1,8 +1,11 @@
 // Pure decisions behind a vehicle badge: which glyph shows the vehicle type, which colour its state.
 // Everything here takes plain values so it runs (and is tested) without a canvas.
 
-/** The icon fonts a badge glyph can come from. */
-export type GlyphFont = 'fa-solid' | 'fa-regular' | 'fa-brands' | 'tabler';
+/**
+ * The icon fonts a badge glyph can come from. No badge paints a Font Awesome brands glyph, so that
+ * font is not shipped; a glyph that needs it adds it here, in fontFiles.ts and in fonts.ts.
+ */
+export type GlyphFont = 'fa-solid' | 'fa-regular' | 'tabler';
 
 /** One glyph of an icon font, named by its code point. */
 export interface Glyph {

@@ -25,3 +25,12 @@ export function parseAlarmPayload(payload: string): AlarmPayload | null {
   if (parts.length < 4 || parts[0] !== PAYLOAD_KIND) return null;
   return { serial: parts[1], text: parts.slice(2, -1).join(','), id: parts[parts.length - 1] };
 }
+
+/**
+ * The alarm id a tapped notification refers to: the last field of its payload. It is all that
+ * comes back from a tap; what to show is read from the stored alarm under that id.
+ */
+export function alarmIdOfPayload(payload: string): string | null {
+  const alarm = parseAlarmPayload(payload);
+  return alarm === null || alarm.id === '' ? null : alarm.id;
+}

@@ -177,53 +177,68 @@ describe('alarm payload', () => {
   );
 });
 
-describe('tap on a notification', () => {
-  const payload = 'AVISOS,SN-1,Alarme disparado,101';
+/** Stores an alarm the way a background alarm is stored. */
+function storeAlarm(a: AvisoWebsocket): void {
+  platform.keyValueStore.values.set(
+    'AVISO_' + a.id,
+    NotificationStorageModel.toJson(NotificationStorageModel.fromAviso(a)),
+  );
+}
 
-  it('opens "/home" with the payload when a notification is stored', async () => {
+describe('tap on a notification', () => {
+  const stored = alarm({ aviso: 'Porta aberta, motor ligado' });
+
+  it('opens "/home" with the stored alarm when a notification is stored under the tapped id', async () => {
     const { nav, calls } = fakeNavigator();
     const service = new NotificationService();
     service.context = nav;
-    platform.keyValueStore.values.set('AVISO_101', '{}');
-    await service._onSelectNotification(payload);
-    expect(calls).toEqual([['replace', '/home', payload]]);
-    expect(log).toContain('NOTIFICATION payload: ' + payload + ' | notifications: [{}]');
+    storeAlarm(stored);
+    await service._onSelectNotification('101');
+    expect(calls).toEqual([['replace', '/home', 'AVISOS,SN-1,Porta aberta, motor ligado,101']]);
+    expect(log.some((l) => l.startsWith('NOTIFICATION payload: 101 | notifications: [{'))).toBe(true);
   });
 
   it.each([
-    ['nothing is stored', null, payload],
-    ['the payload is not an alarm payload', '{}', 'javascript:alert(1)'],
-  ])('does nothing when %s', async (_case, stored, tapped) => {
+    ['nothing is stored', null, '101'],
+    ['nothing is stored under the id', stored, '999'],
+    ['the stored entry is another alarm', { ...stored, id: '7' }, '101'],
+    ['the stored entry is unreadable', 'não é JSON', '101'],
+  ])('does nothing when %s', async (_case, entry, tapped) => {
     const { nav, calls } = fakeNavigator();
     const service = new NotificationService({ context: nav });
-    if (stored !== null) platform.keyValueStore.values.set('AVISO_101', stored);
+    if (typeof entry === 'string') platform.keyValueStore.values.set('AVISO_101', entry);
+    else if (entry !== null)
+      platform.keyValueStore.values.set(
+        'AVISO_101',
+        NotificationStorageModel.toJson(NotificationStorageModel.fromAviso(entry)),
+      );
     await service._onSelectNotification(tapped);
     expect(calls).toEqual([]);
   });
 
   it('does not navigate when the store cannot be read', async () => {
     const { nav, calls } = fakeNavigator();
-    platform.keyValueStore.values.set('AVISO_101', '{}');
+    storeAlarm(stored);
     platform.keyValueStore.reload = async () => {
       throw new Error('store broken');
     };
-    await new NotificationService({ context: nav })._onSelectNotification(payload);
+    await new NotificationService({ context: nav })._onSelectNotification('101');
     expect(calls).toEqual([]);
   });
 
   it('receives platform taps after initialising, also one made before, and stops on dispose', async () => {
     const { nav, calls } = fakeNavigator();
-    platform.keyValueStore.values.set('AVISO_101', '{}');
-    platform.notifications.tap(payload); // the app was opened by this tap
+    storeAlarm(stored);
+    platform.notifications.tap('101'); // the app was opened by this tap
     const service = new NotificationService({ context: nav });
     await service.initializePlatformNotifications();
     await service.initializePlatformNotifications();
     await flush();
-    expect(calls).toEqual([['replace', '/home', payload]]);
+    expect(calls).toEqual([['replace', '/home', 'AVISOS,SN-1,Porta aberta, motor ligado,101']]);
     expect(platform.notifications.listenerCount).toBe(1);
 
     service.dispose();
-    platform.notifications.tap(payload);
+    platform.notifications.tap('101');
     await flush();
     expect(calls).toHaveLength(1);
   });
@@ -246,12 +261,13 @@ describe('opening the home screen with a payload', () => {
     };
   }
 
-  it('selects the vehicle behind the waiting dialog, shows the alarm and deletes it on "Ok"', async () => {
-    platform.keyValueStore.values.set('AVISO_101', '{}');
-    platform.keyValueStore.values.set('AVISO_102', '{}');
+  it('selects the stored vehicle behind the waiting dialog, shows the stored alarm and deletes it on "Ok"', async () => {
+    storeAlarm(alarm({ aviso: 'Porta aberta, motor ligado' }));
+    storeAlarm(alarm({ id: '102' }));
     const service = new NotificationService();
     const c = collaborators();
-    const done = service.handleLaunchPayload('AVISOS,SN-1,Porta aberta, motor ligado,101', c.map);
+    // Serial and text of the argument are not what is shown: they come from the store.
+    const done = service.handleLaunchPayload('AVISOS,OUTRO,Texto forjado,101', c.map);
     await flush();
 
     expect(c.steps).toEqual(['clear', 'refresh SN-1']);
@@ -277,6 +293,7 @@ describe('opening the home screen with a payload', () => {
   });
 
   it('still shows the alarm when the vehicle refresh fails', async () => {
+    storeAlarm(alarm());
     const service = new NotificationService();
     const map = {
       clearSelection: vi.fn(),
@@ -289,14 +306,15 @@ describe('opening the home screen with a payload', () => {
     expect(dialogStack.entries.map((d) => d.kind)).toEqual(['custom']);
   });
 
-  it.each([undefined, null, '', 'AVISOS,SN-1', 42])(
-    'with argument %j only runs the badge check',
+  it.each([undefined, null, '', 'AVISOS,SN-1', 42, 'AVISOS,SN-1,Texto forjado,999'])(
+    'with argument %j only runs the badge check and deletes nothing',
     async (argument) => {
-      platform.keyValueStore.values.set('AVISO_101', '{}');
+      storeAlarm(alarm());
       const c = collaborators();
       await new NotificationService().handleLaunchPayload(argument, c.map);
       expect(c.steps).toEqual([]);
       expect(dialogStack.entries).toHaveLength(0);
+      expect(storedKeys(platform)).toEqual(['AVISO_101']);
       expect(TabStructureController.getIntance().state).toBe(true);
     },
   );

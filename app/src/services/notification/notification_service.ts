@@ -6,8 +6,13 @@ import type { Notifications } from '../../platform/notifications';
 import { TabStructureController } from '../../screens/TabStructureController';
 import { debugLog } from '../debug';
 import { NavigationService, type AppNavigator } from '../navigation_service';
-import { getNotificationContent, removeNotificationById, saveNotifications } from '../storage.service';
-import { parseAlarmPayload } from './alarm_payload';
+import {
+  getNotificationById,
+  getNotificationContent,
+  removeNotificationById,
+  saveNotifications,
+} from '../storage.service';
+import { alarmPayloadOf, parseAlarmPayload } from './alarm_payload';
 import { CustomNotification } from './CustomNotification';
 
 /** Set once the user has been asked (yes or no), so the question comes only once. */
@@ -70,8 +75,8 @@ export class NotificationService {
 
   /** Listens to taps (once per service) and asks for permission the first time. */
   async _initializeNotifications(): Promise<void> {
-    this._unsubscribeTaps ??= this.plugin.onTap((payload) => {
-      void this._onSelectNotification(payload);
+    this._unsubscribeTaps ??= this.plugin.onTap((alarmId) => {
+      void this._onSelectNotification(alarmId);
     });
     await this._askPermissionOnce();
   }
@@ -112,8 +117,11 @@ export class NotificationService {
     });
   }
 
-  /** Tap on a notification: reopen the home screen on the alarm, if anything is stored. */
-  async _onSelectNotification(payload: string): Promise<void> {
+  /**
+   * Tap on a notification, which hands back only its alarm id: reopen the home screen on the
+   * alarm stored under that id. An id with nothing stored (a forged or stale address) does nothing.
+   */
+  async _onSelectNotification(alarmId: string): Promise<void> {
     let stored: string[];
     try {
       stored = await getNotificationContent();
@@ -121,10 +129,24 @@ export class NotificationService {
       debugLog('Erro ao ler notificações: ' + String(e));
       return;
     }
-    debugLog('NOTIFICATION payload: ' + payload + ' | notifications: [' + stored.join(', ') + ']');
-    // Taps may come from outside (an address typed by hand): only our own format goes on.
-    if (parseAlarmPayload(payload) === null) return;
-    if (stored.length > 0) this._navigator?.pushReplacementNamed('/home', payload);
+    debugLog('NOTIFICATION payload: ' + alarmId + ' | notifications: [' + stored.join(', ') + ']');
+    if (stored.length === 0) return;
+    const alarm = await this._storedAlarm(alarmId);
+    if (alarm !== null) this._navigator?.pushReplacementNamed('/home', alarmPayloadOf(alarm));
+  }
+
+  /** The alarm stored under an id, or null when none is stored or it cannot be read. */
+  private async _storedAlarm(alarmId: string): Promise<AvisoWebsocket | null> {
+    try {
+      const text = await getNotificationById(alarmId);
+      if (text === null) return null;
+      const alarm = AvisoWebsocket.fromJson(NotificationStorageModel.fromJson(text).conteudo);
+      // The record must be the one its key names, so a moved entry is not shown as another alarm.
+      return alarm.id === alarmId ? alarm : null;
+    } catch (e) {
+      debugLog('Erro ao ler a notificação ' + alarmId + ': ' + String(e));
+      return null;
+    }
   }
 
   salvarNotificacao(id: string, json: string): Promise<void> {
@@ -173,20 +195,22 @@ export class NotificationService {
   }
 
   /**
-   * First frame of the map with the home route's argument: when it is an alarm payload, select
-   * that vehicle behind the waiting dialog, then show the alarm, whose "Ok" deletes its stored
-   * notification. Ends with the badge check in every case.
+   * First frame of the map with the home route's argument: when it names a stored alarm, select
+   * that vehicle behind the waiting dialog, then show the stored alarm, whose "Ok" deletes it.
+   * Only the argument's alarm id is used; the serial and text shown come from the store, so an
+   * argument naming nothing stored shows nothing. Ends with the badge check in every case.
    */
   async handleLaunchPayload(payload: unknown, map: LaunchCollaborators): Promise<void> {
     if (typeof payload === 'string' && payload !== '') {
-      const alarm = parseAlarmPayload(payload);
+      const parsed = parseAlarmPayload(payload);
+      const alarm = parsed === null ? null : await this._storedAlarm(parsed.id);
       if (alarm === null) {
-        debugLog('NOTIFICATION payload ignorado: formato desconhecido');
+        debugLog('NOTIFICATION payload ignorado: nenhum alarme guardado com esse id');
       } else {
         const loading = loadingDialog();
         try {
           map.clearSelection();
-          await map.atualizaPosicaoCarro(alarm.serial);
+          await map.atualizaPosicaoCarro(alarm.serial_veiculo);
         } catch (e) {
           // The alarm is still shown, so the user learns of it and can clear it.
           debugLog('Erro ao abrir o veículo do alarme: ' + String(e));
@@ -194,7 +218,7 @@ export class NotificationService {
           loading.close();
         }
         await loading.closed;
-        await this._showAlarmDialog(alarm.text, () => this.deletarNotificacaoById(alarm.id));
+        await this._showAlarmDialog(alarm.aviso, () => this.deletarNotificacaoById(alarm.id));
       }
     }
     await this.checkBadge();

@@ -1,0 +1,8 @@
+// The one call of the subsetter (harfbuzz compiled to WebAssembly) that subset-fonts.ts uses.
+declare module 'subset-font' {
+  export default function subsetFont(
+    font: Uint8Array,
+    text: string,
+    options?: { targetFormat?: 'woff2' | 'woff' | 'truetype' | 'sfnt' },
+  ): Promise<Uint8Array>;
+}
