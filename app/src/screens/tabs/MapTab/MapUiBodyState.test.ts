@@ -295,6 +295,88 @@ describe('realtime handler', () => {
   });
 });
 
+describe('positions and addresses', () => {
+  type LookUp = { latitude: number; resolve: (v: string | null) => void; reject: (e: Error) => void };
+  let asked: LookUp[];
+  const controlled = () => {
+    asked = [];
+    return (latitude: number) =>
+      new Promise<string | null>((resolve, reject) => asked.push({ latitude, resolve, reject }));
+  };
+
+  it.each([
+    ['fails', (l: LookUp) => l.reject(new Error('500'))],
+    ['is refused', (l: LookUp) => l.reject(new Error('Geocodificador respondeu 429'))],
+    ['never answers', () => {}],
+  ])('applies the position at once when the look-up %s, keeping the last known address', async (_, end) => {
+    const s = await mountedState({ lookUpAddress: controlled() });
+    select(mapa('S1', -22.4, -45.4));
+    await s._onDataWSHandler(frame('REALTIME', 'S1', -22.41, -45.41, { placa: 'NOVA' }));
+    end(asked[0]);
+    await flush();
+    expect(registry.mapaSelecionadosArvore.get('S1')).toMatchObject({
+      latitude: -22.41,
+      placa: 'NOVA',
+      endereco: 'Rua A',
+    });
+    expect(map.markers.get('S1')!.position).toEqual({ latitude: -22.41, longitude: -45.41 });
+  });
+
+  it('fills the address in when it arrives, for the entry, the pin and a later badge tap', async () => {
+    const s = await mountedState({ lookUpAddress: controlled() });
+    select(mapa('S1', -22.4, -45.4));
+    s.sendAtualizarMap(true);
+    await flush();
+    map.markers.get('S1')!.onTap?.();
+    await s._onDataWSHandler(frame('REALTIME', 'S1', -22.41, -45.41));
+    await flush();
+    asked[0].resolve('Avenida Brasil');
+    await flush();
+    expect(registry.mapaSelecionadosArvore.get('S1')!.endereco).toBe('Avenida Brasil');
+    expect(registry.currentlySelectedPin.endereco).toBe('Avenida Brasil');
+    map.tapMap({ latitude: 0, longitude: 0 });
+    map.markers.get('S1')!.onTap?.();
+    expect(registry.currentlySelectedPin.endereco).toBe('Avenida Brasil');
+  });
+
+  it('never lets a slow look-up of an older frame move the vehicle back', async () => {
+    const s = await mountedState({ lookUpAddress: controlled() });
+    select(mapa('S1', -22.4, -45.4));
+    await s._onDataWSHandler(frame('REALTIME', 'S1', -22.41, -45.41));
+    await s._onDataWSHandler(frame('REALTIME', 'S1', -22.42, -45.42));
+    asked[0].resolve('Rua Velha');
+    await flush();
+    expect(registry.mapaSelecionadosArvore.get('S1')).toMatchObject({ latitude: -22.42, longitude: -45.42 });
+    expect(map.markers.get('S1')!.position).toEqual({ latitude: -22.42, longitude: -45.42 });
+    // Only the newest waiting position is looked up next.
+    expect(asked.map((l) => l.latitude)).toEqual([-22.41, -22.42]);
+  });
+
+  it('looks up at most two positions per vehicle in a burst, and the next good frame applies at once', async () => {
+    const s = await mountedState({ lookUpAddress: controlled() });
+    select(mapa('S1', -22.4, -45.4));
+    select(mapa('S2', -22.4, -45.4));
+    for (let i = 0; i < 10_000; i++) {
+      await s._onDataWSHandler(frame('REALTIME', i % 2 ? 'S1' : 'S2', -22.4 - i / 1e6, -45.4));
+    }
+    expect(asked).toHaveLength(2);
+    asked.splice(0).forEach((l) => l.resolve('Rua'));
+    await flush();
+    expect(asked).toHaveLength(2);
+    await s._onDataWSHandler(frame('REALTIME', 'S1', -22.5, -45.5));
+    await flush();
+    expect(map.markers.get('S1')!.position).toEqual({ latitude: -22.5, longitude: -45.5 });
+  });
+
+  it('clamps and wraps out-of-range coordinates before storing or looking them up', async () => {
+    const s = await mountedState({ lookUpAddress: controlled() });
+    select(mapa('S1', -22.4, -45.4));
+    await s._onDataWSHandler(frame('REALTIME', 'S1', -95, 370));
+    expect(registry.mapaSelecionadosArvore.get('S1')).toMatchObject({ latitude: -90, longitude: 10 });
+    expect(asked.map((l) => l.latitude)).toEqual([-90]);
+  });
+});
+
 describe('pin', () => {
   it('opens on a badge tap, follows only the pinned vehicle, and closes on a map tap', async () => {
     const s = await mountedState();
@@ -329,6 +411,7 @@ describe('pin', () => {
 
     // An update of the pinned one refreshes the pin.
     await s._onDataWSHandler(frame('REALTIME', 'S2', -22.43, -45.44, { placa: 'NEW-1' }));
+    await flush();
     expect(registry.currentlySelectedPin).toMatchObject({
       placa: 'NEW-1',
       endereco: 'Rua das Acácias',

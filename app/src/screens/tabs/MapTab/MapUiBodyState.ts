@@ -23,6 +23,7 @@ import type { ResponseData } from '../../../models/ResponseData.model';
 import type { Usuario } from '../../../models/Usuario.model';
 import { decodeRealtimeMessage, tipoAviso, tipoRealtime } from '../../../models/WSResponse.model';
 import { isJsonObject, type Json } from '../../../models/json';
+import { AddressResolver } from '../../../services/addressResolver';
 import { ChangeNotifier } from '../../../services/ChangeNotifier';
 import { debugLog } from '../../../services/debug';
 import type { UrlLauncher } from '../../../platform/urlLauncher';
@@ -130,6 +131,7 @@ export class MapUiBodyState extends ChangeNotifier {
   readonly registry: ListItemSingleton;
 
   private readonly _webSocketService: RealtimeConnection;
+  private readonly _addresses: AddressResolver;
   private readonly _scheduleFrame: (work: () => void) => void;
   private _mounted = false;
   private _passPending = false;
@@ -155,6 +157,7 @@ export class MapUiBodyState extends ChangeNotifier {
     this.menuController = deps.menuController ?? new MenuController();
     this._scheduleFrame = deps.scheduleFrame ?? defaultScheduleFrame;
     this._webSocketService = deps.createRealtime((frame) => this._onDataWSHandler(frame));
+    this._addresses = new AddressResolver(deps.lookUpAddress);
   }
 
   get mounted(): boolean {
@@ -247,6 +250,7 @@ export class MapUiBodyState extends ChangeNotifier {
     }
     // The connection belongs to this screen: nothing may reach a screen that is gone.
     this._webSocketService.close();
+    this._addresses.dispose();
     this.deps.notifications?.dispose?.();
     this._mounted = false;
   }
@@ -366,6 +370,7 @@ export class MapUiBodyState extends ChangeNotifier {
       debugLog('removerMarker inside seriaisParaRemover.forEach ' + serial);
       this.markers.delete(serial);
       this._markerEntries.delete(serial);
+      this._addresses.forget(serial);
     }
     this._scheduleSync();
   }
@@ -439,31 +444,39 @@ export class MapUiBodyState extends ChangeNotifier {
     }
 
     if (tipo === tipoRealtime && this._mounted) {
+      // Position and state apply at once, in arrival order; the address follows when (if) the
+      // look-up answers, so a slow, refused or hung geocoder never holds a position back.
       try {
         const registro = conteudo.ultimoRegistro ?? {};
-        let endereco: string | null = null;
+        const latitude = registro['latitude'];
+        const longitude = registro['longitude'];
+        const position =
+          typeof latitude === 'number' && typeof longitude === 'number'
+            ? mapPosition(latitude, longitude)
+            : null;
         const selected = this.registry.mapaSelecionadosArvore.get(key);
+        const pin = this.registry.currentlySelectedPin;
+        const pinned = this.pinAberto && pin.serial === serial;
         if (selected && selected.serial === serial) {
-          const latitude = registro['latitude'];
-          const longitude = registro['longitude'];
-          if (typeof latitude !== 'number' || typeof longitude !== 'number') {
-            throw new Error('posição inválida');
-          }
-          endereco = await this.deps.lookUpAddress(latitude, longitude);
-          this.registry.mapaSelecionadosArvore.set(key, vehicleEntryFromUsuario(conteudo, endereco));
+          if (position === null) throw new Error('posição inválida');
+          const entry = vehicleEntryFromUsuario(conteudo, selected.endereco);
+          entry.latitude = position.latitude;
+          entry.longitude = position.longitude;
+          this.registry.mapaSelecionadosArvore.set(key, entry);
+          this._addresses.request(key, position.latitude, position.longitude, (endereco) =>
+            this._onAddress(key, entry, endereco),
+          );
           this.sendAtualizarMap(true);
           this.rebuild();
         }
-        const pin = this.registry.currentlySelectedPin;
-        if (this.pinAberto) {
-          debugLog('websockets veículo selecionado: ' + pin.placa);
-          if (pin.serial === serial) {
-            debugLog('websockets dado do WS é igual ao currentlySelectedPin');
-            this._updatePinFromRealtime(conteudo, endereco);
-            this.posicaoPainel = 0;
-            this.sendAtualizarMap(true);
-            this.rebuild();
-          }
+        if (this.pinAberto) debugLog('websockets veículo selecionado: ' + pin.placa);
+        if (pinned) {
+          debugLog('websockets dado do WS é igual ao currentlySelectedPin');
+          this._updatePinFromRealtime(conteudo, pin.endereco);
+          if (position) pin.location = position;
+          this.posicaoPainel = 0;
+          this.sendAtualizarMap(true);
+          this.rebuild();
         }
       } catch (e) {
         debugLog('Erro ao setar dados do Websocket no armazenamento ' + String(e));
@@ -473,6 +486,18 @@ export class MapUiBodyState extends ChangeNotifier {
     if (tipo === tipoAviso && decoded.aviso !== null) {
       await this.deps.notifications?.onAviso(decoded.aviso, this.emSegundoPlano);
     }
+  }
+
+  /** The street for a position already shown; only the vehicle's newest entry takes it. */
+  private _onAddress(key: string, asked: VehicleEntry, endereco: string | null): void {
+    if (!this._mounted) return;
+    const current = this.registry.mapaSelecionadosArvore.get(key);
+    if (current) this.registry.mapaSelecionadosArvore.set(key, { ...current, endereco });
+    const tapped = this._markerEntries.get(key);
+    if (tapped) this._markerEntries.set(key, { ...tapped, endereco });
+    const pin = this.registry.currentlySelectedPin;
+    if (this.pinAberto && pin.serial === asked.serial) pin.endereco = endereco;
+    this.rebuild();
   }
 
   private _updatePinFromRealtime(c: Usuario, endereco: string | null): void {
