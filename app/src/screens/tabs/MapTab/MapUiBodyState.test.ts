@@ -5,7 +5,7 @@ import { ResponseData } from '../../../models/ResponseData.model';
 import { Veiculo } from '../../../models/Veiculo.model';
 import type { AvisoWebsocket } from '../../../models/AvisoWebsocket.model';
 import { setDebugSink } from '../../../services/debug';
-import { externalMapUrl, MapUiBodyState, type MapUiBodyDeps } from './MapUiBodyState';
+import { externalMapUrl, MapUiBodyState, type MapUiBodyDeps, type RealtimeHooks } from './MapUiBodyState';
 
 const HEIGHT = 800;
 
@@ -59,7 +59,9 @@ let frames: (() => void)[];
 let realtime: {
   init: ReturnType<typeof vi.fn<() => Promise<void>>>;
   close: ReturnType<typeof vi.fn<() => void>>;
+  check: ReturnType<typeof vi.fn<(o?: { force?: boolean }) => void>>;
 };
+let hooks: RealtimeHooks;
 let deps: MapUiBodyDeps;
 let avisos: [AvisoWebsocket, boolean][];
 let snacks: string[];
@@ -99,11 +101,14 @@ beforeEach(() => {
   avisos = [];
   snacks = [];
   lookUps = 0;
-  realtime = { init: vi.fn(async () => {}), close: vi.fn() };
+  realtime = { init: vi.fn(async () => {}), close: vi.fn(), check: vi.fn() };
   deps = {
     registry,
     webservice: { atualizaVeiculo: vi.fn(async () => null), ativaAlarme: vi.fn(async () => null) },
-    createRealtime: () => realtime,
+    createRealtime: (_, h) => {
+      hooks = h;
+      return realtime;
+    },
     paintBadge: async (entry: VehicleEntry) => ({
       png: new Uint8Array([1]),
       key: `${entry.tipo_veiculo}|${entry.tipo_alarme}`,
@@ -374,6 +379,73 @@ describe('positions and addresses', () => {
     await s._onDataWSHandler(frame('REALTIME', 'S1', -95, 370));
     expect(registry.mapaSelecionadosArvore.get('S1')).toMatchObject({ latitude: -90, longitude: 10 });
     expect(asked.map((l) => l.latitude)).toEqual([-90]);
+  });
+});
+
+describe('after a gap in the feed', () => {
+  const answer = (serial: string, latitude: number) =>
+    ResponseData.fromJson({ mapa: mapa(serial, latitude, -45.4, { endereco: 'Rua do Backend' }) });
+
+  it('refreshes every selected vehicle after a reconnection, unless a newer frame came meanwhile', async () => {
+    const pending = new Map<string, (r: ResponseData) => void>();
+    const atualizaVeiculo = vi.fn(
+      (serial: string) => new Promise<ResponseData | null>((resolve) => pending.set(serial, resolve)),
+    );
+    const s = await mountedState({ webservice: { ...deps.webservice, atualizaVeiculo } });
+    select(mapa('S1', -22.4, -45.4));
+    select(mapa('S2', -22.4, -45.4));
+    hooks.onReconnected();
+    await flush();
+    expect(atualizaVeiculo.mock.calls.map((c) => c[0]).sort()).toEqual(['S1', 'S2']);
+
+    await s._onDataWSHandler(frame('REALTIME', 'S1', -22.5, -45.5));
+    pending.get('S1')!(answer('S1', -22.1));
+    pending.get('S2')!(answer('S2', -22.2));
+    await flush();
+    expect(registry.mapaSelecionadosArvore.get('S1')!.latitude).toBe(-22.5);
+    expect(registry.mapaSelecionadosArvore.get('S2')).toMatchObject({
+      latitude: -22.2,
+      endereco: 'Rua do Backend',
+    });
+    expect(map.markers.get('S2')!.position.latitude).toBe(-22.2);
+  });
+
+  it('keeps going when one refresh fails', async () => {
+    const atualizaVeiculo = vi.fn(async (serial: string) => {
+      if (serial === 'S1') throw new Error('resposta ilegível');
+      return answer(serial, -22.3);
+    });
+    const s = await mountedState({ webservice: { ...deps.webservice, atualizaVeiculo } });
+    select(mapa('S1', -22.4, -45.4));
+    select(mapa('S2', -22.4, -45.4));
+    await s.refreshSelected();
+    expect(registry.mapaSelecionadosArvore.get('S2')!.latitude).toBe(-22.3);
+    expect(registry.mapaSelecionadosArvore.get('S1')!.latitude).toBe(-22.4);
+  });
+
+  it('checks the link and refreshes on return to the foreground, and forces a new link when back online', async () => {
+    const atualizaVeiculo = vi.fn(async (serial: string) => answer(serial, -22.3));
+    const s = await mountedState({ webservice: { ...deps.webservice, atualizaVeiculo } });
+    select(mapa('S1', -22.4, -45.4));
+    s.didChangeAppLifecycleState(false);
+    expect(realtime.check).not.toHaveBeenCalled();
+    s.didChangeAppLifecycleState(true);
+    expect(realtime.check).toHaveBeenLastCalledWith();
+    s.onOnline();
+    expect(realtime.check).toHaveBeenLastCalledWith({ force: true });
+    await flush();
+    expect(atualizaVeiculo).toHaveBeenCalledTimes(2);
+  });
+
+  it('says the feed is lost while the connection is down, and stops once it is back', async () => {
+    const s = await mountedState();
+    expect(hooks.expectsFrames()).toBe(false);
+    select(mapa('S1', -22.4, -45.4));
+    expect(hooks.expectsFrames()).toBe(true);
+    hooks.onStatus('perdida');
+    expect(s.realtimePerdido).toBe(true);
+    hooks.onStatus('conectado');
+    expect(s.realtimePerdido).toBe(false);
   });
 });
 

@@ -46,7 +46,22 @@ export interface BadgeImage {
 export interface RealtimeConnection {
   init(): Promise<void>;
   close(): void;
+  /** Replaces a link that is not open (or, forced, any link) at once. */
+  check?(options?: { force?: boolean }): void;
 }
+
+/** What the map tells the connection, and hears from it. */
+export interface RealtimeHooks {
+  onStatus: (status: 'conectado' | 'reconectando' | 'perdida') => void;
+  onReconnected: () => void;
+  expectsFrames: () => boolean;
+}
+
+/** Shown while the realtime feed is down. */
+export const MSG_REALTIME_PERDIDO = 'Conexão em tempo real perdida. Tentando novamente…';
+
+/** Vehicles refreshed from the backend at once after a gap. */
+const REFRESH_IN_FLIGHT = 6;
 
 /** Where alarm notifications plug in. */
 export interface MapNotificationHooks {
@@ -76,7 +91,7 @@ export interface MapWebservice {
 export interface MapUiBodyDeps {
   registry?: ListItemSingleton;
   webservice: MapWebservice;
-  createRealtime: (handler: (frame: string) => Promise<void>) => RealtimeConnection;
+  createRealtime: (handler: (frame: string) => Promise<void>, hooks: RealtimeHooks) => RealtimeConnection;
   /** The badge of one selected vehicle, from its entry and the registry's vehicle state. */
   paintBadge: (entry: VehicleEntry) => Promise<BadgeImage>;
   lookUpAddress: (latitude: number, longitude: number) => Promise<string | null>;
@@ -124,6 +139,8 @@ export class MapUiBodyState extends ChangeNotifier {
   pinAberto = false;
   emSegundoPlano = false;
   posicaoPainel = -500;
+  /** Whether the realtime feed is down for long enough to tell the person. */
+  realtimePerdido = false;
   readonly markers = new Map<string, MapMarker>();
   mapController: MapController | null = null;
   readonly menuController: MenuController;
@@ -132,6 +149,8 @@ export class MapUiBodyState extends ChangeNotifier {
 
   private readonly _webSocketService: RealtimeConnection;
   private readonly _addresses: AddressResolver;
+  /** Realtime frames seen per vehicle, so an answer older than a frame can tell. */
+  private readonly _frameCount = new Map<string, number>();
   private readonly _scheduleFrame: (work: () => void) => void;
   private _mounted = false;
   private _passPending = false;
@@ -156,7 +175,16 @@ export class MapUiBodyState extends ChangeNotifier {
     this.registry = deps.registry ?? ListItemSingleton.getInstance();
     this.menuController = deps.menuController ?? new MenuController();
     this._scheduleFrame = deps.scheduleFrame ?? defaultScheduleFrame;
-    this._webSocketService = deps.createRealtime((frame) => this._onDataWSHandler(frame));
+    this._webSocketService = deps.createRealtime((frame) => this._onDataWSHandler(frame), {
+      onStatus: (status) => {
+        const perdido = status !== 'conectado';
+        if (perdido === this.realtimePerdido) return;
+        this.realtimePerdido = perdido;
+        this.rebuild();
+      },
+      onReconnected: () => void this.refreshSelected(),
+      expectsFrames: () => this.registry.mapaSelecionadosArvore.size > 0,
+    });
     this._addresses = new AddressResolver(deps.lookUpAddress);
   }
 
@@ -235,6 +263,9 @@ export class MapUiBodyState extends ChangeNotifier {
     if (resumed) {
       this.emSegundoPlano = false;
       void this.deps.notifications?.checkBadge();
+      // What arrived while in the background may have been missed, and the link may be dead.
+      this._webSocketService.check?.();
+      void this.refreshSelected();
     } else {
       this.emSegundoPlano = true;
     }
@@ -414,6 +445,42 @@ export class MapUiBodyState extends ChangeNotifier {
   }
 
   /** Asks the backend for one vehicle's state and makes it a selected vehicle. */
+  /** The device got a network again: the old link is likely dead, and positions are stale. */
+  onOnline(): void {
+    if (!this._mounted) return;
+    this._webSocketService.check?.({ force: true });
+    void this.refreshSelected();
+  }
+
+  /**
+   * Asks the backend for every selected vehicle's current state, as after a gap in the feed. A
+   * realtime frame that arrives for a vehicle while its request runs is newer and wins.
+   */
+  async refreshSelected(): Promise<void> {
+    if (!this._mounted) return;
+    const serials = [...this.registry.mapaSelecionadosArvore.values()]
+      .map((e) => e.serial)
+      .filter((s): s is string => typeof s === 'string' && s !== '');
+    const queue = [...new Set(serials)];
+    const worker = async () => {
+      for (let serial = queue.shift(); serial !== undefined; serial = queue.shift()) {
+        const seen = this._frameCount.get(serial) ?? 0;
+        try {
+          const response = await this.deps.webservice.atualizaVeiculo(serial);
+          if (!this._mounted) return;
+          if ((this._frameCount.get(serial) ?? 0) !== seen) continue;
+          if (!this.registry.mapaSelecionadosArvore.has(serial) || response?.mapa == null) continue;
+          this.registry.mapaSelecionadosArvore.set(serial, vehicleEntryFromMapa(response.mapa));
+          this.sendAtualizarMap(true);
+          this.rebuild();
+        } catch (e) {
+          debugLog('Falha ao atualizar veículo ' + serial + ': ' + String(e));
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(REFRESH_IN_FLIGHT, queue.length) }, worker));
+  }
+
   async _atualizaPosicaoCarro(serial: string): Promise<void> {
     const response = await this.deps.webservice.atualizaVeiculo(serial);
     if (response === null) return;
@@ -432,6 +499,7 @@ export class MapUiBodyState extends ChangeNotifier {
     const { tipo, conteudo } = decoded.response;
     const serial = conteudo.serial;
     const key = textOf(serial);
+    if (tipo === tipoRealtime) this._frameCount.set(key, (this._frameCount.get(key) ?? 0) + 1);
 
     const veiculo = this.registry.mapaGlobal.get(key);
     if (veiculo) {
