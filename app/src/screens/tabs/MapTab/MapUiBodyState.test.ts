@@ -576,6 +576,25 @@ describe('actions', () => {
     expect(s).toBeDefined();
   });
 
+  it('ends the switch with the failure text when the answer is unreadable, and with the answer when only the refresh fails', async () => {
+    deps.webservice.ativaAlarme = vi.fn(async () => {
+      throw new SyntaxError('Unexpected token < in JSON');
+    });
+    const s = await pinned(false);
+    await expect(s._ativaDesativaAlarme()).resolves.toBeUndefined();
+    expect(snacks).toEqual(['Falha ao ativar alarme!']);
+
+    deps.webservice.ativaAlarme = vi.fn(async () =>
+      ResponseData.fromJson({ mensagem: 'Alarme ativado com sucesso!' }),
+    );
+    deps.webservice.atualizaVeiculo = vi.fn(async () => {
+      throw new Error('resposta ilegível');
+    });
+    const s2 = await pinned(false);
+    await expect(s2._ativaDesativaAlarme()).resolves.toBeUndefined();
+    expect(snacks.at(-1)).toBe('Alarme ativado com sucesso!');
+  });
+
   it('cycles the map type back to normal in three presses', async () => {
     const s = await mountedState();
     const seen: string[] = [];

@@ -634,13 +634,25 @@ export class MapUiBodyState extends ChangeNotifier {
   async _ativaDesativaAlarme(): Promise<void> {
     const entry = this.pinnedEntry();
     if (!entry || entry.serial === null) return;
-    const response = await this.deps.webservice.ativaAlarme(entry.serial, entry.tipo_alarme === true);
+    let response: ResponseData | null;
+    try {
+      response = await this.deps.webservice.ativaAlarme(entry.serial, entry.tipo_alarme === true);
+    } catch (e) {
+      // An unreadable answer: the switch may or may not have happened, and the dialog must close.
+      debugLog(String(e));
+      response = null;
+    }
     if (response === null) {
       this.deps.snack('Falha ao ativar alarme!');
       return;
     }
     debugLog('_atualizaPosicaoCarro antes');
-    await this._atualizaPosicaoCarro(entry.serial);
+    try {
+      await this._atualizaPosicaoCarro(entry.serial);
+    } catch (e) {
+      // The switch itself went through; the badge catches up with the next update.
+      debugLog(String(e));
+    }
     debugLog('_atualizaPosicaoCarro depois');
     this.deps.snack(response.mensagem ?? '');
   }
