@@ -5,8 +5,8 @@ const CONTROL = process.env.QUELMO_CONTROL_URL ?? e2eUrls.control;
 
 export const DEMO = { conta: 'demo', login: 'gestor', senha: 'demo123' };
 
-async function call<T = unknown>(path: string, body?: unknown): Promise<T> {
-  const res = await fetch(CONTROL + path, {
+async function call<T = unknown>(path: string, body?: unknown, base = CONTROL): Promise<T> {
+  const res = await fetch(base + path, {
     method: body === undefined ? 'GET' : 'POST',
     headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -20,12 +20,18 @@ export interface ControlVehicle {
   [key: string]: unknown;
 }
 
-export const control = {
-  reset: () => call('/control/reset', {}),
-  push: (frame: unknown) => call('/control/push', { frame }),
-  alarm: (serial: string) => call('/control/alarm', { serial }),
-  drop: () => call('/control/drop', {}),
-  pause: (paused: boolean) => call('/control/pause', { paused }),
-  advance: (ms: number) => call('/control/advance', { ms }),
-  vehicles: () => call<ControlVehicle[] | { vehicles: ControlVehicle[] }>('/control/vehicles'),
-};
+/** The test control of the simulator at `base`. */
+export function controlAt(base: string) {
+  return {
+    reset: () => call('/control/reset', {}, base),
+    push: (frame: unknown) => call('/control/push', { frame }, base),
+    alarm: (serial: string) => call('/control/alarm', { serial }, base),
+    drop: () => call('/control/drop', {}, base),
+    pause: (paused: boolean) => call('/control/pause', { paused }, base),
+    advance: (ms: number) => call('/control/advance', { ms }, base),
+    vehicles: () =>
+      call<ControlVehicle[] | { vehicles: ControlVehicle[] }>('/control/vehicles', undefined, base),
+  };
+}
+
+export const control = controlAt(CONTROL);

@@ -179,6 +179,7 @@ export class WebSocketService {
       onOpen: () => {
         if (this._channel !== channel) return;
         this._lastActivity = this._now();
+        this._setStatus('conectado');
         const again = this._everOpened;
         this._everOpened = true;
         if (again) this._options.onReconnected?.();
