@@ -25,6 +25,7 @@ export function controlAt(base: string) {
   return {
     reset: () => call('/control/reset', {}, base),
     push: (frame: unknown) => call('/control/push', { frame }, base),
+    pushMany: (frames: unknown[]) => call('/control/push-many', { frames }, base),
     alarm: (serial: string) => call('/control/alarm', { serial }, base),
     drop: () => call('/control/drop', {}, base),
     pause: (paused: boolean) => call('/control/pause', { paused }, base),
