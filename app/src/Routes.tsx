@@ -8,6 +8,7 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
+import { SlowRequestBar } from './components/feedback/SlowRequestBar';
 import { SnackHost } from './components/feedback/SnackHost';
 import { DialogHost } from './components/dialogs/DialogHost';
 import { LoginScreen } from './screens/Login';
@@ -195,6 +196,7 @@ export function Routes() {
       })}
       <DialogHost />
       <SnackHost />
+      <SlowRequestBar />
     </>
   );
 }

@@ -12,4 +12,10 @@ interface ImportMetaEnv {
   readonly VITE_LOCAL_BFF_URL?: string;
   readonly VITE_LOCAL_WS_URL?: string;
   readonly VITE_LOCAL_GEOCODER_URL?: string;
+  readonly VITE_PROD_GEOCODER_URL?: string;
+  readonly VITE_HOMOLOG_GEOCODER_URL?: string;
+  /** Geocoder look-ups started per second at most, per environment. */
+  readonly VITE_PROD_GEOCODER_RATE?: string;
+  readonly VITE_HOMOLOG_GEOCODER_RATE?: string;
+  readonly VITE_LOCAL_GEOCODER_RATE?: string;
 }

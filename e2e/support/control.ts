@@ -7,9 +7,9 @@ const TOKEN = process.env.QUELMO_CONTROL_TOKEN;
 
 export const DEMO = { conta: 'demo', login: 'gestor', senha: 'demo123' };
 
-async function call<T = unknown>(path: string, body?: unknown): Promise<T> {
+async function call<T = unknown>(path: string, body?: unknown, base = CONTROL): Promise<T> {
   if (!TOKEN) throw new Error('QUELMO_CONTROL_TOKEN is not set: run the tests through playwright.config.ts');
-  const res = await fetch(CONTROL + path, {
+  const res = await fetch(base + path, {
     method: body === undefined ? 'GET' : 'POST',
     headers: {
       Authorization: `Bearer ${TOKEN}`,
@@ -26,12 +26,19 @@ export interface ControlVehicle {
   [key: string]: unknown;
 }
 
-export const control = {
-  reset: () => call('/control/reset', {}),
-  push: (frame: unknown) => call('/control/push', { frame }),
-  alarm: (serial: string) => call('/control/alarm', { serial }),
-  drop: () => call('/control/drop', {}),
-  pause: (paused: boolean) => call('/control/pause', { paused }),
-  advance: (ms: number) => call('/control/advance', { ms }),
-  vehicles: () => call<ControlVehicle[] | { vehicles: ControlVehicle[] }>('/control/vehicles'),
-};
+/** The test control of the simulator at `base`. */
+export function controlAt(base: string) {
+  return {
+    reset: () => call('/control/reset', {}, base),
+    push: (frame: unknown) => call('/control/push', { frame }, base),
+    pushMany: (frames: unknown[]) => call('/control/push-many', { frames }, base),
+    alarm: (serial: string) => call('/control/alarm', { serial }, base),
+    drop: () => call('/control/drop', {}, base),
+    pause: (paused: boolean) => call('/control/pause', { paused }, base),
+    advance: (ms: number) => call('/control/advance', { ms }, base),
+    vehicles: () =>
+      call<ControlVehicle[] | { vehicles: ControlVehicle[] }>('/control/vehicles', undefined, base),
+  };
+}
+
+export const control = controlAt(CONTROL);

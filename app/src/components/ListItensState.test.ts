@@ -155,11 +155,11 @@ describe('ticking and unticking a vehicle', () => {
     expect(state._getCheckedVehicle(state.veiculo)).toBe(false);
   });
 
-  it('no answer: nothing changes and nothing is said', async () => {
+  it('no answer (failure, refusal, time-out): nothing changes and the person is told', async () => {
     atualizaVeiculo.mockResolvedValue(null);
     const state = row();
     await state.onTap(true);
-    expect(snacks).toEqual([]);
+    expect(snacks).toEqual(['Não foi possível carregar o veículo. Tente novamente.']);
     expect(registry.mapaSelecionadosArvore.size).toBe(0);
     expect(onChange).not.toHaveBeenCalled();
     expect(state._getCheckedVehicle(state.veiculo)).toBe(false);

@@ -43,6 +43,8 @@ export function _getIconColor(v: Veiculo): number {
   }
 }
 
+export const MSG_TICK_FALHA = 'Não foi possível carregar o veículo. Tente novamente.';
+
 export interface ListItensDeps {
   registry: ListItemSingleton;
   webservice: { atualizaVeiculo(serial: string): Promise<ResponseData | null> };
@@ -92,7 +94,11 @@ export class ListItensState extends ChangeNotifier {
           return;
         }
         const response = await this.deps.webservice.atualizaVeiculo(String(veiculo.serial));
-        if (response === null) return;
+        if (response === null) {
+          // Failed, refused or timed out: say so, or the box would just untick by itself.
+          this.deps.snack(MSG_TICK_FALHA);
+          return;
+        }
         if (response.mapa === null) throw new Error('resposta sem "mapa"');
         const entry = vehicleEntryFromMapa(response.mapa, veiculo.id);
         const registered = registry.mapaGlobal.get(String(entry.serial));

@@ -3,4 +3,6 @@ export type ConnectivityState = 'mobile' | 'wifi' | 'other' | 'none';
 
 export interface Connectivity {
   check(): Promise<ConnectivityState>;
+  /** Calls back when the device gets a network again; returns the way to stop listening. */
+  onOnline(listener: () => void): () => void;
 }

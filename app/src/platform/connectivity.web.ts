@@ -21,5 +21,9 @@ export function createWebConnectivity(): Connectivity {
       const nav = navigator as Navigator & { connection?: NetworkInformationLike };
       return webConnectivityState(nav.onLine, nav.connection);
     },
+    onOnline(listener) {
+      window.addEventListener('online', listener);
+      return () => window.removeEventListener('online', listener);
+    },
   } satisfies Connectivity;
 }

@@ -2,10 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { createWebGeocoder, GEOCODER_MAX_IN_FLIGHT, placemarksFromNominatim } from './geocoder.web';
 
 const URL_BASE = 'http://geo.test/reverse';
+const UNLIMITED = { ratePerSecond: 0 };
 
 function geocoderAnswering(answer: () => Response) {
   const fetchFn = vi.fn(async (_url: RequestInfo | URL, _init?: RequestInit) => answer());
-  return { fetchFn, geocoder: createWebGeocoder(fetchFn as unknown as typeof fetch, () => URL_BASE) };
+  return {
+    fetchFn,
+    geocoder: createWebGeocoder(fetchFn as unknown as typeof fetch, () => URL_BASE, UNLIMITED),
+  };
 }
 
 const ok = (body: unknown) => () => new Response(JSON.stringify(body), { status: 200 });
@@ -74,7 +78,7 @@ describe('createWebGeocoder', () => {
           });
         }),
     );
-    const geocoder = createWebGeocoder(fetchFn as unknown as typeof fetch, () => URL_BASE);
+    const geocoder = createWebGeocoder(fetchFn as unknown as typeof fetch, () => URL_BASE, UNLIMITED);
     const all = Promise.all(
       Array.from({ length: 10 }, (_, i) => geocoder.placemarkFromCoordinates(-22 - i / 100, -45)),
     );
@@ -101,5 +105,25 @@ describe('createWebGeocoder', () => {
   it('fails on a body that is not JSON', async () => {
     const { geocoder } = geocoderAnswering(() => new Response('<html>', { status: 200 }));
     await expect(geocoder.placemarkFromCoordinates(1, 2)).rejects.toThrow();
+  });
+
+  it('spaces the starts of its requests to the configured rate', async () => {
+    vi.useFakeTimers({ now: 1_000 });
+    try {
+      const starts: number[] = [];
+      const fetchFn = vi.fn(async () => {
+        starts.push(Date.now());
+        return new Response('{"address":{"road":"Rua C"}}');
+      });
+      const geocoder = createWebGeocoder(fetchFn as unknown as typeof fetch, () => URL_BASE, {
+        ratePerSecond: 2,
+      });
+      const all = Promise.all([0, 1, 2, 3].map((i) => geocoder.placemarkFromCoordinates(-22 - i / 100, -45)));
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect((await all).map((p) => p[0].thoroughfare)).toEqual(Array(4).fill('Rua C'));
+      expect(starts).toEqual([1_000, 1_500, 2_000, 2_500]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

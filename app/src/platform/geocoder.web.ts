@@ -12,6 +12,11 @@ const CACHE_SIZE = 256;
 /** Requests running at once; a busy fleet queues behind them instead of flooding the service. */
 export const GEOCODER_MAX_IN_FLIGHT = 4;
 
+export interface GeocoderOptions {
+  /** Requests started per second at most (public Nominatim allows one); 0 for no limit. */
+  ratePerSecond?: number;
+}
+
 // Way kinds Nominatim reports instead of "road" for streets that are not roads.
 const STREET_KEYS = ['road', 'pedestrian', 'footway', 'cycleway', 'path', 'square', 'place'] as const;
 
@@ -50,15 +55,24 @@ function coordinate(n: number): string {
 export function createWebGeocoder(
   fetchFn: typeof fetch = (...args) => globalThis.fetch(...args),
   baseUrl: () => string = EnvConfigService.getGeocoderURL,
+  options: GeocoderOptions = {},
 ): Geocoder {
   const cache = new Map<string, Promise<Placemark[]>>();
   const waiting: (() => void)[] = [];
   let running = 0;
+  const rate = options.ratePerSecond ?? EnvConfigService.getGeocoderRate();
+  const spacingMs = rate > 0 ? 1000 / rate : 0;
+  let nextStart = 0;
 
   async function limited(latitude: number, longitude: number): Promise<Placemark[]> {
     if (running >= GEOCODER_MAX_IN_FLIGHT) await new Promise<void>((resolve) => waiting.push(resolve));
     running++;
     try {
+      // Starts are spaced evenly; each request books its own start time before waiting for it.
+      const start = Math.max(Date.now(), nextStart);
+      nextStart = start + spacingMs;
+      const wait = start - Date.now();
+      if (wait > 0) await new Promise<void>((resolve) => setTimeout(resolve, wait));
       return await lookUp(latitude, longitude);
     } finally {
       running--;

@@ -176,7 +176,10 @@ describe('platform look-ups', () => {
   });
 
   it('passes a connectivity failure on', async () => {
-    platform.connectivity = { check: () => Promise.reject(new Error('sem serviço')) };
+    platform.connectivity = {
+      check: () => Promise.reject(new Error('sem serviço')),
+      onOnline: () => () => {},
+    };
     await expect(hasInternetConnection()).rejects.toThrow('sem serviço');
   });
 

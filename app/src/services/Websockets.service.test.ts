@@ -5,6 +5,8 @@ import { installFakePlatform, type FakePlatform } from '../test/fakePlatform';
 import { setDebugSink } from './debug';
 import { EnvConfigService } from './env_config_service';
 import {
+  idleCheckMs,
+  idleLimitMs,
   reconnectDelayMs,
   timeToSendPing,
   WebSocketService,
@@ -319,5 +321,142 @@ describe('WebSocketService', () => {
     vi.advanceTimersByTime(10 * reconnectDelayMs);
     expect(countLogs('WEBSOCKET - reconnect')).toBe(0);
     expect(countLogs('WEBSOCKET - Iniciando conexão com o websocket')).toBe(1);
+  });
+});
+
+describe('WebSocketService under faults', () => {
+  it('renews a refused token before reconnecting, and says so while it cannot', async () => {
+    fakeTimers();
+    await platform.credentialStore.write('websocketToken', 'dead');
+    const statuses: string[] = [];
+    let renewals = 0;
+    let renewWorks = false;
+    const s = new WebSocketService(() => {}, {
+      createSocket: factory,
+      onStatus: (st) => statuses.push(st),
+      renewToken: async () => {
+        renewals++;
+        if (!renewWorks) return false;
+        await platform.credentialStore.write('websocketToken', 'fresh');
+        return true;
+      },
+    });
+    services.push(s);
+    await s.init();
+    const first = await connections.next();
+    expect(await first.frames.next()).toBe(handshake('dead'));
+    first.socket.close(1008, 'token desconhecido');
+
+    // The renewal fails: no socket is opened with the dead token, and the person is told.
+    await waitForLog('WEBSOCKET - reconnect');
+    vi.advanceTimersByTime(reconnectDelayMs);
+    await vi.waitFor(() => expect(statuses).toContain('perdida'));
+    expect(renewals).toBe(1);
+    expect(clients).toHaveLength(1);
+
+    // Next round the sign-in works: the new connection offers the fresh token.
+    renewWorks = true;
+    await waitForLog('WEBSOCKET - reconnect');
+    vi.advanceTimersByTime(reconnectDelayMs);
+    const second = await connections.next();
+    expect(await second.frames.next()).toBe(handshake('fresh'));
+    second.socket.send('{"tipo":"REALTIME"}');
+    await vi.waitFor(() => expect(statuses.at(-1)).toBe('conectado'));
+    expect(renewals).toBe(2);
+  });
+
+  it('does not sign in again after an ordinary drop', async () => {
+    fakeTimers();
+    const renewToken = vi.fn(async () => true);
+    const s = new WebSocketService(() => {}, { createSocket: factory, renewToken });
+    services.push(s);
+    await s.init();
+    (await connections.next()).socket.close(1001);
+    await waitForLog('WEBSOCKET - reconnect');
+    vi.advanceTimersByTime(reconnectDelayMs);
+    await connections.next();
+    expect(renewToken).not.toHaveBeenCalled();
+  });
+
+  it('tells the owner after every reconnection, not after the first connection', async () => {
+    fakeTimers();
+    const onReconnected = vi.fn();
+    const s = new WebSocketService(() => {}, { createSocket: factory, onReconnected });
+    services.push(s);
+    await s.init();
+    const first = await connections.next();
+    await first.frames.next();
+    await vi.waitFor(() => expect(clients[0]!.readyState).toBe(WsClient.OPEN));
+    expect(onReconnected).not.toHaveBeenCalled();
+    first.socket.close();
+    await waitForLog('WEBSOCKET - reconnect');
+    vi.advanceTimersByTime(reconnectDelayMs);
+    await connections.next();
+    await vi.waitFor(() => expect(onReconnected).toHaveBeenCalledTimes(1));
+  });
+
+  it('replaces a link that stays silent while vehicles are followed, but not an idle one', async () => {
+    let clock = 0;
+    fakeTimers();
+    let following = false;
+    const s = new WebSocketService(() => {}, {
+      createSocket: factory,
+      expectsFrames: () => following,
+      now: () => clock,
+    });
+    services.push(s);
+    await s.init();
+    await connections.next();
+    await vi.waitFor(() => expect(clients[0]!.readyState).toBe(WsClient.OPEN));
+
+    // Nothing followed: silence is normal.
+    clock += 10 * idleLimitMs;
+    vi.advanceTimersByTime(idleCheckMs);
+    expect(clients).toHaveLength(1);
+
+    // Followed vehicles and a long silence: the half-open link is dropped and a new one opened.
+    following = true;
+    clock += idleLimitMs;
+    vi.advanceTimersByTime(idleCheckMs);
+    const second = await connections.next();
+    expect(await second.frames.next()).toBe(handshake(null));
+    expect(clients).toHaveLength(2);
+    expect(clients[0]!.readyState).not.toBe(WsClient.OPEN);
+  });
+
+  it('check() reconnects at once when forced (back online) and leaves a live link alone otherwise', async () => {
+    fakeTimers();
+    const s = new WebSocketService(() => {}, { createSocket: factory, expectsFrames: () => true });
+    services.push(s);
+    await s.init();
+    const first = await connections.next();
+    await vi.waitFor(() => expect(clients[0]!.readyState).toBe(WsClient.OPEN));
+    first.socket.send('x');
+    await vi.waitFor(() => expect(clients[0]!.readyState).toBe(WsClient.OPEN));
+    s.check();
+    expect(clients).toHaveLength(1);
+    s.check({ force: true });
+    const second = await connections.next();
+    expect(await second.frames.next()).toBe(handshake(null));
+  });
+
+  it('keeps trying when the token cannot be read before a reconnection', async () => {
+    fakeTimers();
+    const s = newService();
+    await s.init();
+    const first = await connections.next();
+    const read = platform.credentialStore.read.bind(platform.credentialStore);
+    let broken = true;
+    platform.credentialStore.read = async (key) => {
+      if (broken) throw new Error('store unavailable');
+      return read(key);
+    };
+    first.socket.close();
+    await waitForLog('WEBSOCKET - reconnect');
+    vi.advanceTimersByTime(reconnectDelayMs);
+    await waitForLog('WEBSOCKET - reconnect');
+    broken = false;
+    vi.advanceTimersByTime(reconnectDelayMs);
+    expect(await (await connections.next()).frames.next()).toBe(handshake(null));
   });
 });

@@ -8,6 +8,17 @@ export const timeToSendPing = 30;
 /** Wait after a failed or ended connection before the next attempt. */
 export const reconnectDelayMs = 5000;
 
+/** The server's close code for a hand-shake it refuses (an unknown or expired token). */
+export const closeTokenRefused = 1008;
+
+/** With vehicles to follow, this long without a frame means the link died without saying so. */
+export const idleLimitMs = 60_000;
+/** How often the silence is checked. */
+export const idleCheckMs = 10_000;
+
+/** What the person is told about the connection. */
+export type RealtimeStatus = 'conectado' | 'reconectando' | 'perdida';
+
 const CONNECTING = 0;
 const OPEN = 1;
 
@@ -21,7 +32,8 @@ export interface RealtimeSocket {
   send(data: string): void;
   close(): void;
   addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
-  addEventListener(type: 'open' | 'error' | 'close', listener: () => void): void;
+  addEventListener(type: 'close', listener: (event: { code?: number }) => void): void;
+  addEventListener(type: 'open' | 'error', listener: () => void): void;
 }
 
 export type RealtimeSocketFactory = (url: string) => RealtimeSocket;
@@ -31,6 +43,15 @@ export type FrameHandler = (frame: string) => void | Promise<void>;
 export interface WebSocketServiceOptions {
   /** Opens a socket; the browser's WebSocket unless given. */
   createSocket?: RealtimeSocketFactory;
+  /** Gets and stores a fresh realtime token (signs in again); false when that failed. */
+  renewToken?: () => Promise<boolean>;
+  /** Told whenever what the person should know about the connection changes. */
+  onStatus?: (status: RealtimeStatus) => void;
+  /** After a connection other than the first one opens: what arrived meanwhile was missed. */
+  onReconnected?: () => void;
+  /** Whether frames are due now (vehicles are followed), so that silence means a dead link. */
+  expectsFrames?: () => boolean;
+  now?: () => number;
 }
 
 const browserSocket: RealtimeSocketFactory = (url) => new WebSocket(url);
@@ -47,32 +68,34 @@ function reportHandlerError(error: unknown): void {
 class Channel {
   private queue: string[] = [];
   private done = false;
+  opened = false;
 
   constructor(
     readonly socket: RealtimeSocket,
-    onFrame: (frame: string) => void,
-    onEnd: () => void,
+    handlers: { onOpen: () => void; onFrame: (frame: string) => void; onEnd: (code: number | null) => void },
   ) {
     if ('binaryType' in socket) socket.binaryType = 'arraybuffer';
     socket.addEventListener('open', () => {
       if (this.done) return;
+      this.opened = true;
       const pending = this.queue;
       this.queue = [];
       for (const text of pending) socket.send(text);
+      handlers.onOpen();
     });
     socket.addEventListener('message', (event) => {
       if (this.done) return;
       const frame = frameText(event.data);
-      if (frame !== null) onFrame(frame);
+      if (frame !== null) handlers.onFrame(frame);
     });
     // Error and end both finish the channel; whichever comes first decides, the other is ignored.
-    const end = () => {
+    const end = (code: number | null) => {
       if (this.done) return;
       this.finish();
-      onEnd();
+      handlers.onEnd(code);
     };
-    socket.addEventListener('error', end);
-    socket.addEventListener('close', end);
+    socket.addEventListener('error', () => end(null));
+    socket.addEventListener('close', (event) => end(typeof event?.code === 'number' ? event.code : null));
   }
 
   send(text: string): void {
@@ -100,19 +123,31 @@ function frameText(data: unknown): string | null {
  * Keeps one connection to the realtime server: hand-shake with the stored token on every
  * connection, a keep-alive frame every `timeToSendPing` minutes, every incoming frame handed
  * unchanged to the handler, and a new connection 5 seconds after a failure or end, without limit.
+ * A refused token is renewed (a new sign-in) before the next attempt instead of being offered
+ * again, and a link that falls silent while frames are due is replaced.
  */
 export class WebSocketService {
   private readonly _handler: FrameHandler;
   private readonly _createSocket: RealtimeSocketFactory;
+  private readonly _options: WebSocketServiceOptions;
+  private readonly _now: () => number;
   private _channel: Channel | null = null;
   private _pingTimer: ReturnType<typeof setInterval> | null = null;
   private _reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private _idleTimer: ReturnType<typeof setInterval> | null = null;
   // Bumped by close(); a connection attempt that started before it gives up.
   private _generation = 0;
+  private _everOpened = false;
+  private _tokenRefused = false;
+  private _failures = 0;
+  private _lastActivity = 0;
+  private _status: RealtimeStatus | null = null;
 
   constructor(handler: FrameHandler, options: WebSocketServiceOptions = {}) {
     this._handler = handler;
     this._createSocket = options.createSocket ?? browserSocket;
+    this._options = options;
+    this._now = options.now ?? (() => Date.now());
   }
 
   /**
@@ -120,6 +155,7 @@ export class WebSocketService {
    * connection is established. Fails (with no reconnect) when the socket cannot even be created.
    */
   async init(): Promise<void> {
+    this._startIdleWatch();
     await this._connect();
   }
 
@@ -138,15 +174,33 @@ export class WebSocketService {
   private _listen(socket: RealtimeSocket): void {
     // Only one channel is current; a previous one still around is shut.
     this._channel?.finish();
-    const channel: Channel = new Channel(
-      socket,
-      (frame) => {
-        if (this._channel === channel) this._deliver(frame);
+    this._lastActivity = this._now();
+    const channel: Channel = new Channel(socket, {
+      onOpen: () => {
+        if (this._channel !== channel) return;
+        this._lastActivity = this._now();
+        this._setStatus('conectado');
+        const again = this._everOpened;
+        this._everOpened = true;
+        if (again) this._options.onReconnected?.();
       },
-      () => {
-        if (this._channel === channel) this._reconnect();
+      onFrame: (frame) => {
+        if (this._channel !== channel) return;
+        this._lastActivity = this._now();
+        this._failures = 0;
+        this._tokenRefused = false;
+        this._setStatus('conectado');
+        this._deliver(frame);
       },
-    );
+      onEnd: (code) => {
+        if (this._channel !== channel) return;
+        if (code === closeTokenRefused) this._tokenRefused = true;
+        this._failures++;
+        // One quick drop is routine; say something once it lasts.
+        if (this._failures >= 2) this._setStatus('reconectando');
+        this._reconnect();
+      },
+    });
     this._channel = channel;
   }
 
@@ -159,14 +213,82 @@ export class WebSocketService {
     }
   }
 
-  private _reconnect(): void {
+  private _setStatus(status: RealtimeStatus): void {
+    if (this._status === status) return;
+    this._status = status;
+    this._options.onStatus?.(status);
+  }
+
+  private _reconnect(delayMs = reconnectDelayMs): void {
     debugLog('WEBSOCKET - reconnect');
     if (this._reconnectTimer !== null) clearTimeout(this._reconnectTimer);
+    const generation = this._generation;
     this._reconnectTimer = setTimeout(() => {
       this._reconnectTimer = null;
-      // A failure before a socket exists (store, URL) ends the cycle, as it does for the first init.
-      this.init().catch(() => {});
-    }, reconnectDelayMs);
+      void this._attempt(generation);
+    }, delayMs);
+  }
+
+  private async _attempt(generation: number): Promise<void> {
+    if (this._tokenRefused && this._options.renewToken) {
+      let renewed = false;
+      try {
+        renewed = await this._options.renewToken();
+      } catch (e) {
+        debugLog(String(e));
+      }
+      if (generation !== this._generation) return;
+      if (!renewed) {
+        // Offering the refused token again would be refused again: keep trying to renew.
+        this._setStatus('perdida');
+        this._reconnect();
+        return;
+      }
+      this._tokenRefused = false;
+    }
+    try {
+      await this._connect();
+    } catch (e) {
+      // A failure before a socket exists (store, URL): try again later rather than go quiet.
+      debugLog(String(e));
+      if (generation !== this._generation) return;
+      this._setStatus('perdida');
+      this._reconnect();
+    }
+  }
+
+  /**
+   * Checks the link now, as after coming back online or to the foreground: a connection that is
+   * not open, or (with `force`, or when frames are due) one that has been quiet, is replaced at once.
+   */
+  check(options: { force?: boolean } = {}): void {
+    const channel = this._channel;
+    if (channel === null && this._reconnectTimer === null) return;
+    const open = channel !== null && channel.socket.readyState === OPEN;
+    const quiet = this._now() - this._lastActivity > reconnectDelayMs;
+    const due = this._options.expectsFrames?.() ?? false;
+    if (open && !(options.force || (due && quiet))) return;
+    this._replaceNow();
+  }
+
+  private _replaceNow(): void {
+    debugLog('WEBSOCKET - reconnect');
+    this._channel?.finish();
+    this._channel = null;
+    if (this._reconnectTimer !== null) clearTimeout(this._reconnectTimer);
+    this._reconnectTimer = null;
+    void this._attempt(this._generation);
+  }
+
+  private _startIdleWatch(): void {
+    if (this._idleTimer !== null || !this._options.expectsFrames) return;
+    this._idleTimer = setInterval(() => {
+      const channel = this._channel;
+      if (channel === null || !channel.opened || !this._options.expectsFrames?.()) return;
+      if (this._now() - this._lastActivity < idleLimitMs) return;
+      debugLog('WEBSOCKET - sem dados, reconectando');
+      this._replaceNow();
+    }, idleCheckMs);
   }
 
   /** Sends the object as JSON text on the current connection (queued until it opens). */
@@ -196,6 +318,8 @@ export class WebSocketService {
     this._pingTimer = null;
     if (this._reconnectTimer !== null) clearTimeout(this._reconnectTimer);
     this._reconnectTimer = null;
+    if (this._idleTimer !== null) clearInterval(this._idleTimer);
+    this._idleTimer = null;
     this._channel?.finish();
     this._channel = null;
   }

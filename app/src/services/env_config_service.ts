@@ -19,5 +19,6 @@ export const EnvConfigService = {
   getUrlMobileBff: (): string => environments[activeEnvironment].urlMobileBff,
   getCoreWebSocketsURL: (): string => environments[activeEnvironment].coreWebSocketsURL,
   getGeocoderURL: (): string => environments[activeEnvironment].geocoderURL,
+  getGeocoderRate: (): number => environments[activeEnvironment].geocoderRatePerSecond,
   getMapStyles: () => environments[activeEnvironment].mapStyles,
 };

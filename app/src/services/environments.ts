@@ -8,12 +8,21 @@ export interface EnvConfig {
   coreWebSocketsURL: string;
   /** Reverse geocoder (Nominatim-style /reverse endpoint). */
   geocoderURL: string;
+  /** Look-ups started per second at most; public Nominatim allows one. */
+  geocoderRatePerSecond: number;
   /** Map styles for the three map types. */
   mapStyles: { normal: string; hybrid: string; satellite: string };
 }
 
 /** The build's settings: VITE_* variables. */
 export type BuildVars = Readonly<Record<string, string | undefined>>;
+
+const PUBLIC_GEOCODER = 'https://nominatim.openstreetmap.org/reverse';
+
+function rate(setting: string | undefined, fallback: number): number {
+  const n = Number(setting);
+  return setting !== undefined && setting !== '' && Number.isFinite(n) && n > 0 ? n : fallback;
+}
 
 export function environmentsFrom(env: BuildVars): Record<EnvName, EnvConfig> {
   const localBff = env.VITE_LOCAL_BFF_URL ?? 'http://localhost:8950/api';
@@ -38,19 +47,23 @@ export function environmentsFrom(env: BuildVars): Record<EnvName, EnvConfig> {
     prod: {
       urlMobileBff: env.VITE_PROD_BFF_URL ?? '',
       coreWebSocketsURL: env.VITE_PROD_WS_URL ?? '',
-      geocoderURL: 'https://nominatim.openstreetmap.org/reverse',
+      geocoderURL: env.VITE_PROD_GEOCODER_URL || PUBLIC_GEOCODER,
+      geocoderRatePerSecond: rate(env.VITE_PROD_GEOCODER_RATE, 1),
       mapStyles: publicStyles,
     },
     homolog: {
       urlMobileBff: env.VITE_HOMOLOG_BFF_URL ?? '',
       coreWebSocketsURL: env.VITE_HOMOLOG_WS_URL ?? '',
-      geocoderURL: 'https://nominatim.openstreetmap.org/reverse',
+      geocoderURL: env.VITE_HOMOLOG_GEOCODER_URL || PUBLIC_GEOCODER,
+      geocoderRatePerSecond: rate(env.VITE_HOMOLOG_GEOCODER_RATE, 1),
       mapStyles: publicStyles,
     },
     local: {
       urlMobileBff: localBff,
       coreWebSocketsURL: env.VITE_LOCAL_WS_URL ?? 'ws://localhost:9000/core-websockets/push',
       geocoderURL: env.VITE_LOCAL_GEOCODER_URL ?? `${localHttp}/geocoder/reverse`,
+      // The demo geocoder is ours and answers from memory.
+      geocoderRatePerSecond: rate(env.VITE_LOCAL_GEOCODER_RATE, 50),
       mapStyles: localStyles(localHttp),
     },
   };

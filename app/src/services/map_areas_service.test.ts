@@ -29,6 +29,7 @@ let show: boolean;
 let answer: ListAreasResponse | null;
 let dialogs: [string, string][];
 let logs: string[];
+let snacks: string[];
 let notified: number;
 let service: MapAreasService;
 
@@ -36,6 +37,7 @@ beforeEach(() => {
   show = true;
   answer = { success: true, listAreas: [] };
   dialogs = [];
+  snacks = [];
   logs = [];
   notified = 0;
   setDebugSink((t) => logs.push(t));
@@ -43,6 +45,7 @@ beforeEach(() => {
     webservice: { listaAreas: vi.fn(async () => answer) },
     getShowMapAreas: async () => show,
     showAreaDialog: (title, text) => dialogs.push([title, text]),
+    snack: (m) => snacks.push(m),
   };
   MapAreasService.resetForTests(deps);
   service = MapAreasService.getInstance();
@@ -117,6 +120,7 @@ describe('carregarAreas', () => {
     expect(ids()).toEqual(['1']);
     expect(notified).toBe(0);
     expect(logs).toContain('Erro ao carregar áreas de interesse');
+    expect(snacks).toEqual(['Não foi possível carregar as áreas de interesse.']);
   });
 
   it('a second load while the flag stays on replaces by id, never duplicates', async () => {
@@ -159,6 +163,7 @@ describe('carregarAreas', () => {
       },
       getShowMapAreas: async () => show,
       showAreaDialog: () => {},
+      snack: () => {},
     };
     const s = new MapAreasService(deps);
     const first = s.carregarAreas();

@@ -6,6 +6,7 @@ import type { ListAreasResponse } from '../models/ListAreasResponse.model';
 import { readReal } from '../models/json';
 import type { AreasOverlay } from '../screens/tabs/MapTab/MapUiBodyState';
 import { ChangeNotifier } from './ChangeNotifier';
+import { createSnack } from '../components/feedback/snack';
 import { debugLog } from './debug';
 import { getShowMapAreas } from './storage.service';
 import { MainWebservice } from './webservices/main_webservice';
@@ -15,12 +16,17 @@ export interface MapAreasDeps {
   getShowMapAreas: () => Promise<boolean>;
   /** Shows the tap dialog over whatever screen is current. */
   showAreaDialog: (title: string, text: string) => unknown;
+  /** Tells the person that the areas could not be loaded. */
+  snack: (message: string) => void;
 }
+
+export const MSG_AREAS_FALHA = 'Não foi possível carregar as áreas de interesse.';
 
 const defaultDeps = (): MapAreasDeps => ({
   webservice: new MainWebservice(),
   getShowMapAreas,
   showAreaDialog: showAlertDialog,
+  snack: createSnack,
 });
 
 /** The area colour with its alpha replaced by 20 % opacity. */
@@ -106,6 +112,8 @@ export class MapAreasService extends ChangeNotifier implements AreasOverlay {
       this.notifyListeners();
     } catch {
       debugLog('Erro ao carregar áreas de interesse');
+      // A load overtaken by a newer one says nothing; the newer one reports for itself.
+      if (load === this._load) this._deps.snack(MSG_AREAS_FALHA);
     }
   }
 

@@ -92,7 +92,7 @@ export function installFakePlatform(): FakePlatform {
     },
     deviceInfo: { operatingSystem: () => fake.os },
     connectivityState: 'wifi',
-    connectivity: { check: async () => fake.connectivityState },
+    connectivity: { check: async () => fake.connectivityState, onOnline: () => () => {} },
     geocoderAnswer: [],
     geocoder: {
       placemarkFromCoordinates: async (lat, lon) =>

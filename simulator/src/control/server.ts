@@ -55,6 +55,15 @@ export function createControlServer(deps: ControlDeps): FastifyInstance {
     return { ok: true, enviados: hub.push(typeof frame === 'string' ? frame : JSON.stringify(frame)) };
   });
 
+  // Many frames in one call, sent back to back: a burst no HTTP round trip can space out.
+  post('push-many', { frames: 'json' }, ({ frames }, reply) => {
+    if (!Array.isArray(frames)) return badRequest(reply, 'frames deve ser uma lista.');
+    let enviados = 0;
+    for (const frame of frames)
+      enviados += hub.push(typeof frame === 'string' ? frame : JSON.stringify(frame));
+    return { ok: true, enviados };
+  });
+
   post('alarm', { serial: 'string' }, ({ serial }, reply) => {
     const v = world.bySerialText(serial);
     if (!v) return sendError(reply, 404, 'Veículo não encontrado.');

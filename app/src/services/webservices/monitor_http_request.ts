@@ -1,6 +1,7 @@
 import { EnvConfigService } from '../env_config_service';
 import { debugLog } from '../debug';
 import { getSession } from '../storage.service';
+import { slowRequests } from './slowRequests';
 
 export interface HttpResponse {
   statusCode: number;
@@ -44,6 +45,7 @@ export const MonitorHttpRequest = {
       const response = await fetch(address, { method: 'POST', headers, body, signal: abort.signal });
       return { statusCode: response.status, bodyBytes: new Uint8Array(await response.arrayBuffer()) };
     };
+    const ended = slowRequests.begin();
     try {
       const result = await Promise.race([send(), timedOut]);
       if (result === 'timeout') {
@@ -57,6 +59,7 @@ export const MonitorHttpRequest = {
       return null;
     } finally {
       clearTimeout(timer);
+      ended();
     }
   },
 };

@@ -5,7 +5,7 @@ import { ResponseData } from '../../../models/ResponseData.model';
 import { Veiculo } from '../../../models/Veiculo.model';
 import type { AvisoWebsocket } from '../../../models/AvisoWebsocket.model';
 import { setDebugSink } from '../../../services/debug';
-import { externalMapUrl, MapUiBodyState, type MapUiBodyDeps } from './MapUiBodyState';
+import { externalMapUrl, MapUiBodyState, type MapUiBodyDeps, type RealtimeHooks } from './MapUiBodyState';
 
 const HEIGHT = 800;
 
@@ -59,7 +59,9 @@ let frames: (() => void)[];
 let realtime: {
   init: ReturnType<typeof vi.fn<() => Promise<void>>>;
   close: ReturnType<typeof vi.fn<() => void>>;
+  check: ReturnType<typeof vi.fn<(o?: { force?: boolean }) => void>>;
 };
+let hooks: RealtimeHooks;
 let deps: MapUiBodyDeps;
 let avisos: [AvisoWebsocket, boolean][];
 let snacks: string[];
@@ -99,11 +101,14 @@ beforeEach(() => {
   avisos = [];
   snacks = [];
   lookUps = 0;
-  realtime = { init: vi.fn(async () => {}), close: vi.fn() };
+  realtime = { init: vi.fn(async () => {}), close: vi.fn(), check: vi.fn() };
   deps = {
     registry,
     webservice: { atualizaVeiculo: vi.fn(async () => null), ativaAlarme: vi.fn(async () => null) },
-    createRealtime: () => realtime,
+    createRealtime: (_, h) => {
+      hooks = h;
+      return realtime;
+    },
     paintBadge: async (entry: VehicleEntry) => ({
       png: new Uint8Array([1]),
       key: `${entry.tipo_veiculo}|${entry.tipo_alarme}`,
@@ -295,6 +300,155 @@ describe('realtime handler', () => {
   });
 });
 
+describe('positions and addresses', () => {
+  type LookUp = { latitude: number; resolve: (v: string | null) => void; reject: (e: Error) => void };
+  let asked: LookUp[];
+  const controlled = () => {
+    asked = [];
+    return (latitude: number) =>
+      new Promise<string | null>((resolve, reject) => asked.push({ latitude, resolve, reject }));
+  };
+
+  it.each([
+    ['fails', (l: LookUp) => l.reject(new Error('500'))],
+    ['is refused', (l: LookUp) => l.reject(new Error('Geocodificador respondeu 429'))],
+    ['never answers', () => {}],
+  ])('applies the position at once when the look-up %s, keeping the last known address', async (_, end) => {
+    const s = await mountedState({ lookUpAddress: controlled() });
+    select(mapa('S1', -22.4, -45.4));
+    await s._onDataWSHandler(frame('REALTIME', 'S1', -22.41, -45.41, { placa: 'NOVA' }));
+    end(asked[0]);
+    await flush();
+    expect(registry.mapaSelecionadosArvore.get('S1')).toMatchObject({
+      latitude: -22.41,
+      placa: 'NOVA',
+      endereco: 'Rua A',
+    });
+    expect(map.markers.get('S1')!.position).toEqual({ latitude: -22.41, longitude: -45.41 });
+  });
+
+  it('fills the address in when it arrives, for the entry, the pin and a later badge tap', async () => {
+    const s = await mountedState({ lookUpAddress: controlled() });
+    select(mapa('S1', -22.4, -45.4));
+    s.sendAtualizarMap(true);
+    await flush();
+    map.markers.get('S1')!.onTap?.();
+    await s._onDataWSHandler(frame('REALTIME', 'S1', -22.41, -45.41));
+    await flush();
+    asked[0].resolve('Avenida Brasil');
+    await flush();
+    expect(registry.mapaSelecionadosArvore.get('S1')!.endereco).toBe('Avenida Brasil');
+    expect(registry.currentlySelectedPin.endereco).toBe('Avenida Brasil');
+    map.tapMap({ latitude: 0, longitude: 0 });
+    map.markers.get('S1')!.onTap?.();
+    expect(registry.currentlySelectedPin.endereco).toBe('Avenida Brasil');
+  });
+
+  it('never lets a slow look-up of an older frame move the vehicle back', async () => {
+    const s = await mountedState({ lookUpAddress: controlled() });
+    select(mapa('S1', -22.4, -45.4));
+    await s._onDataWSHandler(frame('REALTIME', 'S1', -22.41, -45.41));
+    await s._onDataWSHandler(frame('REALTIME', 'S1', -22.42, -45.42));
+    asked[0].resolve('Rua Velha');
+    await flush();
+    expect(registry.mapaSelecionadosArvore.get('S1')).toMatchObject({ latitude: -22.42, longitude: -45.42 });
+    expect(map.markers.get('S1')!.position).toEqual({ latitude: -22.42, longitude: -45.42 });
+    // Only the newest waiting position is looked up next.
+    expect(asked.map((l) => l.latitude)).toEqual([-22.41, -22.42]);
+  });
+
+  it('looks up at most two positions per vehicle in a burst, and the next good frame applies at once', async () => {
+    const s = await mountedState({ lookUpAddress: controlled() });
+    select(mapa('S1', -22.4, -45.4));
+    select(mapa('S2', -22.4, -45.4));
+    for (let i = 0; i < 10_000; i++) {
+      await s._onDataWSHandler(frame('REALTIME', i % 2 ? 'S1' : 'S2', -22.4 - i / 1e6, -45.4));
+    }
+    expect(asked).toHaveLength(2);
+    asked.splice(0).forEach((l) => l.resolve('Rua'));
+    await flush();
+    expect(asked).toHaveLength(2);
+    await s._onDataWSHandler(frame('REALTIME', 'S1', -22.5, -45.5));
+    await flush();
+    expect(map.markers.get('S1')!.position).toEqual({ latitude: -22.5, longitude: -45.5 });
+  });
+
+  it('clamps and wraps out-of-range coordinates before storing or looking them up', async () => {
+    const s = await mountedState({ lookUpAddress: controlled() });
+    select(mapa('S1', -22.4, -45.4));
+    await s._onDataWSHandler(frame('REALTIME', 'S1', -95, 370));
+    expect(registry.mapaSelecionadosArvore.get('S1')).toMatchObject({ latitude: -90, longitude: 10 });
+    expect(asked.map((l) => l.latitude)).toEqual([-90]);
+  });
+});
+
+describe('after a gap in the feed', () => {
+  const answer = (serial: string, latitude: number) =>
+    ResponseData.fromJson({ mapa: mapa(serial, latitude, -45.4, { endereco: 'Rua do Backend' }) });
+
+  it('refreshes every selected vehicle after a reconnection, unless a newer frame came meanwhile', async () => {
+    const pending = new Map<string, (r: ResponseData) => void>();
+    const atualizaVeiculo = vi.fn(
+      (serial: string) => new Promise<ResponseData | null>((resolve) => pending.set(serial, resolve)),
+    );
+    const s = await mountedState({ webservice: { ...deps.webservice, atualizaVeiculo } });
+    select(mapa('S1', -22.4, -45.4));
+    select(mapa('S2', -22.4, -45.4));
+    hooks.onReconnected();
+    await flush();
+    expect(atualizaVeiculo.mock.calls.map((c) => c[0]).sort()).toEqual(['S1', 'S2']);
+
+    await s._onDataWSHandler(frame('REALTIME', 'S1', -22.5, -45.5));
+    pending.get('S1')!(answer('S1', -22.1));
+    pending.get('S2')!(answer('S2', -22.2));
+    await flush();
+    expect(registry.mapaSelecionadosArvore.get('S1')!.latitude).toBe(-22.5);
+    expect(registry.mapaSelecionadosArvore.get('S2')).toMatchObject({
+      latitude: -22.2,
+      endereco: 'Rua do Backend',
+    });
+    expect(map.markers.get('S2')!.position.latitude).toBe(-22.2);
+  });
+
+  it('keeps going when one refresh fails', async () => {
+    const atualizaVeiculo = vi.fn(async (serial: string) => {
+      if (serial === 'S1') throw new Error('resposta ilegível');
+      return answer(serial, -22.3);
+    });
+    const s = await mountedState({ webservice: { ...deps.webservice, atualizaVeiculo } });
+    select(mapa('S1', -22.4, -45.4));
+    select(mapa('S2', -22.4, -45.4));
+    await s.refreshSelected();
+    expect(registry.mapaSelecionadosArvore.get('S2')!.latitude).toBe(-22.3);
+    expect(registry.mapaSelecionadosArvore.get('S1')!.latitude).toBe(-22.4);
+  });
+
+  it('checks the link and refreshes on return to the foreground, and forces a new link when back online', async () => {
+    const atualizaVeiculo = vi.fn(async (serial: string) => answer(serial, -22.3));
+    const s = await mountedState({ webservice: { ...deps.webservice, atualizaVeiculo } });
+    select(mapa('S1', -22.4, -45.4));
+    s.didChangeAppLifecycleState(false);
+    expect(realtime.check).not.toHaveBeenCalled();
+    s.didChangeAppLifecycleState(true);
+    expect(realtime.check).toHaveBeenLastCalledWith();
+    s.onOnline();
+    expect(realtime.check).toHaveBeenLastCalledWith({ force: true });
+    await flush();
+    expect(atualizaVeiculo).toHaveBeenCalledTimes(2);
+  });
+
+  it('says the feed is lost while the connection is down, and stops once it is back', async () => {
+    const s = await mountedState();
+    expect(hooks.expectsFrames()).toBe(false);
+    select(mapa('S1', -22.4, -45.4));
+    expect(hooks.expectsFrames()).toBe(true);
+    hooks.onStatus('perdida');
+    expect(s.realtimePerdido).toBe(true);
+    hooks.onStatus('conectado');
+    expect(s.realtimePerdido).toBe(false);
+  });
+});
+
 describe('pin', () => {
   it('opens on a badge tap, follows only the pinned vehicle, and closes on a map tap', async () => {
     const s = await mountedState();
@@ -329,6 +483,7 @@ describe('pin', () => {
 
     // An update of the pinned one refreshes the pin.
     await s._onDataWSHandler(frame('REALTIME', 'S2', -22.43, -45.44, { placa: 'NEW-1' }));
+    await flush();
     expect(registry.currentlySelectedPin).toMatchObject({
       placa: 'NEW-1',
       endereco: 'Rua das Acácias',
@@ -419,6 +574,25 @@ describe('actions', () => {
     expect(registry.mapaSelecionadosArvore.get('S1')).toMatchObject({ tipo_alarme: true, id: 3 });
     expect(snacks.at(-1)).toBe('Alarme ativado com sucesso!');
     expect(s).toBeDefined();
+  });
+
+  it('ends the switch with the failure text when the answer is unreadable, and with the answer when only the refresh fails', async () => {
+    deps.webservice.ativaAlarme = vi.fn(async () => {
+      throw new SyntaxError('Unexpected token < in JSON');
+    });
+    const s = await pinned(false);
+    await expect(s._ativaDesativaAlarme()).resolves.toBeUndefined();
+    expect(snacks).toEqual(['Falha ao ativar alarme!']);
+
+    deps.webservice.ativaAlarme = vi.fn(async () =>
+      ResponseData.fromJson({ mensagem: 'Alarme ativado com sucesso!' }),
+    );
+    deps.webservice.atualizaVeiculo = vi.fn(async () => {
+      throw new Error('resposta ilegível');
+    });
+    const s2 = await pinned(false);
+    await expect(s2._ativaDesativaAlarme()).resolves.toBeUndefined();
+    expect(snacks.at(-1)).toBe('Alarme ativado com sucesso!');
   });
 
   it('cycles the map type back to normal in three presses', async () => {

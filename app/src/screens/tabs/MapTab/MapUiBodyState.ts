@@ -23,6 +23,7 @@ import type { ResponseData } from '../../../models/ResponseData.model';
 import type { Usuario } from '../../../models/Usuario.model';
 import { decodeRealtimeMessage, tipoAviso, tipoRealtime } from '../../../models/WSResponse.model';
 import { isJsonObject, type Json } from '../../../models/json';
+import { AddressResolver } from '../../../services/addressResolver';
 import { ChangeNotifier } from '../../../services/ChangeNotifier';
 import { debugLog } from '../../../services/debug';
 import type { UrlLauncher } from '../../../platform/urlLauncher';
@@ -45,7 +46,22 @@ export interface BadgeImage {
 export interface RealtimeConnection {
   init(): Promise<void>;
   close(): void;
+  /** Replaces a link that is not open (or, forced, any link) at once. */
+  check?(options?: { force?: boolean }): void;
 }
+
+/** What the map tells the connection, and hears from it. */
+export interface RealtimeHooks {
+  onStatus: (status: 'conectado' | 'reconectando' | 'perdida') => void;
+  onReconnected: () => void;
+  expectsFrames: () => boolean;
+}
+
+/** Shown while the realtime feed is down. */
+export const MSG_REALTIME_PERDIDO = 'Conexão em tempo real perdida. Tentando novamente…';
+
+/** Vehicles refreshed from the backend at once after a gap. */
+const REFRESH_IN_FLIGHT = 6;
 
 /** Where alarm notifications plug in. */
 export interface MapNotificationHooks {
@@ -75,7 +91,7 @@ export interface MapWebservice {
 export interface MapUiBodyDeps {
   registry?: ListItemSingleton;
   webservice: MapWebservice;
-  createRealtime: (handler: (frame: string) => Promise<void>) => RealtimeConnection;
+  createRealtime: (handler: (frame: string) => Promise<void>, hooks: RealtimeHooks) => RealtimeConnection;
   /** The badge of one selected vehicle, from its entry and the registry's vehicle state. */
   paintBadge: (entry: VehicleEntry) => Promise<BadgeImage>;
   lookUpAddress: (latitude: number, longitude: number) => Promise<string | null>;
@@ -123,6 +139,8 @@ export class MapUiBodyState extends ChangeNotifier {
   pinAberto = false;
   emSegundoPlano = false;
   posicaoPainel = -500;
+  /** Whether the realtime feed is down for long enough to tell the person. */
+  realtimePerdido = false;
   readonly markers = new Map<string, MapMarker>();
   mapController: MapController | null = null;
   readonly menuController: MenuController;
@@ -130,6 +148,9 @@ export class MapUiBodyState extends ChangeNotifier {
   readonly registry: ListItemSingleton;
 
   private readonly _webSocketService: RealtimeConnection;
+  private readonly _addresses: AddressResolver;
+  /** Realtime frames seen per vehicle, so an answer older than a frame can tell. */
+  private readonly _frameCount = new Map<string, number>();
   private readonly _scheduleFrame: (work: () => void) => void;
   private _mounted = false;
   private _passPending = false;
@@ -154,7 +175,17 @@ export class MapUiBodyState extends ChangeNotifier {
     this.registry = deps.registry ?? ListItemSingleton.getInstance();
     this.menuController = deps.menuController ?? new MenuController();
     this._scheduleFrame = deps.scheduleFrame ?? defaultScheduleFrame;
-    this._webSocketService = deps.createRealtime((frame) => this._onDataWSHandler(frame));
+    this._webSocketService = deps.createRealtime((frame) => this._onDataWSHandler(frame), {
+      onStatus: (status) => {
+        const perdido = status !== 'conectado';
+        if (perdido === this.realtimePerdido) return;
+        this.realtimePerdido = perdido;
+        this.rebuild();
+      },
+      onReconnected: () => void this.refreshSelected(),
+      expectsFrames: () => this.registry.mapaSelecionadosArvore.size > 0,
+    });
+    this._addresses = new AddressResolver(deps.lookUpAddress);
   }
 
   get mounted(): boolean {
@@ -232,6 +263,9 @@ export class MapUiBodyState extends ChangeNotifier {
     if (resumed) {
       this.emSegundoPlano = false;
       void this.deps.notifications?.checkBadge();
+      // What arrived while in the background may have been missed, and the link may be dead.
+      this._webSocketService.check?.();
+      void this.refreshSelected();
     } else {
       this.emSegundoPlano = true;
     }
@@ -247,6 +281,7 @@ export class MapUiBodyState extends ChangeNotifier {
     }
     // The connection belongs to this screen: nothing may reach a screen that is gone.
     this._webSocketService.close();
+    this._addresses.dispose();
     this.deps.notifications?.dispose?.();
     this._mounted = false;
   }
@@ -366,6 +401,7 @@ export class MapUiBodyState extends ChangeNotifier {
       debugLog('removerMarker inside seriaisParaRemover.forEach ' + serial);
       this.markers.delete(serial);
       this._markerEntries.delete(serial);
+      this._addresses.forget(serial);
     }
     this._scheduleSync();
   }
@@ -409,6 +445,42 @@ export class MapUiBodyState extends ChangeNotifier {
   }
 
   /** Asks the backend for one vehicle's state and makes it a selected vehicle. */
+  /** The device got a network again: the old link is likely dead, and positions are stale. */
+  onOnline(): void {
+    if (!this._mounted) return;
+    this._webSocketService.check?.({ force: true });
+    void this.refreshSelected();
+  }
+
+  /**
+   * Asks the backend for every selected vehicle's current state, as after a gap in the feed. A
+   * realtime frame that arrives for a vehicle while its request runs is newer and wins.
+   */
+  async refreshSelected(): Promise<void> {
+    if (!this._mounted) return;
+    const serials = [...this.registry.mapaSelecionadosArvore.values()]
+      .map((e) => e.serial)
+      .filter((s): s is string => typeof s === 'string' && s !== '');
+    const queue = [...new Set(serials)];
+    const worker = async () => {
+      for (let serial = queue.shift(); serial !== undefined; serial = queue.shift()) {
+        const seen = this._frameCount.get(serial) ?? 0;
+        try {
+          const response = await this.deps.webservice.atualizaVeiculo(serial);
+          if (!this._mounted) return;
+          if ((this._frameCount.get(serial) ?? 0) !== seen) continue;
+          if (!this.registry.mapaSelecionadosArvore.has(serial) || response?.mapa == null) continue;
+          this.registry.mapaSelecionadosArvore.set(serial, vehicleEntryFromMapa(response.mapa));
+          this.sendAtualizarMap(true);
+          this.rebuild();
+        } catch (e) {
+          debugLog('Falha ao atualizar veículo ' + serial + ': ' + String(e));
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(REFRESH_IN_FLIGHT, queue.length) }, worker));
+  }
+
   async _atualizaPosicaoCarro(serial: string): Promise<void> {
     const response = await this.deps.webservice.atualizaVeiculo(serial);
     if (response === null) return;
@@ -427,6 +499,7 @@ export class MapUiBodyState extends ChangeNotifier {
     const { tipo, conteudo } = decoded.response;
     const serial = conteudo.serial;
     const key = textOf(serial);
+    if (tipo === tipoRealtime) this._frameCount.set(key, (this._frameCount.get(key) ?? 0) + 1);
 
     const veiculo = this.registry.mapaGlobal.get(key);
     if (veiculo) {
@@ -439,31 +512,39 @@ export class MapUiBodyState extends ChangeNotifier {
     }
 
     if (tipo === tipoRealtime && this._mounted) {
+      // Position and state apply at once, in arrival order; the address follows when (if) the
+      // look-up answers, so a slow, refused or hung geocoder never holds a position back.
       try {
         const registro = conteudo.ultimoRegistro ?? {};
-        let endereco: string | null = null;
+        const latitude = registro['latitude'];
+        const longitude = registro['longitude'];
+        const position =
+          typeof latitude === 'number' && typeof longitude === 'number'
+            ? mapPosition(latitude, longitude)
+            : null;
         const selected = this.registry.mapaSelecionadosArvore.get(key);
+        const pin = this.registry.currentlySelectedPin;
+        const pinned = this.pinAberto && pin.serial === serial;
         if (selected && selected.serial === serial) {
-          const latitude = registro['latitude'];
-          const longitude = registro['longitude'];
-          if (typeof latitude !== 'number' || typeof longitude !== 'number') {
-            throw new Error('posição inválida');
-          }
-          endereco = await this.deps.lookUpAddress(latitude, longitude);
-          this.registry.mapaSelecionadosArvore.set(key, vehicleEntryFromUsuario(conteudo, endereco));
+          if (position === null) throw new Error('posição inválida');
+          const entry = vehicleEntryFromUsuario(conteudo, selected.endereco);
+          entry.latitude = position.latitude;
+          entry.longitude = position.longitude;
+          this.registry.mapaSelecionadosArvore.set(key, entry);
+          this._addresses.request(key, position.latitude, position.longitude, (endereco) =>
+            this._onAddress(key, entry, endereco),
+          );
           this.sendAtualizarMap(true);
           this.rebuild();
         }
-        const pin = this.registry.currentlySelectedPin;
-        if (this.pinAberto) {
-          debugLog('websockets veículo selecionado: ' + pin.placa);
-          if (pin.serial === serial) {
-            debugLog('websockets dado do WS é igual ao currentlySelectedPin');
-            this._updatePinFromRealtime(conteudo, endereco);
-            this.posicaoPainel = 0;
-            this.sendAtualizarMap(true);
-            this.rebuild();
-          }
+        if (this.pinAberto) debugLog('websockets veículo selecionado: ' + pin.placa);
+        if (pinned) {
+          debugLog('websockets dado do WS é igual ao currentlySelectedPin');
+          this._updatePinFromRealtime(conteudo, pin.endereco);
+          if (position) pin.location = position;
+          this.posicaoPainel = 0;
+          this.sendAtualizarMap(true);
+          this.rebuild();
         }
       } catch (e) {
         debugLog('Erro ao setar dados do Websocket no armazenamento ' + String(e));
@@ -473,6 +554,18 @@ export class MapUiBodyState extends ChangeNotifier {
     if (tipo === tipoAviso && decoded.aviso !== null) {
       await this.deps.notifications?.onAviso(decoded.aviso, this.emSegundoPlano);
     }
+  }
+
+  /** The street for a position already shown; only the vehicle's newest entry takes it. */
+  private _onAddress(key: string, asked: VehicleEntry, endereco: string | null): void {
+    if (!this._mounted) return;
+    const current = this.registry.mapaSelecionadosArvore.get(key);
+    if (current) this.registry.mapaSelecionadosArvore.set(key, { ...current, endereco });
+    const tapped = this._markerEntries.get(key);
+    if (tapped) this._markerEntries.set(key, { ...tapped, endereco });
+    const pin = this.registry.currentlySelectedPin;
+    if (this.pinAberto && pin.serial === asked.serial) pin.endereco = endereco;
+    this.rebuild();
   }
 
   private _updatePinFromRealtime(c: Usuario, endereco: string | null): void {
@@ -541,13 +634,25 @@ export class MapUiBodyState extends ChangeNotifier {
   async _ativaDesativaAlarme(): Promise<void> {
     const entry = this.pinnedEntry();
     if (!entry || entry.serial === null) return;
-    const response = await this.deps.webservice.ativaAlarme(entry.serial, entry.tipo_alarme === true);
+    let response: ResponseData | null;
+    try {
+      response = await this.deps.webservice.ativaAlarme(entry.serial, entry.tipo_alarme === true);
+    } catch (e) {
+      // An unreadable answer: the switch may or may not have happened, and the dialog must close.
+      debugLog(String(e));
+      response = null;
+    }
     if (response === null) {
       this.deps.snack('Falha ao ativar alarme!');
       return;
     }
     debugLog('_atualizaPosicaoCarro antes');
-    await this._atualizaPosicaoCarro(entry.serial);
+    try {
+      await this._atualizaPosicaoCarro(entry.serial);
+    } catch (e) {
+      // The switch itself went through; the badge catches up with the next update.
+      debugLog(String(e));
+    }
     debugLog('_atualizaPosicaoCarro depois');
     this.deps.snack(response.mensagem ?? '');
   }

@@ -14,10 +14,16 @@ import { useNotifier } from '../../../services/ChangeNotifier';
 import { latLongToAdress } from '../../../services/Utils.service';
 import { MapAreasService } from '../../../services/map_areas_service';
 import { WebSocketService } from '../../../services/Websockets.service';
+import { renewSession } from '../../../services/session/session_service';
 import { NotificationService } from '../../../services/notification/notification_service';
 import * as storage from '../../../services/storage.service';
 import { MainWebservice } from '../../../services/webservices/main_webservice';
-import { INITIAL_CAMERA, MapUiBodyState, type MapNotificationHooks } from './MapUiBodyState';
+import {
+  INITIAL_CAMERA,
+  MSG_REALTIME_PERDIDO,
+  MapUiBodyState,
+  type MapNotificationHooks,
+} from './MapUiBodyState';
 import './MapTab.css';
 
 function notificationHooks(launchPayload: () => unknown): MapNotificationHooks {
@@ -42,7 +48,8 @@ function createState(launchPayload: () => unknown): MapUiBodyState {
   return new MapUiBodyState({
     registry,
     webservice: new MainWebservice(),
-    createRealtime: (handler) => new WebSocketService(handler),
+    createRealtime: (handler, hooks) =>
+      new WebSocketService(handler, { ...hooks, renewToken: () => renewSession() }),
     paintBadge: (entry) =>
       buildVehicleBadge(entry, { width: window.innerWidth, height: window.innerHeight }, (serial) =>
         registry.mapaGlobal.get(serial),
@@ -78,10 +85,12 @@ export function MapUiBody() {
     const stopObserving = getPlatform().lifecycle.onChange((resumed) =>
       state.didChangeAppLifecycleState(resumed),
     );
+    const stopOnline = getPlatform().connectivity.onOnline(() => state.onOnline());
     const frame = requestAnimationFrame(() => void state.afterFirstFrame());
     return () => {
       cancelAnimationFrame(frame);
       stopObserving();
+      stopOnline();
       state.dispose();
     };
   }, [state]);
@@ -111,6 +120,9 @@ export function MapUiBody() {
             testName="live"
             onMapCreated={(controller) => state.onMapCreated(controller)}
           />
+          <div className="map-tab__status" role="status" aria-live="polite">
+            {state.realtimePerdido ? <p className="map-tab__banner">{MSG_REALTIME_PERDIDO}</p> : null}
+          </div>
           <VehicleInfo
             loginConta={state.loginConta}
             posicaoPainel={state.posicaoPainel}

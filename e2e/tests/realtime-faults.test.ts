@@ -1,0 +1,142 @@
+import type { Page } from '@playwright/test';
+import { test, expect, signIn } from '../support/fixtures';
+import { controlAt } from '../support/control';
+import { liveMap } from '../support/map';
+import { buildClient, OwnSimulator, ownPorts, TcpProxy } from '../support/ownSimulator';
+
+// These journeys kill their backend and cut its link, so they run against a simulator of their own,
+// whose client reaches the realtime server through a proxy.
+test.describe.configure({ mode: 'serial' });
+
+const CARRO_01 = { serial: '40361913', nome: 'Carro 01' };
+const BANNER = 'Conexão em tempo real perdida. Tentando novamente…';
+const own = controlAt(`http://127.0.0.1:${ownPorts.control}`);
+
+let sim: OwnSimulator;
+let proxy: TcpProxy;
+
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  sim = new OwnSimulator(buildClient(), ['--rate', '1']);
+  await sim.start();
+  proxy = new TcpProxy(ownPorts.proxy, ownPorts.ws);
+  await proxy.listen();
+});
+
+test.afterAll(async () => {
+  await proxy?.close();
+  await sim?.kill();
+});
+
+async function followCarro01(page: Page) {
+  await page.goto(sim.url + '/');
+  await signIn(page);
+  const map = liveMap(page);
+  await map.ready();
+  const carTab = page.getByRole('button', { name: 'Menu de veículos' });
+  await carTab.tap();
+  await page.getByLabel('Pesquisa...').fill(CARRO_01.nome);
+  const menu = page.getByRole('navigation', { name: 'Veículos' });
+  await menu.getByText(CARRO_01.nome, { exact: true }).tap();
+  await expect(menu.getByRole('checkbox', { name: CARRO_01.nome })).toBeChecked();
+  await carTab.tap();
+  await expect.poll(async () => (await map.markers()).some((m) => m.id === CARRO_01.serial)).toBe(true);
+  return map;
+}
+
+/** Where the simulator has the car now. */
+async function simulatorPosition() {
+  const answer = await own.vehicles();
+  const list = Array.isArray(answer) ? answer : answer.vehicles;
+  const v = list.find((x) => x.serial === CARRO_01.serial)!;
+  return { latitude: v.latitude as number, longitude: v.longitude as number };
+}
+
+type Position = { latitude: number; longitude: number };
+
+/** Waits until the car's badge stands where the simulator has the car. */
+async function badgeReaches(map: ReturnType<typeof liveMap>, where: Position, timeout = 15_000) {
+  await expect
+    .poll(
+      async () => {
+        const p = (await map.markers()).find((m) => m.id === CARRO_01.serial)?.position;
+        return (
+          p !== undefined &&
+          Math.abs(p.latitude - where.latitude) < 1e-6 &&
+          Math.abs(p.longitude - where.longitude) < 1e-6
+        );
+      },
+      { timeout },
+    )
+    .toBe(true);
+}
+
+test('after the backend is killed and started again the map says so, signs in again and shows fresh positions', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const map = await followCarro01(page);
+  const sockets: string[] = [];
+  page.on('websocket', (ws) => sockets.push(ws.url()));
+
+  await sim.kill();
+  await expect(page.getByText(BANNER)).toBeVisible({ timeout: 30_000 });
+
+  await sim.start();
+  const restarted = Date.now();
+  await own.pause(true);
+  await own.advance(30_000);
+  const fresh = await simulatorPosition();
+  await badgeReaches(map, fresh, 45_000);
+  test.info().annotations.push({
+    type: 'restart to fresh position (ms)',
+    description: String(Date.now() - restarted),
+  });
+  await expect(page.getByText(BANNER)).toBeHidden();
+  expect(sockets.length).toBeGreaterThan(0);
+
+  // Live again: a move in the restarted world reaches the badge over the new connection.
+  await own.advance(30_000);
+  const moved = await simulatorPosition();
+  await badgeReaches(map, moved, 20_000);
+  await own.pause(false);
+});
+
+test('a link that dies silently is noticed and replaced while a vehicle is followed', async ({ page }) => {
+  test.setTimeout(150_000);
+  const map = await followCarro01(page);
+  await own.pause(true);
+  const before = proxy.connections;
+  proxy.blackhole();
+  const cut = Date.now();
+  await expect
+    .poll(() => proxy.connections, { timeout: 100_000, intervals: [1_000] })
+    .toBeGreaterThan(before);
+  test
+    .info()
+    .annotations.push({ type: 'silent drop noticed after (ms)', description: String(Date.now() - cut) });
+
+  await own.advance(30_000);
+  const moved = await simulatorPosition();
+  await badgeReaches(map, moved, 20_000);
+  await own.pause(false);
+});
+
+test('coming back online reconnects at once and refreshes the followed vehicles', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  const map = await followCarro01(page);
+  await own.pause(true);
+  const before = proxy.connections;
+  await context.setOffline(true);
+  await own.advance(30_000);
+  const moved = await simulatorPosition();
+  const refreshed = page.waitForRequest((r) => r.url().endsWith('/veiculos/json/atualizaVeiculo'));
+  await context.setOffline(false);
+  await refreshed;
+  await expect.poll(() => proxy.connections).toBeGreaterThan(before);
+  await badgeReaches(map, moved);
+  await own.pause(false);
+});
