@@ -1,4 +1,5 @@
 import { ListItemSingleton } from '../../ListItemSingleton';
+import { BIController } from '../../screens/tabs/bi_tab/controllers/BIController';
 import { salvaLogin, setCoordenadasIniciais, setLoginConta, setShowMapAreas } from '../storage.service';
 
 /** Ends the signed-in state on this device. It does not navigate; callers choose where to go. */
@@ -8,6 +9,7 @@ export class SessionService {
     await setLoginConta();
     await setCoordenadasIniciais(null);
     ListItemSingleton.getInstance().resetSingleton();
+    BIController.getInstance().logoutResetSingleton();
     await setShowMapAreas(true);
   }
 }
