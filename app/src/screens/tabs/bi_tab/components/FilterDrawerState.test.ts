@@ -272,6 +272,17 @@ describe('"Buscar"', () => {
     expect(dialogs).toEqual(fetches ? [] : [['Ops...', 'A data filtrada deve ser menor ou igual a 31 dias']]);
   });
 
+  it('counts calendar days where the clocks change within the interval', () => {
+    const tz = process.env.TZ;
+    process.env.TZ = 'Europe/Berlin'; // summer time starts on 31/03/2024
+    try {
+      expect(daysBetween('01/03/2024', '02/04/2024')).toBe(32);
+      expect(daysBetween('01/10/2024', '01/11/2024')).toBe(31);
+    } finally {
+      process.env.TZ = tz;
+    }
+  });
+
   it('other reports take any interval', async () => {
     const d = await withGroups('BI de Segurança');
     d.setGroup('Limpeza', true);
