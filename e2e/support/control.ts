@@ -27,5 +27,7 @@ export const control = {
   drop: () => call('/control/drop', {}),
   pause: (paused: boolean) => call('/control/pause', { paused }),
   advance: (ms: number) => call('/control/advance', { ms }),
+  /** The next BI answer (of `operacao`, or of any BI call when "") fails or cannot be read. */
+  biFail: (modo: 'falha' | 'ilegivel', operacao = '') => call('/control/bi-fail', { modo, operacao }),
   vehicles: () => call<ControlVehicle[] | { vehicles: ControlVehicle[] }>('/control/vehicles'),
 };

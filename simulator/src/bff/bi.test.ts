@@ -15,8 +15,9 @@ afterAll(() => t.sim.close());
 const filtro = (grupos: unknown, dataMin = '01/02/2025 00:00:00', dataMax = '12/03/2025 23:59:59') => ({
   options: { dataMin, dataMax, grupos },
 });
-const op = (name: string, body: unknown, s: string | undefined = sessao) =>
-  t.post(`bi/json/${name}`, body, s);
+/** `null` sends no session header at all. */
+const op = (name: string, body: unknown, s: string | null = sessao) =>
+  t.post(`bi/json/${name}`, body, s ?? undefined);
 const retorno = async (name: string, body: unknown) => {
   const r = await op(name, body);
   expect(r.json.sucesso).toBe(true);
@@ -37,6 +38,8 @@ describe('session and filter checks', () => {
     for (const s of [null, '', 'inventada']) {
       const r = await op(name, filtro({}), s);
       expect([r.status, r.json.sucesso]).toEqual([200, false]);
+      // Still a readable answer, so the client reports a failure rather than an unreadable body.
+      expect(r.json.retorno).toEqual(expect.anything());
     }
   });
 

@@ -10,7 +10,7 @@ import {
   type ReportKey,
 } from '../fleet/bi.ts';
 import { DAY_MS, parseDataHora } from '../time.ts';
-import { fail, ok, service, type BffContext, type Envelope } from './service.ts';
+import { ok, service, type BffContext, type Envelope } from './service.ts';
 
 /** A fault the test control arms for the next BI answer. */
 export type BiFaultMode = 'falha' | 'ilegivel';
@@ -36,6 +36,45 @@ export class BiFaults {
 }
 
 export const BI_ERRO_SIMULADO = 'Falha simulada do BI.';
+
+const tab = () => ({ horimetro: [], hodometro: [], dataLimite: [] });
+
+/**
+ * The "retorno" a failure of each operation carries: the client reads these answers whole before
+ * it looks at "sucesso", so a failure must still be readable to be reported as one.
+ */
+const EMPTY_RETORNO: Record<string, () => unknown> = {
+  'get-grupos': () => ({ grupos: {} }),
+  'get-indicadores-mes': () => [],
+  'get-ranking-motoristas': () => ({
+    scoreGrupoExcessoVelocidade: [],
+    scoreGrupoParadoLigado: [],
+    motoristaExcessoVelocidade: [],
+    motoristaParadoLigado: [],
+  }),
+  'get-seguranca': () => ({
+    scoreByMonth: [],
+    ranking: {
+      mediasExcessosVelocidadeOperadores: [],
+      mediasExcessosVelocidadeEquipamentos: [],
+      operadores: [],
+      equipamentos: [],
+    },
+  }),
+  'get-uso': () => ({
+    equipamentos: [],
+    motoristas: [],
+    mediaDiariaEquipamentos: [],
+    mediaDiariaMotoristas: [],
+  }),
+  'get-manutencao': () => ({ realizadas: [], aRealizar: tab(), atrasadas: tab() }),
+};
+
+/** A BI failure: "sucesso" false with an empty but readable "retorno". */
+export function biFail(operacao: string, mensagem: string): Envelope {
+  const empty = EMPTY_RETORNO[operacao.startsWith('get-grupos/') ? 'get-grupos' : operacao];
+  return { sucesso: false, mensagem, retorno: empty() as Record<string, unknown> };
+}
 
 type Filtro = { from: number; to: number; grupos: Grupos | null };
 
@@ -65,16 +104,21 @@ export function registerBi(app: FastifyInstance, ctx: BffContext, faults: BiFaul
 
   /** Registers one operation; the handler gets a checked filter. */
   const operation = (name: string, comGrupos: boolean, answer: (f: Filtro) => Envelope) =>
-    bi.operation(name, { options: 'json' }, (body) => {
-      const fault = faults.take(name);
-      if (fault === 'falha') return fail(BI_ERRO_SIMULADO);
-      const f = readFiltro(body.options, comGrupos);
-      if (typeof f === 'string') return fail(f);
-      const envelope = answer(f);
-      // An answer the client cannot read: a required member missing.
-      if (fault === 'ilegivel') return { sucesso: true, retorno: {} };
-      return envelope;
-    });
+    bi.operation(
+      name,
+      { options: 'json' },
+      (body) => {
+        const fault = faults.take(name);
+        if (fault === 'falha') return biFail(name, BI_ERRO_SIMULADO);
+        const f = readFiltro(body.options, comGrupos);
+        if (typeof f === 'string') return biFail(name, f);
+        const envelope = answer(f);
+        // An answer the client cannot read: a required member missing.
+        if (fault === 'ilegivel') return { sucesso: true, retorno: {} };
+        return envelope;
+      },
+      { failure: (mensagem) => biFail(name, mensagem) },
+    );
 
   for (const key of REPORT_KEYS)
     operation(`get-grupos/${key}`, false, () => ok({ grupos: gruposDoRelatorio(specs(), key) }));
