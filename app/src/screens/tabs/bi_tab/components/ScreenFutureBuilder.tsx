@@ -41,8 +41,8 @@ export function ScreenFutureBuilder({ fetch, builder, isLoaded }: ScreenFutureBu
     settle('pending');
     fetch().then(
       (ok) => settle(ok ? 'ok' : 'empty'),
-      (e: unknown) => {
-        debugLog('Erro ao carregar dados: ' + String(e));
+      () => {
+        debugLog('Erro ao carregar dados');
         settle('error');
       },
     );
