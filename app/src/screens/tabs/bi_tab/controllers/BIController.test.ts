@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BIWebservice } from '../../../../services/webservices/bi_webservice';
+import { SessionService } from '../../../../services/session/session_service';
+import { installFakePlatform } from '../../../../test/fakePlatform';
 import { BIController, groupKey } from './BIController';
 import { ColorsService } from '../services/ColorsService';
 
@@ -197,5 +199,14 @@ describe('logout', () => {
     expect([c.dataInicial, c.dataFinal]).toEqual(dates);
     expect(c.servicosDisponiveis).toEqual(['BI de Uso']);
     expect(c.isSubgrupo).toBe(true);
+  });
+
+  it('is part of the session teardown', async () => {
+    installFakePlatform();
+    await c.getRankingData();
+    c.servicoSelecionado = 'Ranking de Motoristas';
+    await new SessionService().logout();
+    expect(c.checkAllLoadedData()).toBe(false);
+    expect(c.servicoSelecionado).toBe('');
   });
 });
