@@ -1,10 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Button, Dialog, Modal, ModalOverlay } from 'react-aria-components';
+import { Button, Dialog } from 'react-aria-components';
 import filterSvg from '@material-design-icons/svg/filled/filter_alt.svg?raw';
 import { argbToCss } from '../../../../components/HexColor';
 import { Icon } from '../../../../components/Icon';
 import { AppColors } from '../../../../services/AppColors';
-import { useTabActive } from '../../../tabActive';
 import { FilterDrawer } from './FilterDrawer';
 
 export interface ActionButton {
@@ -47,11 +46,6 @@ export function RankingScaffold({
     if (abrirFiltro) setDrawerOpen(true);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  // The drawer belongs to this tab: it goes when another tab is shown.
-  const active = useTabActive();
-  useEffect(() => {
-    if (!active) setDrawerOpen(false);
-  }, [active]);
 
   return (
     <section
@@ -75,18 +69,22 @@ export function RankingScaffold({
         </div>
       </header>
       <div className="ranking-scaffold__body">{body}</div>
-      <ModalOverlay
-        className="filter-drawer-overlay"
-        isOpen={drawerOpen}
-        onOpenChange={setDrawerOpen}
-        isDismissable
-      >
-        <Modal className="filter-drawer-modal">
-          <Dialog className="filter-drawer-dialog" aria-label="Filtro do BI">
+      {/* Like a drawer of this screen alone: the tab bar below stays usable while it is open. */}
+      {drawerOpen && (
+        <div
+          className="filter-drawer-overlay"
+          onPointerDown={(e) => {
+            if (e.target === e.currentTarget) setDrawerOpen(false);
+          }}
+          onKeyDown={(e) => {
+            if (e.key === 'Escape') setDrawerOpen(false);
+          }}
+        >
+          <Dialog className="filter-drawer-modal" aria-label="Filtro do BI">
             <FilterDrawer onClose={() => setDrawerOpen(false)} />
           </Dialog>
-        </Modal>
-      </ModalOverlay>
+        </div>
+      )}
     </section>
   );
 }

@@ -130,32 +130,35 @@ export class BIController extends ChangeNotifier {
     return true;
   };
 
-  getBISeguranca = async (): Promise<boolean> => {
-    const ws = await this._service();
-    const r = await ws.getBISeguranca(this.dataInicial, this.dataFinal, this.gruposSelecionados);
-    if (r === null) return false;
-    this.biSeguranca = r;
+  /** One report: stored, coloured and announced when it arrives; false when the call failed. */
+  private async _fetchReport<T>(
+    call: (ws: BIWebservice, dataInicial: string, dataFinal: string, grupos: GroupMap) => Promise<T | null>,
+    store: (data: T) => void,
+  ): Promise<boolean> {
+    const data = await call(await this._service(), this.dataInicial, this.dataFinal, this.gruposSelecionados);
+    if (data === null) return false;
+    store(data);
     this._loaded();
     return true;
-  };
+  }
 
-  getBIUso = async (): Promise<boolean> => {
-    const ws = await this._service();
-    const r = await ws.getBIUso(this.dataInicial, this.dataFinal, this.gruposSelecionados);
-    if (r === null) return false;
-    this.biUso = r;
-    this._loaded();
-    return true;
-  };
+  getBISeguranca = (): Promise<boolean> =>
+    this._fetchReport(
+      (ws, ...filtro) => ws.getBISeguranca(...filtro),
+      (r) => (this.biSeguranca = r),
+    );
 
-  getBIManutencao = async (): Promise<boolean> => {
-    const ws = await this._service();
-    const r = await ws.getBIManutencao(this.dataInicial, this.dataFinal, this.gruposSelecionados);
-    if (r === null) return false;
-    this.biManutencao = r;
-    this._loaded();
-    return true;
-  };
+  getBIUso = (): Promise<boolean> =>
+    this._fetchReport(
+      (ws, ...filtro) => ws.getBIUso(...filtro),
+      (r) => (this.biUso = r),
+    );
+
+  getBIManutencao = (): Promise<boolean> =>
+    this._fetchReport(
+      (ws, ...filtro) => ws.getBIManutencao(...filtro),
+      (r) => (this.biManutencao = r),
+    );
 
   /** Fetches the selected BI; false at once for a name without a fetch of its own. */
   getBIData(): Promise<boolean> {
