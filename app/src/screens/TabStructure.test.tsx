@@ -83,6 +83,8 @@ describe('TabStructure', () => {
   });
 
   it('changes the tab on a tap, and keeps each body mounted with its state', async () => {
+    // The BI body loads on demand; loaded up front, it shows as soon as its tab is chosen.
+    await import('./tabs/bi_tab/BITab');
     const user = userEvent.setup();
     render(<TabStructure />);
     await user.click(screen.getByRole('tab', { name: 'Rotas' }));
