@@ -36,6 +36,8 @@ export function controlAt(base: string) {
     drop: () => call('/control/drop', {}, base),
     pause: (paused: boolean) => call('/control/pause', { paused }, base),
     advance: (ms: number) => call('/control/advance', { ms }, base),
+    /** The next BI answer (of `operacao`, or of any BI call when "") fails or cannot be read. */
+    biFail: (modo: 'falha' | 'ilegivel', operacao = '') => call('/control/bi-fail', { modo, operacao }, base),
     vehicles: () =>
       call<ControlVehicle[] | { vehicles: ControlVehicle[] }>('/control/vehicles', undefined, base),
   };

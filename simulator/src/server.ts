@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
+import { BiFaults, registerBi } from './bff/bi.ts';
 import { registerSessao } from './bff/sessao.ts';
 import { SessionStore, type SessionLimits } from './bff/sessions.ts';
 import { registerVeiculos } from './bff/veiculos.ts';
@@ -136,6 +137,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   const ctx: BffContext = { world, sessions, clock, credentials };
   registerSessao(app, ctx);
   registerVeiculos(app, ctx);
+  const biFaults = new BiFaults();
+  registerBi(app, ctx, biFaults);
   registerTownRoutes(app, () => httpPort);
   await registerStatic(app, { dir: options.staticDir ?? DEFAULT_STATIC_DIR });
 
@@ -146,7 +149,15 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     httpPort = (app.server.address() as AddressInfo).port;
     wsPort = await withIpv4Fallback(host, (h) => listenNode(hub.server, wsPort, h));
     if (options.controlPort !== undefined) {
-      control = createControlServer({ world, sessions, hub, ticker, token: controlToken, timeouts });
+      control = createControlServer({
+        world,
+        sessions,
+        hub,
+        ticker,
+        token: controlToken,
+        timeouts,
+        biFaults,
+      });
       await control.listen({ port: options.controlPort, host: '127.0.0.1' });
     }
   } catch (err) {

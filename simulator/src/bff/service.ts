@@ -36,6 +36,8 @@ export const SESSION_EXPIRED = 'Sessão inválida ou expirada. Faça o login nov
 interface OperationOptions {
   /** Only the sign-in goes without a session. */
   session?: boolean;
+  /** How this operation answers a failure; some clients read "retorno" before "sucesso". */
+  failure?: (mensagem: string) => Envelope;
 }
 
 type Handler<S extends Shape> = (body: BodyOf<S>, session: Session | null) => Envelope | Promise<Envelope>;
@@ -49,7 +51,7 @@ export function service(app: FastifyInstance, ctx: BffContext, base: string) {
         if (opts.session !== false) {
           const header = req.headers.sessao;
           session = ctx.sessions.bySessionToken(typeof header === 'string' ? header : undefined) ?? null;
-          if (!session) return fail(SESSION_EXPIRED);
+          if (!session) return (opts.failure ?? fail)(SESSION_EXPIRED);
         }
         const parsed = parseBody(req.body, shape);
         if (!parsed.ok) return badRequest(reply, parsed.erro);

@@ -35,10 +35,8 @@ describe('sessao/json/login', () => {
     const monitor = (r.servicos as Obj[]).find((s) => s.codigo === 'APP_MONITOR')!;
     expect(monitor.nome).toEqual(expect.any(String));
     expect((monitor.detalhes as Obj[]).map((d) => d.nome)).toEqual([
-      'Indicadores no Mês',
       'Ranking de Motoristas',
       'BI de Segurança',
-      'BI de Segurança Chart',
       'BI de Uso',
       'BI de Manutenção',
     ]);

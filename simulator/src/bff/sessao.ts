@@ -6,15 +6,11 @@ import { slugify } from '../text.ts';
 import { CENTRO } from '../town/geo.ts';
 import { fail, ok, service, type BffContext } from './service.ts';
 
-/** Reports of the BI tab, in the order the account offers them. */
-export const BI_REPORTS = [
-  'Indicadores no Mês',
-  'Ranking de Motoristas',
-  'BI de Segurança',
-  'BI de Segurança Chart',
-  'BI de Uso',
-  'BI de Manutenção',
-];
+/**
+ * Reports of the BI tab, in the order the account offers them. The monthly indicators and the
+ * safety chart are second views of the driver and safety reports, reached inside the tab.
+ */
+export const BI_REPORTS = ['Ranking de Motoristas', 'BI de Segurança', 'BI de Uso', 'BI de Manutenção'];
 
 function servicos() {
   return [

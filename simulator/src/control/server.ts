@@ -2,6 +2,7 @@
 // connections, pause, fast-forward, reset). Off unless asked for; bound to 127.0.0.1 only and
 // guarded by a token (guard.ts).
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import type { BiFaults } from '../bff/bi.ts';
 import type { SessionStore } from '../bff/sessions.ts';
 import { badRequest } from '../bff/service.ts';
 import { guardControl } from './guard.ts';
@@ -24,6 +25,7 @@ export interface ControlDeps {
   /** Required in the Authorization header as "Bearer <token>". */
   token: string;
   timeouts: HttpTimeouts;
+  biFaults: BiFaults;
 }
 
 /** Longest single fast-forward, so a typo cannot hang the simulator. */
@@ -84,7 +86,16 @@ export function createControlServer(deps: ControlDeps): FastifyInstance {
     return { ok: true, agora: world.now() };
   });
 
+  // The next BI answer fails ("falha": sucesso false) or cannot be read ("ilegivel"); with
+  // `operacao` (e.g. "get-uso") only the next call of that operation, "" for any.
+  post('bi-fail', { modo: 'string', operacao: 'string' }, ({ modo, operacao }, reply) => {
+    if (modo !== 'falha' && modo !== 'ilegivel') return badRequest(reply, 'modo deve ser falha ou ilegivel.');
+    deps.biFaults.arm(modo, operacao === '' ? null : operacao);
+    return { ok: true };
+  });
+
   post('reset', {}, () => {
+    deps.biFaults.clear();
     world.reset();
     deps.sessions.clear();
     hub.dropAll(1008, 'Sessão encerrada.');

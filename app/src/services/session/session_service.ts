@@ -1,4 +1,5 @@
 import { ListItemSingleton } from '../../ListItemSingleton';
+import { BIController } from '../../screens/tabs/bi_tab/controllers/BIController';
 import {
   getLogin,
   getLoginConta,
@@ -44,6 +45,7 @@ export class SessionService {
     await setLoginConta();
     await setCoordenadasIniciais(null);
     ListItemSingleton.getInstance().resetSingleton();
+    BIController.getInstance().logoutResetSingleton();
     await setShowMapAreas(true);
   }
 }

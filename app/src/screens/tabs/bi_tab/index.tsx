@@ -1,6 +1,13 @@
-import { TabPlaceholder } from '../TabPlaceholder';
+import { lazy, Suspense } from 'react';
+
+// The reports, their drawer and (later) their charts load only when the tab is first opened.
+const BITabBody = lazy(() => import('./BITab'));
 
 /** BI reports tab. */
 export function BITab() {
-  return <TabPlaceholder title="BI" />;
+  return (
+    <Suspense fallback={<section aria-label="BI" aria-busy className="bi-tab-loading" />}>
+      <BITabBody />
+    </Suspense>
+  );
 }

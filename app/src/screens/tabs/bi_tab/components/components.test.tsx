@@ -1,0 +1,118 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { BIController } from '../controllers/BIController';
+import BITab from '../BITab';
+import { CustomCheckbox } from './CustomCheckbox';
+import { ScreenFutureBuilder } from './ScreenFutureBuilder';
+
+describe('ScreenFutureBuilder', () => {
+  it.each([
+    [true, 'conteúdo'],
+    [false, 'Erro ao buscar dados do servidor'],
+  ])('a fetch that completes with %s shows %s', async (ok, text) => {
+    render(<ScreenFutureBuilder fetch={async () => ok} isLoaded={() => false} builder={() => 'conteúdo'} />);
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(await screen.findByText(text)).toBeInTheDocument();
+  });
+
+  it('a failing fetch says the data could not be loaded', async () => {
+    render(
+      <ScreenFutureBuilder
+        fetch={() => Promise.reject(new Error('x'))}
+        isLoaded={() => false}
+        builder={() => 'conteúdo'}
+      />,
+    );
+    expect(await screen.findByText('Erro ao carregar dados')).toBeInTheDocument();
+  });
+
+  it('loaded data shows at once without a fetch', () => {
+    const fetch = vi.fn(async () => true);
+    render(<ScreenFutureBuilder fetch={fetch} isLoaded={() => true} builder={() => 'conteúdo'} />);
+    expect(screen.getByText('conteúdo')).toBeInTheDocument();
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it('fetches again on each rebuild of its owner while data is missing, never on its own', async () => {
+    const fetch = vi.fn(async () => false);
+    let rebuild!: () => void;
+    function Owner() {
+      const [n, set] = useState(0);
+      rebuild = () => set(n + 1);
+      return <ScreenFutureBuilder fetch={fetch} isLoaded={() => false} builder={() => 'conteúdo'} />;
+    }
+    render(<Owner />);
+    await screen.findByText('Erro ao buscar dados do servidor');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(fetch).toHaveBeenCalledTimes(1);
+    act(() => rebuild());
+    await waitFor(() => expect(fetch).toHaveBeenCalledTimes(2));
+    await screen.findByText('Erro ao buscar dados do servidor');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('CustomCheckbox', () => {
+  it('the row toggles by its label; disabled it does nothing', async () => {
+    const changed = vi.fn();
+    const { rerender } = render(
+      <CustomCheckbox label="Frota" padding="0" value={false} onChanged={changed} />,
+    );
+    await userEvent.click(screen.getByText('Frota'));
+    expect(changed).toHaveBeenLastCalledWith(true);
+    rerender(<CustomCheckbox label="Frota" padding="0" value onChanged={changed} />);
+    expect(screen.getByRole('checkbox', { name: 'Frota' })).toBeChecked();
+    await userEvent.click(screen.getByText('Frota'));
+    expect(changed).toHaveBeenLastCalledWith(false);
+    rerender(<CustomCheckbox label="Frota" padding="0" value onChanged={changed} enabled={false} />);
+    await userEvent.click(screen.getByText('Frota'));
+    expect(changed).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('checkbox', { name: 'Frota' })).toBeDisabled();
+  });
+});
+
+describe('BITab', () => {
+  let c: BIController;
+  beforeEach(() => {
+    BIController.resetForTests();
+    c = BIController.getInstance();
+    // Both views of the pair have their data: no request is needed to switch.
+    c.scoreGrupoExcessoVelocidadeList = [];
+    c.scoreGrupoParadoLigadoList = [];
+    c.motoristaExcessoVelocidadeList = [];
+    c.motoristaParadoLigadoList = [];
+    c.scoreByMonthListIndicadoresMes = [];
+  });
+
+  it('switches between the paired views without a request', async () => {
+    c.servicoSelecionado = 'Ranking de Motoristas';
+    const getRankingData = vi.spyOn(c, 'getRankingData');
+    render(<BITab />);
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Ranking de Motoristas');
+    await userEvent.click(screen.getByRole('button', { name: 'Ver gráfico' }));
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Indicadores no Mês');
+    expect(c.servicoSelecionado).toBe('Indicadores no Mês');
+    await userEvent.click(screen.getByRole('button', { name: 'Ver tabela' }));
+    expect(c.servicoSelecionado).toBe('Ranking de Motoristas');
+    expect(screen.getByText('Relatório em construção.')).toBeInTheDocument();
+    expect(getRankingData).not.toHaveBeenCalled();
+  });
+
+  it('follows the controller: a fetched report replaces the prompt', async () => {
+    render(<BITab />);
+    expect(await screen.findByRole('dialog', { name: 'Filtro do BI' })).toBeInTheDocument();
+    await userEvent.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Business Intelligence');
+    c.biUso = { equipamentos: [], motoristas: [], mediaDiariaEquipamentos: [], mediaDiariaMotoristas: [] };
+    act(() => {
+      c.servicoSelecionado = 'BI de Uso';
+      c.rebuildRankingTab();
+    });
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Uso');
+    expect(screen.queryByRole('button', { name: /Ver / })).toBeNull();
+  });
+});

@@ -1,0 +1,124 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, signIn, control } from '../support/fixtures';
+
+const drawer = (page: Page) => page.getByRole('dialog', { name: 'Filtro do BI' });
+const title = (page: Page) => page.getByRole('heading', { level: 1 });
+
+/** Taps a check box's row (its label), as a finger would. */
+const tick = (scope: Locator, name: string) => scope.getByText(name, { exact: true }).click();
+
+async function openBI(page: Page) {
+  await page.goto('/');
+  await signIn(page);
+  await expect(page).toHaveURL(/\/home$/);
+  await page.getByRole('tab', { name: 'BI' }).tap();
+  await expect(drawer(page)).toBeVisible();
+}
+
+async function chooseReport(page: Page, name: string) {
+  // The drop-down is the drawer's first button.
+  const select = drawer(page).getByRole('button').first();
+  await select.click();
+  await page.getByRole('option', { name }).click();
+  await expect(select).toContainText(name);
+}
+
+test('the BI tab opens its filter by itself and frames each chosen report', async ({ page, errors }) => {
+  await openBI(page);
+  await expect(title(page)).toHaveText('Business Intelligence');
+  await expect(page.getByText('Selecione um BI utilizando o filtro')).toBeAttached();
+  // Nothing but the drop-down until a report is chosen.
+  await expect(drawer(page).getByRole('button', { name: 'Buscar' })).toHaveCount(0);
+
+  const cases = [
+    {
+      report: 'Ranking de Motoristas',
+      title: 'Ranking de Motoristas',
+      other: 'Indicadores no Mês',
+      button: 'Ver gráfico',
+    },
+    { report: 'BI de Segurança', title: 'Segurança', other: 'Segurança', button: 'Ver gráfico' },
+    { report: 'BI de Uso', title: 'Uso', other: null, button: null },
+    { report: 'BI de Manutenção', title: 'Manutenções Preventivas', other: null, button: null },
+  ];
+  for (const c of cases) {
+    if (!(await drawer(page).isVisible())) await page.getByRole('button', { name: 'Filtro' }).click();
+    await chooseReport(page, c.report);
+    const d = drawer(page);
+    await expect(d.getByText('INTERVALO')).toHaveCount(c.report === 'BI de Manutenção' ? 0 : 1);
+    await expect(d.getByRole('radio', { name: 'Subgrupos' })).toHaveCount(
+      c.report === 'Ranking de Motoristas' ? 0 : 1,
+    );
+    await expect(d.getByRole('checkbox', { name: 'Transporte' })).toBeVisible();
+    await tick(d, 'Transporte');
+    await tick(d, 'Limpeza Urbana');
+    await d.getByRole('button', { name: 'Buscar' }).click();
+
+    await expect(drawer(page)).toHaveCount(0);
+    await expect(title(page)).toHaveText(c.title);
+    await expect(page.getByText('Relatório em construção.')).toBeVisible();
+    if (c.button) {
+      await page.getByRole('button', { name: c.button }).click();
+      await expect(title(page)).toHaveText(c.other!);
+      await expect(page.getByRole('button', { name: 'Ver tabela' })).toBeVisible();
+      await page.getByRole('button', { name: 'Ver tabela' }).click();
+      await expect(title(page)).toHaveText(c.title);
+    } else {
+      await expect(page.getByRole('button', { name: /Ver / })).toHaveCount(0);
+    }
+  }
+  expect(errors).toEqual([]);
+});
+
+test('subgroups, the empty selection and the interval', async ({ page }) => {
+  await openBI(page);
+  await chooseReport(page, 'BI de Uso');
+  const d = drawer(page);
+  await d.getByRole('button', { name: 'Buscar' }).click();
+  await expect(
+    page.getByRole('dialog', { name: /Ops/ }).getByText('Você deve selecionar pelo menos 1 grupo'),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+
+  await d.getByRole('radio', { name: 'Subgrupos' }).click();
+  await expect(d.getByRole('checkbox', { name: 'Transporte' })).toBeDisabled();
+  await tick(d, 'Cargas');
+  await expect(d.getByRole('checkbox', { name: 'Cargas' })).toBeChecked();
+
+  // A start day in another month: the interval grows past 31 days.
+  await d.getByRole('button', { name: /^Data Inicial/ }).click();
+  const calendar = page.getByRole('dialog', { name: 'Data Inicial' });
+  await calendar.getByRole('button', { name: 'Mês anterior' }).click();
+  await calendar.getByRole('button', { name: 'Mês anterior' }).click();
+  await calendar.getByRole('gridcell').getByRole('button').first().click();
+  await expect(calendar).toHaveCount(0);
+  // A new interval clears the selection and fetches the groups again.
+  await expect(d.getByRole('checkbox', { name: 'Transporte' })).toBeVisible();
+  await expect(d.getByRole('checkbox', { name: 'Transporte' })).not.toBeChecked();
+  await tick(d, 'Transporte');
+  await d.getByRole('button', { name: 'Buscar' }).click();
+  await expect(page.getByText('A data filtrada deve ser menor ou igual a 31 dias')).toBeVisible();
+});
+
+test('a failed fetch keeps the drawer open with an error', async ({ page }) => {
+  await openBI(page);
+  await chooseReport(page, 'BI de Segurança');
+  const d = drawer(page);
+  await tick(d, 'Selecionar todos');
+  await control.biFail('falha', 'get-seguranca');
+  await d.getByRole('button', { name: 'Buscar' }).click();
+  const dialog = page.getByRole('dialog', { name: /Erro/ });
+  await expect(dialog.getByText('Erro ao buscar dados do servidor')).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(d).toBeVisible();
+  await expect(title(page)).toHaveText('Business Intelligence');
+
+  // An answer that cannot be read says so too; the next fetch succeeds.
+  await control.biFail('ilegivel', 'get-seguranca');
+  await d.getByRole('button', { name: 'Buscar' }).click();
+  await expect(page.getByRole('dialog', { name: /Erro/ }).getByText('Erro ao carregar dados')).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await d.getByRole('button', { name: 'Buscar' }).click();
+  await expect(drawer(page)).toHaveCount(0);
+  await expect(title(page)).toHaveText('Segurança');
+});
