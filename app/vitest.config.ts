@@ -6,6 +6,10 @@ import { findChromium } from '../scripts/chromium.mjs';
 
 const executablePath = (findChromium as () => string | undefined)();
 
+// The browser tests' own server; it moves with the end-to-end ports, so two checkouts can test at once.
+const e2eBase = process.env.QUELMO_E2E_PORT;
+const browserApiPort = e2eBase ? Number(e2eBase) + 300 : undefined;
+
 export default defineConfig((env) =>
   mergeConfig(
     viteConfig(env),
@@ -32,6 +36,7 @@ export default defineConfig((env) =>
                 headless: true,
                 provider: playwright({ launchOptions: { executablePath } }),
                 instances: [{ browser: 'chromium' }],
+                ...(browserApiPort ? { api: { port: browserApiPort } } : {}),
               },
             },
           },
