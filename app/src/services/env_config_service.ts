@@ -1,5 +1,7 @@
-// The environment table. The active environment and its hosts are fixed at build time.
+// The environment table. The active environment, its hosts and its map styles are fixed at build time.
 export type EnvName = 'prod' | 'homolog' | 'local';
+
+export type MapStyleUrls = { normal: string; hybrid: string; satellite: string };
 
 export interface EnvConfig {
   urlMobileBff: string;
@@ -7,14 +9,35 @@ export interface EnvConfig {
   /** Reverse geocoder (Nominatim-style /reverse endpoint). */
   geocoderURL: string;
   /** Map styles for the three map types. */
-  mapStyles: { normal: string; hybrid: string; satellite: string };
+  mapStyles: MapStyleUrls;
 }
 
-const env = import.meta.env;
-const localBff = env.VITE_LOCAL_BFF_URL ?? 'http://localhost:8950/api';
-const localHttp = localBff.replace(/\/api\/?$/, '');
+/** The build's VITE_ variables (import.meta.env), or a table of them in tests. */
+export type BuildVars = Partial<Record<string, string | boolean | undefined>>;
 
-function localStyles(base: string) {
+/** The public street map used when a real deployment names no style of its own. */
+export const PUBLIC_MAP_STYLE = 'https://tiles.openfreemap.org/styles/liberty';
+
+const text = (vars: BuildVars, name: string): string | undefined => {
+  const v = vars[name];
+  return typeof v === 'string' && v.trim() !== '' ? v.trim() : undefined;
+};
+
+/**
+ * VITE_<ENV>_MAP_STYLE_NORMAL, _HYBRID and _SATELLITE. Without a setting a real environment
+ * shows its normal style for all three (there is no keyless public aerial imagery), the local
+ * one the simulator's demo styles.
+ */
+function mapStylesFrom(vars: BuildVars, prefix: string, defaults: MapStyleUrls | null): MapStyleUrls {
+  const normal = text(vars, `${prefix}_MAP_STYLE_NORMAL`) ?? defaults?.normal ?? PUBLIC_MAP_STYLE;
+  return {
+    normal,
+    hybrid: text(vars, `${prefix}_MAP_STYLE_HYBRID`) ?? defaults?.hybrid ?? normal,
+    satellite: text(vars, `${prefix}_MAP_STYLE_SATELLITE`) ?? defaults?.satellite ?? normal,
+  };
+}
+
+function demoStyles(base: string): MapStyleUrls {
   return {
     normal: `${base}/map/styles/normal.json`,
     hybrid: `${base}/map/styles/hybrid.json`,
@@ -22,33 +45,34 @@ function localStyles(base: string) {
   };
 }
 
-// Public map styles for the real environments; the hosts of our own services come from the build.
-const publicStyles = {
-  normal: 'https://tiles.openfreemap.org/styles/liberty',
-  hybrid: 'https://tiles.openfreemap.org/styles/liberty',
-  satellite: 'https://tiles.openfreemap.org/styles/liberty',
-};
+export function environmentsFrom(vars: BuildVars): Record<EnvName, EnvConfig> {
+  const localBff = text(vars, 'VITE_LOCAL_BFF_URL') ?? 'http://localhost:8950/api';
+  const localHttp = localBff.replace(/\/api\/?$/, '');
+  return {
+    prod: {
+      urlMobileBff: text(vars, 'VITE_PROD_BFF_URL') ?? '',
+      coreWebSocketsURL: text(vars, 'VITE_PROD_WS_URL') ?? '',
+      geocoderURL: 'https://nominatim.openstreetmap.org/reverse',
+      mapStyles: mapStylesFrom(vars, 'VITE_PROD', null),
+    },
+    homolog: {
+      urlMobileBff: text(vars, 'VITE_HOMOLOG_BFF_URL') ?? '',
+      coreWebSocketsURL: text(vars, 'VITE_HOMOLOG_WS_URL') ?? '',
+      geocoderURL: 'https://nominatim.openstreetmap.org/reverse',
+      mapStyles: mapStylesFrom(vars, 'VITE_HOMOLOG', null),
+    },
+    local: {
+      urlMobileBff: localBff,
+      coreWebSocketsURL: text(vars, 'VITE_LOCAL_WS_URL') ?? 'ws://localhost:9000/core-websockets/push',
+      geocoderURL: text(vars, 'VITE_LOCAL_GEOCODER_URL') ?? `${localHttp}/geocoder/reverse`,
+      mapStyles: mapStylesFrom(vars, 'VITE_LOCAL', demoStyles(localHttp)),
+    },
+  };
+}
 
-export const environments: Record<EnvName, EnvConfig> = {
-  prod: {
-    urlMobileBff: env.VITE_PROD_BFF_URL ?? '',
-    coreWebSocketsURL: env.VITE_PROD_WS_URL ?? '',
-    geocoderURL: 'https://nominatim.openstreetmap.org/reverse',
-    mapStyles: publicStyles,
-  },
-  homolog: {
-    urlMobileBff: env.VITE_HOMOLOG_BFF_URL ?? '',
-    coreWebSocketsURL: env.VITE_HOMOLOG_WS_URL ?? '',
-    geocoderURL: 'https://nominatim.openstreetmap.org/reverse',
-    mapStyles: publicStyles,
-  },
-  local: {
-    urlMobileBff: localBff,
-    coreWebSocketsURL: env.VITE_LOCAL_WS_URL ?? 'ws://localhost:9000/core-websockets/push',
-    geocoderURL: env.VITE_LOCAL_GEOCODER_URL ?? `${localHttp}/geocoder/reverse`,
-    mapStyles: localStyles(localHttp),
-  },
-};
+const env = import.meta.env;
+
+export const environments: Record<EnvName, EnvConfig> = environmentsFrom(env);
 
 function activeName(): EnvName {
   const name = env.VITE_QUELMO_ENV ?? 'prod';
