@@ -67,6 +67,11 @@ export interface MapTestHandle {
   infoWindow(): string | null;
   /** Ids found by the map's own hit index over the whole view, per overlay layer. */
   rendered(): { markers: string[]; polylines: string[]; polygons: string[] };
+  /**
+   * The "name" of every feature the style's own text layers placed on screen, by layer id; text
+   * that could not be drawn (glyphs missing, hidden by a collision) is not there.
+   */
+  labels(): Record<string, string[]>;
   /** Viewport (client) coordinates of a position, e.g. to tap it. */
   clientPointOf(position: MapPosition): { x: number; y: number };
   /** Viewport coordinates of the middle of a marker's picture, or null if it is not drawn. */
@@ -91,6 +96,24 @@ function renderedIds(c: MapLibreMapController, layer: string): string[] {
     .map((f) => f.properties?.id)
     .filter((id): id is string => typeof id === 'string');
   return [...new Set(ids)];
+}
+
+function renderedLabels(c: MapLibreMapController): Record<string, string[]> {
+  if (!c.isStyleReady) return {};
+  const layers = c.map
+    .getLayersOrder()
+    .filter(
+      (id) =>
+        c.map.getLayer(id)?.type === 'symbol' && c.map.getLayoutProperty(id, 'text-field') !== undefined,
+    );
+  const out: Record<string, Set<string>> = {};
+  if (layers.length > 0) {
+    for (const f of c.map.queryRenderedFeatures({ layers })) {
+      const name: unknown = f.properties?.name;
+      if (typeof name === 'string') (out[f.layer.id] ??= new Set()).add(name);
+    }
+  }
+  return Object.fromEntries(Object.entries(out).map(([id, names]) => [id, [...names].sort()]));
 }
 
 export function createMapTestHandle(name: string, c: MapLibreMapController): MapTestHandle {
@@ -145,6 +168,7 @@ export function createMapTestHandle(name: string, c: MapLibreMapController): Map
       polylines: renderedIds(c, POLYLINE_LAYER),
       polygons: renderedIds(c, POLYGON_FILL_LAYER),
     }),
+    labels: () => renderedLabels(c),
     clientPointOf: (position) => clientPointOf(position),
     markerClientPoint: (id) => {
       const m = c.markers.get(id);
