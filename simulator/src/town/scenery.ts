@@ -184,7 +184,14 @@ function treesOf(t: Town, fields: Patch[], rng: Rng): Tree[] {
     .flatMap((p) => scatter(p.ring, 90, rng))
     .filter((p) => !lakes.some((lake) => insideRing(p, lake)));
   const inWoods = fields.filter((f) => f.tone === 'mata').flatMap((f) => scatter(f.ring, 30, rng));
-  return [...inParks, ...inWoods].map((at) => ({ at, size: Math.round(rng.range(0.6, 1.4) * 100) / 100 }));
+  // A few fruit and shade trees in the back yards.
+  const inYards = t.blocks
+    .filter((b) => t.suburbAt(centroid(b.ring)) !== 'Distrito Industrial')
+    .flatMap((b) => scatter(subQuad(b.ring, 0.32, 0.68, 0.32, 0.68), rng.int(1, 6), rng));
+  return [...inParks, ...inWoods, ...inYards].map((at) => ({
+    at,
+    size: Math.round(rng.range(0.6, 1.4) * 100) / 100,
+  }));
 }
 
 /** One label point per district, on the block nearest the middle of the district's blocks. */
