@@ -1,5 +1,5 @@
 // Renders the label fonts of the demo map styles to SDF glyph protobufs under assets/glyphs/.
-// Run with `npx tsx simulator/scripts/make-glyphs.ts` after changing the fonts or ranges in
+// Run with `npm run -w simulator glyphs` after changing the fonts or ranges in
 // src/town/glyphs.ts; the results are committed, so the simulator needs neither at run time.
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
