@@ -77,6 +77,11 @@ const WAREHOUSE_TONES: [string, number][] = [
   ['quintal', 1],
 ];
 
+const SHED_HALVES = [
+  [0.05, 0.48],
+  [0.52, 0.95],
+] as const;
+
 /**
  * Houses line the four sides of a block, facing the street, with the back yards left in the
  * middle; the industrial district has a few large sheds per block instead.
@@ -88,15 +93,9 @@ function lotsOf(t: Town, rng: Rng): Patch[] {
   for (const block of t.blocks) {
     const q = block.ring;
     if (t.suburbAt(centroid(q)) === 'Distrito Industrial') {
-      for (const [s0, s1] of [
-        [0.05, 0.48],
-        [0.52, 0.95],
-      ])
-        for (const [t0, t1] of [
-          [0.05, 0.48],
-          [0.52, 0.95],
-        ])
-          add(q, s0, s1, t0, t1, WAREHOUSE_TONES);
+      for (const [s0, s1] of SHED_HALVES) {
+        for (const [t0, t1] of SHED_HALVES) add(q, s0, s1, t0, t1, WAREHOUSE_TONES);
+      }
       continue;
     }
     const depth = rng.range(0.22, 0.3);
