@@ -44,6 +44,16 @@ export default defineConfig(({ mode }) => {
         throw new Error(`Building for "${quelmoEnv}" needs ${name} (the host is a deployment setting).`);
     }
   }
+  // A mistyped map style address would only show up as a blank map on the phone.
+  for (const [name, value] of Object.entries(vars)) {
+    if (
+      /^VITE_(PROD|HOMOLOG|LOCAL)_MAP_STYLE_/.test(name) &&
+      value &&
+      !/^https?:\/\/[^\s/]+/.test(value.trim())
+    ) {
+      throw new Error(`${name} must be an http(s) address of a MapLibre style, not "${value}".`);
+    }
+  }
   return {
     plugins: [react(), hostsManifest(connectOrigins(environmentsFrom(vars)[quelmoEnv]))],
     define: {

@@ -18,4 +18,14 @@ interface ImportMetaEnv {
   readonly VITE_PROD_GEOCODER_RATE?: string;
   readonly VITE_HOMOLOG_GEOCODER_RATE?: string;
   readonly VITE_LOCAL_GEOCODER_RATE?: string;
+  /** MapLibre style addresses per environment and map type (see README, Environments). */
+  readonly VITE_PROD_MAP_STYLE_NORMAL?: string;
+  readonly VITE_PROD_MAP_STYLE_HYBRID?: string;
+  readonly VITE_PROD_MAP_STYLE_SATELLITE?: string;
+  readonly VITE_HOMOLOG_MAP_STYLE_NORMAL?: string;
+  readonly VITE_HOMOLOG_MAP_STYLE_HYBRID?: string;
+  readonly VITE_HOMOLOG_MAP_STYLE_SATELLITE?: string;
+  readonly VITE_LOCAL_MAP_STYLE_NORMAL?: string;
+  readonly VITE_LOCAL_MAP_STYLE_HYBRID?: string;
+  readonly VITE_LOCAL_MAP_STYLE_SATELLITE?: string;
 }

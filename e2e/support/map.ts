@@ -14,6 +14,7 @@ interface Handle {
   polygons(): { id: string; drawn: boolean; fillColor: string }[];
   camera(): { target: { latitude: number; longitude: number }; zoom: number };
   mapType(): string;
+  labels(): Record<string, string[]>;
   markerClientPoint(id: string): { x: number; y: number } | null;
   whenIdle(): Promise<void>;
 }
@@ -31,6 +32,7 @@ export function liveMap(page: Page, name = 'live') {
     polygons: () => page.evaluate((n) => window.__quelmoMaps[n].polygons(), name),
     camera: () => page.evaluate((n) => window.__quelmoMaps[n].camera(), name),
     mapType: () => page.evaluate((n) => window.__quelmoMaps[n].mapType(), name),
+    labels: () => page.evaluate((n) => window.__quelmoMaps[n].labels(), name),
     idle: () => page.evaluate((n) => window.__quelmoMaps[n].whenIdle(), name),
     async tapMarker(id: string) {
       await page.evaluate((n) => window.__quelmoMaps[n].whenIdle(), name);

@@ -11,60 +11,77 @@ export interface EnvConfig {
   /** Look-ups started per second at most; public Nominatim allows one. */
   geocoderRatePerSecond: number;
   /** Map styles for the three map types. */
-  mapStyles: { normal: string; hybrid: string; satellite: string };
+  mapStyles: MapStyleUrls;
 }
 
-/** The build's settings: VITE_* variables. */
-export type BuildVars = Readonly<Record<string, string | undefined>>;
+export type MapStyleUrls = { normal: string; hybrid: string; satellite: string };
+
+/** The build's VITE_ variables (import.meta.env), or a table of them in tests. */
+export type BuildVars = Partial<Record<string, string | boolean | undefined>>;
+
+/** The public street map used when a real deployment names no style of its own. */
+export const PUBLIC_MAP_STYLE = 'https://tiles.openfreemap.org/styles/liberty';
+
+const text = (vars: BuildVars, name: string): string | undefined => {
+  const v = vars[name];
+  return typeof v === 'string' && v.trim() !== '' ? v.trim() : undefined;
+};
+
+/**
+ * VITE_<ENV>_MAP_STYLE_NORMAL, _HYBRID and _SATELLITE. Without a setting a real environment
+ * shows its normal style for all three (there is no keyless public aerial imagery), the local
+ * one the simulator's demo styles.
+ */
+function mapStylesFrom(vars: BuildVars, prefix: string, defaults: MapStyleUrls | null): MapStyleUrls {
+  const normal = text(vars, `${prefix}_MAP_STYLE_NORMAL`) ?? defaults?.normal ?? PUBLIC_MAP_STYLE;
+  return {
+    normal,
+    hybrid: text(vars, `${prefix}_MAP_STYLE_HYBRID`) ?? defaults?.hybrid ?? normal,
+    satellite: text(vars, `${prefix}_MAP_STYLE_SATELLITE`) ?? defaults?.satellite ?? normal,
+  };
+}
+
+function demoStyles(base: string): MapStyleUrls {
+  return {
+    normal: `${base}/map/styles/normal.json`,
+    hybrid: `${base}/map/styles/hybrid.json`,
+    satellite: `${base}/map/styles/satellite.json`,
+  };
+}
 
 const PUBLIC_GEOCODER = 'https://nominatim.openstreetmap.org/reverse';
 
-function rate(setting: string | undefined, fallback: number): number {
+function rate(vars: BuildVars, name: string, fallback: number): number {
+  const setting = text(vars, name);
   const n = Number(setting);
-  return setting !== undefined && setting !== '' && Number.isFinite(n) && n > 0 ? n : fallback;
+  return setting !== undefined && Number.isFinite(n) && n > 0 ? n : fallback;
 }
 
-export function environmentsFrom(env: BuildVars): Record<EnvName, EnvConfig> {
-  const localBff = env.VITE_LOCAL_BFF_URL ?? 'http://localhost:8950/api';
+export function environmentsFrom(vars: BuildVars): Record<EnvName, EnvConfig> {
+  const localBff = text(vars, 'VITE_LOCAL_BFF_URL') ?? 'http://localhost:8950/api';
   const localHttp = localBff.replace(/\/api\/?$/, '');
-
-  function localStyles(base: string) {
-    return {
-      normal: `${base}/map/styles/normal.json`,
-      hybrid: `${base}/map/styles/hybrid.json`,
-      satellite: `${base}/map/styles/satellite.json`,
-    };
-  }
-
-  // Public map styles for the real environments; the hosts of our own services come from the build.
-  const publicStyles = {
-    normal: 'https://tiles.openfreemap.org/styles/liberty',
-    hybrid: 'https://tiles.openfreemap.org/styles/liberty',
-    satellite: 'https://tiles.openfreemap.org/styles/liberty',
-  };
-
   return {
     prod: {
-      urlMobileBff: env.VITE_PROD_BFF_URL ?? '',
-      coreWebSocketsURL: env.VITE_PROD_WS_URL ?? '',
-      geocoderURL: env.VITE_PROD_GEOCODER_URL || PUBLIC_GEOCODER,
-      geocoderRatePerSecond: rate(env.VITE_PROD_GEOCODER_RATE, 1),
-      mapStyles: publicStyles,
+      urlMobileBff: text(vars, 'VITE_PROD_BFF_URL') ?? '',
+      coreWebSocketsURL: text(vars, 'VITE_PROD_WS_URL') ?? '',
+      geocoderURL: text(vars, 'VITE_PROD_GEOCODER_URL') ?? PUBLIC_GEOCODER,
+      geocoderRatePerSecond: rate(vars, 'VITE_PROD_GEOCODER_RATE', 1),
+      mapStyles: mapStylesFrom(vars, 'VITE_PROD', null),
     },
     homolog: {
-      urlMobileBff: env.VITE_HOMOLOG_BFF_URL ?? '',
-      coreWebSocketsURL: env.VITE_HOMOLOG_WS_URL ?? '',
-      geocoderURL: env.VITE_HOMOLOG_GEOCODER_URL || PUBLIC_GEOCODER,
-      geocoderRatePerSecond: rate(env.VITE_HOMOLOG_GEOCODER_RATE, 1),
-      mapStyles: publicStyles,
+      urlMobileBff: text(vars, 'VITE_HOMOLOG_BFF_URL') ?? '',
+      coreWebSocketsURL: text(vars, 'VITE_HOMOLOG_WS_URL') ?? '',
+      geocoderURL: text(vars, 'VITE_HOMOLOG_GEOCODER_URL') ?? PUBLIC_GEOCODER,
+      geocoderRatePerSecond: rate(vars, 'VITE_HOMOLOG_GEOCODER_RATE', 1),
+      mapStyles: mapStylesFrom(vars, 'VITE_HOMOLOG', null),
     },
     local: {
       urlMobileBff: localBff,
-      coreWebSocketsURL: env.VITE_LOCAL_WS_URL ?? 'ws://localhost:9000/core-websockets/push',
-      geocoderURL: env.VITE_LOCAL_GEOCODER_URL ?? `${localHttp}/geocoder/reverse`,
+      coreWebSocketsURL: text(vars, 'VITE_LOCAL_WS_URL') ?? 'ws://localhost:9000/core-websockets/push',
+      geocoderURL: text(vars, 'VITE_LOCAL_GEOCODER_URL') ?? `${localHttp}/geocoder/reverse`,
       // The demo geocoder is ours and answers from memory.
-      geocoderRatePerSecond: rate(env.VITE_LOCAL_GEOCODER_RATE, 50),
-      mapStyles: localStyles(localHttp),
+      geocoderRatePerSecond: rate(vars, 'VITE_LOCAL_GEOCODER_RATE', 50),
+      mapStyles: mapStylesFrom(vars, 'VITE_LOCAL', demoStyles(localHttp)),
     },
   };
 }

@@ -4,6 +4,7 @@ import { sendError } from '../http/errors.ts';
 import { requestOrigin } from '../http/origin.ts';
 import { nominatimAnswer } from './geocoder.ts';
 import { geojson, LAYER_DATA, type LayerData } from './geojson.ts';
+import { glyphRange } from './glyphs.ts';
 import { isMapType, mapStyle } from './styles.ts';
 
 const COORD_RE = /^[-+]?(\d+(\.\d*)?|\.\d+)$/;
@@ -46,5 +47,12 @@ export function registerTownRoutes(app: FastifyInstance, httpPort: () => number)
       return sendError(reply, 404, 'Camada desconhecida.');
     }
     return reply.type('application/geo+json; charset=utf-8').send(geojson(name));
+  });
+
+  app.get('/map/glyphs/:fontstack/:range', async (req, reply) => {
+    const { fontstack, range } = req.params as { fontstack: string; range: string };
+    const pbf = glyphRange(fontstack, range);
+    if (!pbf) return reply.code(404).send({ erro: 'Fonte ou faixa de caracteres desconhecida.' });
+    return reply.type('application/x-protobuf').header('cache-control', 'public, max-age=86400').send(pbf);
   });
 }

@@ -80,6 +80,11 @@ export interface MapTestHandle {
     routeLines: string[];
     routeMarkers: string[];
   };
+  /**
+   * The "name" of every feature the style's own text layers placed on screen, by layer id; text
+   * that could not be drawn (glyphs missing, hidden by a collision) is not there.
+   */
+  labels(): Record<string, string[]>;
   /** Viewport (client) coordinates of a position, e.g. to tap it. */
   clientPointOf(position: MapPosition): { x: number; y: number };
   /** Viewport coordinates of the middle of a marker's picture, or null if it is not drawn. */
@@ -120,6 +125,24 @@ function markerSnapshot(m: MapMarker, drawn: boolean): MarkerSnapshot {
 
 function lineSnapshot(l: MapPolyline, drawn: boolean): PolylineSnapshot {
   return { id: l.id, points: l.points.map(copy), color: argbToCss(l.color), width: l.width, drawn };
+}
+
+function renderedLabels(c: MapLibreMapController): Record<string, string[]> {
+  if (!c.isStyleReady) return {};
+  const layers = c.map
+    .getLayersOrder()
+    .filter(
+      (id) =>
+        c.map.getLayer(id)?.type === 'symbol' && c.map.getLayoutProperty(id, 'text-field') !== undefined,
+    );
+  const out: Record<string, Set<string>> = {};
+  if (layers.length > 0) {
+    for (const f of c.map.queryRenderedFeatures({ layers })) {
+      const name: unknown = f.properties?.name;
+      if (typeof name === 'string') (out[f.layer.id] ??= new Set()).add(name);
+    }
+  }
+  return Object.fromEntries(Object.entries(out).map(([id, names]) => [id, [...names].sort()]));
 }
 
 export function createMapTestHandle(name: string, c: MapLibreMapController): MapTestHandle {
@@ -175,6 +198,8 @@ export function createMapTestHandle(name: string, c: MapLibreMapController): Map
       const size = m && c.routes.markers.isDrawn(id) ? c.routes.markers.pictureSize(m) : null;
       return m && size ? pictureMiddle(m, size) : null;
     },
+
+    labels: () => renderedLabels(c),
     clientPointOf: (position) => clientPointOf(position),
     markerClientPoint: (id) => {
       const m = c.markers.get(id);
