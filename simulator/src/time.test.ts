@@ -13,14 +13,16 @@ describe('fleet time', () => {
     Date.UTC(2024, 1, 29, 12, 0, 0),
   ];
 
-  it.each(instants)('%i: texts and millis give the São Paulo wall-clock time', (t) => {
-    const local = saoPauloReading(t);
-    expect(formatDataHora(t)).toBe(local);
-    expect(utcReading(wallClockMillis(t))).toBe(local);
-    expect(formatDia(t)).toBe(local.slice(0, 10));
-    expect(parseDataHora(local)).toBe(t);
-    expect(saoPauloReading(startOfDia(t))).toBe(`${local.slice(0, 10)} 00:00:00`);
-  });
+  it.each(instants.map((t) => [saoPauloReading(t), t] as const))(
+    '%s: texts and millis give the São Paulo wall-clock time',
+    (local, t) => {
+      expect(formatDataHora(t)).toBe(local);
+      expect(utcReading(wallClockMillis(t))).toBe(local);
+      expect(formatDia(t)).toBe(local.slice(0, 10));
+      expect(parseDataHora(local)).toBe(t);
+      expect(saoPauloReading(startOfDia(t))).toBe(`${local.slice(0, 10)} 00:00:00`);
+    },
+  );
 
   it('reads a requested day as that local day', () => {
     const day = parseDia('11/03/2025')!;
