@@ -38,6 +38,9 @@ export function controlAt(base: string) {
     advance: (ms: number) => call('/control/advance', { ms }, base),
     /** The next BI answer (of `operacao`, or of any BI call when "") fails or cannot be read. */
     biFail: (modo: 'falha' | 'ilegivel', operacao = '') => call('/control/bi-fail', { modo, operacao }, base),
+    /** A vehicle's trips of a local day ("dd/MM/yyyy") as true instants. */
+    trips: (serial: string, dia: string) =>
+      call<{ trips: { inicio: number; fim: number }[] }>('/control/trips', { serial, dia }, base),
     vehicles: () =>
       call<ControlVehicle[] | { vehicles: ControlVehicle[] }>('/control/vehicles', undefined, base),
   };

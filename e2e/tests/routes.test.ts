@@ -72,6 +72,11 @@ test('routes: one vehicle, another day, preview, two routes on the route map, a 
   if (yesterday.getMonth() !== today.getMonth())
     await picker.getByRole('button', { name: 'Mês anterior' }).tap();
   await picker.getByRole('gridcell').getByText(String(yesterday.getDate()), { exact: true }).tap();
+  const answer = page.waitForResponse(
+    (r) =>
+      r.url().endsWith('/veiculos/json/listaRotas') &&
+      (r.request().postDataJSON() as { diaBusca?: string }).diaBusca === dayText(yesterday),
+  );
   await picker.getByRole('button', { name: 'OK' }).tap();
   await expect(picker).toBeHidden();
   await expect(dayButton).toHaveText(dayText(yesterday));
@@ -79,6 +84,27 @@ test('routes: one vehicle, another day, preview, two routes on the route map, a 
   const cards = tab.getByRole('list', { name: 'Rotas do dia' }).getByRole('listitem');
   await expect(cards.first()).toBeVisible();
   expect(await cards.count()).toBeGreaterThanOrEqual(2);
+
+  // Each card shows its trip's local times: the answer's millis read in UTC are the wall-clock
+  // times, in the page's zone, of the instants the simulator drove them.
+  const { retorno } = (await (await answer).json()) as {
+    retorno: { rotas: { dataInicio_milisec: number; dataFim_milisec: number }[] };
+  };
+  const listed = await control.vehicles();
+  const serial = (Array.isArray(listed) ? listed : listed.vehicles).find((v) => v.nome === CARRO_01)!.serial;
+  const { trips } = await control.trips(serial, dayText(yesterday));
+  const localTimes = await page.evaluate(
+    (ts) =>
+      ts.map((t) =>
+        [t.inicio, t.fim].map((ms) => new Date(ms).toLocaleTimeString('pt-BR', { hour12: false })),
+      ),
+    trips,
+  );
+  const utc = (ms: number) => new Date(ms).toISOString().slice(11, 19);
+  expect(retorno.rotas.map((r) => [utc(r.dataInicio_milisec), utc(r.dataFim_milisec)])).toEqual(localTimes);
+  await expect(cards).toHaveCount(trips.length);
+  for (const [i, [inicio, fim]] of localTimes.entries())
+    await expect(cards.nth(i)).toHaveAttribute('aria-label', `Rota das ${inicio} às ${fim}`);
   await expect(cards.first()).toContainText('Duração:');
   await expect(cards.first()).toContainText(/\d+,\d (M|KM)/);
 

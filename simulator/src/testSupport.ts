@@ -5,6 +5,30 @@ import { startSimulator, type RunningSimulator, type SimulatorOptions } from './
 
 export const START = Date.UTC(2025, 2, 12, 15, 0, 0); // 12/03/2025 12:00 local time
 
+/** Millis read in UTC as "dd/MM/yyyy HH:mm:ss", as the client shows them. */
+export function utcReading(ms: number): string {
+  const [date, time] = new Date(ms).toISOString().split('T');
+  const [y, m, d] = date.split('-');
+  return `${d}/${m}/${y} ${time.slice(0, 8)}`;
+}
+
+const saoPaulo = new Intl.DateTimeFormat('en-GB', {
+  timeZone: 'America/Sao_Paulo',
+  day: '2-digit',
+  month: '2-digit',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+});
+
+/** An instant's wall-clock time in São Paulo as "dd/MM/yyyy HH:mm:ss", from the zone database. */
+export function saoPauloReading(instant: number): string {
+  const p = Object.fromEntries(saoPaulo.formatToParts(instant).map((x) => [x.type, x.value]));
+  return `${p.day}/${p.month}/${p.year} ${p.hour}:${p.minute}:${p.second}`;
+}
+
 export interface TestSim {
   sim: RunningSimulator;
   post(

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ALERT_KINDS, TIPO_ALARME } from '../fleet/alerts.ts';
-import { formatDia, DAY_MS } from '../time.ts';
-import { START, startTestSim, type TestSim } from '../testSupport.ts';
+import { tripsOfDay } from '../fleet/history.ts';
+import { formatDia, DAY_MS, wallClockMillis } from '../time.ts';
+import { saoPauloReading, START, startTestSim, utcReading, type TestSim } from '../testSupport.ts';
 
 type Obj = Record<string, unknown>;
 
@@ -148,9 +149,37 @@ describe('listaRotas', () => {
     }
   });
 
+  it.each([1, 2, 5])(
+    'gives %i day(s) ago the trips of that local day, their millis read in UTC as local times',
+    async (back) => {
+      const dia = formatDia(START - back * DAY_MS);
+      const routes = await rotas(dia);
+      const trips = tripsOfDay(
+        t.sim.world.seed,
+        t.sim.world.bySerialText(serial)!.spec,
+        START - back * DAY_MS,
+        START,
+      );
+      expect(routes.length).toBe(trips.length);
+      expect(routes.length).toBeGreaterThan(0);
+      for (const [k, r] of routes.entries()) {
+        const inicio = utcReading(r.dataInicio_milisec as number);
+        expect(inicio).toBe(saoPauloReading(trips[k].dataInicio_milisec));
+        expect(utcReading(r.dataFim_milisec as number)).toBe(saoPauloReading(trips[k].dataFim_milisec));
+        // The day starts after six in the morning, local time.
+        expect(inicio.slice(0, 10)).toBe(dia);
+        expect(Number(inicio.slice(11, 13))).toBeGreaterThanOrEqual(6);
+        const samples = r.listRegistrosAdaptor as Obj[];
+        expect(utcReading(samples[1].data_milisec as number)).toBe(
+          saoPauloReading(trips[k].listRegistrosAdaptor[1].data_milisec),
+        );
+      }
+    },
+  );
+
   it('lists nothing after now: only trips already ended today, none on a future day', async () => {
     for (const r of await rotas(formatDia(START)))
-      expect(r.dataFim_milisec as number).toBeLessThanOrEqual(START);
+      expect(r.dataFim_milisec as number).toBeLessThanOrEqual(wallClockMillis(START));
     expect(await rotas(formatDia(START + DAY_MS))).toEqual([]);
   });
 
@@ -252,7 +281,7 @@ describe('listaAvisos', () => {
   it('lists coloured alerts within the interval, newest first, none after now', async () => {
     const list = await avisos('01/01/2025 00:00:00', '31/12/2025 23:59:59');
     expect(list.length).toBeGreaterThan(10);
-    const from = Date.UTC(2025, 0, 1, 3);
+    const from = Date.UTC(2025, 0, 1);
     for (const [k, a] of list.entries()) {
       expect(Object.keys(a)).toEqual([
         'dataHoraAvisoMillis',
@@ -262,7 +291,7 @@ describe('listaAvisos', () => {
         'corFonte',
       ]);
       expect(a.dataHoraAvisoMillis as number).toBeGreaterThanOrEqual(from);
-      expect(a.dataHoraAvisoMillis as number).toBeLessThanOrEqual(START);
+      expect(a.dataHoraAvisoMillis as number).toBeLessThanOrEqual(wallClockMillis(START));
       if (k > 0)
         expect(a.dataHoraAvisoMillis as number).toBeLessThanOrEqual(
           list[k - 1].dataHoraAvisoMillis as number,
@@ -276,6 +305,26 @@ describe('listaAvisos', () => {
       list.flatMap((a) => [a.cor, a.corFonte]).map((c) => (c === null ? 'null' : String(c).slice(0, 4))),
     );
     expect(forms.size).toBeGreaterThanOrEqual(3);
+  });
+
+  // Interval texts are local times, as are the millis read in UTC: an interval keeps exactly the
+  // alerts of a wider list that read within it, also across local midnight.
+  it.each([
+    ['05/03/2025 13:00:00', '07/03/2025 02:00:00'],
+    ['02/03/2025 20:30:00', '09/03/2025 08:15:00'],
+    ['04/03/2025 00:00:00', '04/03/2025 23:59:59'],
+  ])('from %s to %s lists the alerts whose local time is within', async (dataMin, dataMax) => {
+    const asUtc = (text: string) => {
+      const [d, mo, y, h, mi, s] = text.split(/[/ :]/).map(Number);
+      return Date.UTC(y, mo - 1, d, h, mi, s);
+    };
+    const wide = await avisos('01/03/2025 00:00:00', '10/03/2025 23:59:59');
+    const within = wide.filter((a) => {
+      const ms = a.dataHoraAvisoMillis as number;
+      return ms >= asUtc(dataMin) && ms <= asUtc(dataMax);
+    });
+    expect(within.length).toBeGreaterThan(0);
+    expect(await avisos(dataMin, dataMax)).toEqual(within);
   });
 
   it('over four months lists every kind of alert, each with its colours', async () => {

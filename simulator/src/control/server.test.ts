@@ -1,6 +1,7 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestSim, type TestSim } from '../testSupport.ts';
+import { DAY_MS, formatDia } from '../time.ts';
+import { saoPauloReading, START, startTestSim, utcReading, type TestSim } from '../testSupport.ts';
 
 let t: TestSim;
 beforeAll(async () => {
@@ -49,6 +50,24 @@ describe('test control', () => {
       json: { sucesso: false, erro: 'nao_encontrado', mensagem: 'Veículo não encontrado.' },
     });
     await t.disconnect(s);
+  });
+
+  it("gives a day's trips in true instants, which the routes list as local times", async () => {
+    const v = t.sim.world.vehicles.find((x) => x.spec.tipo.ritmo > 0)!;
+    const dia = formatDia(START - DAY_MS);
+    const r = await t.control('trips', { serial: v.spec.serial, dia });
+    const trips = r.json.trips as { inicio: number; fim: number }[];
+    expect(trips.length).toBeGreaterThan(0);
+    const { sessao } = await t.login();
+    const listed = await t.post('veiculos/json/listaRotas', { idUsuario: v.spec.id, diaBusca: dia }, sessao);
+    const rotas = (
+      listed.json.retorno as { rotas: { dataInicio_milisec: number; dataFim_milisec: number }[] }
+    ).rotas;
+    expect(rotas.map((x) => [utcReading(x.dataInicio_milisec), utcReading(x.dataFim_milisec)])).toEqual(
+      trips.map((x) => [saoPauloReading(x.inicio), saoPauloReading(x.fim)]),
+    );
+    expect((await t.control('trips', { serial: 'nada', dia })).status).toBe(404);
+    expect((await t.control('trips', { serial: v.spec.serial, dia: '31/02/2025' })).status).toBe(400);
   });
 
   it('closes every realtime connection on drop', async () => {

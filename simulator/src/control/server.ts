@@ -1,5 +1,5 @@
 // Test control: lets end-to-end tests steer the world (push frames, raise alarms, drop
-// connections, pause, fast-forward, reset). Off unless asked for; bound to 127.0.0.1 only and
+// connections, pause, fast-forward, reset) and read what it knows (vehicles, trips). Off unless asked for; bound to 127.0.0.1 only and
 // guarded by a token (guard.ts).
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { BiFaults } from '../bff/bi.ts';
@@ -7,12 +7,14 @@ import type { SessionStore } from '../bff/sessions.ts';
 import { badRequest } from '../bff/service.ts';
 import { guardControl } from './guard.ts';
 import { TIPO_ALARME } from '../fleet/alerts.ts';
+import { tripsOfDay } from '../fleet/history.ts';
 import { situacaoMovimento } from '../fleet/records.ts';
 import type { World } from '../fleet/world.ts';
 import { parseBody, type Shape, type BodyOf } from '../http/body.ts';
 import { sendError, useErrorEnvelope } from '../http/errors.ts';
 import { useSecurityHeaders } from '../http/headers.ts';
 import { acceptRawBodies } from '../http/rawBody.ts';
+import { parseDia } from '../time.ts';
 import { fastifyTimeouts, type HttpTimeouts } from '../http/timeouts.ts';
 import type { RealtimeHub } from '../realtime/hub.ts';
 import type { Ticker } from '../ticker.ts';
@@ -71,6 +73,17 @@ export function createControlServer(deps: ControlDeps): FastifyInstance {
     if (!v) return sendError(reply, 404, 'Veículo não encontrado.');
     const aviso = world.raiseAviso(v, TIPO_ALARME);
     return { ok: true, id: aviso.id };
+  });
+
+  // The true start and end instants of a vehicle's trips on a local day, for checking the times
+  // the app shows against the world's own.
+  post('trips', { serial: 'string', dia: 'string' }, ({ serial, dia }, reply) => {
+    const v = world.bySerialText(serial);
+    if (!v) return sendError(reply, 404, 'Veículo não encontrado.');
+    const day = parseDia(dia);
+    if (day === null) return badRequest(reply, 'dia deve ser dd/MM/aaaa.');
+    const trips = tripsOfDay(world.seed, v.spec, day, world.now());
+    return { trips: trips.map((r) => ({ inicio: r.dataInicio_milisec, fim: r.dataFim_milisec })) };
   });
 
   post('drop', {}, () => ({ ok: true, fechadas: hub.dropAll() }));

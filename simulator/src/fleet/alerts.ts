@@ -2,6 +2,7 @@
 // #AARRGGBB, rgba(r, g, b, a) and hsla(h, s, l, a) with fractions, or none at all; and, as some
 // older units still send them, forms it can't read (#RGB, rgb(...), hsla with percentages),
 // which show as a plain card.
+import { wallClockMillis } from '../time.ts';
 
 export const TIPO_ALARME = 6;
 
@@ -73,6 +74,7 @@ export function alertKind(tipo: number): AlertKind {
 
 /** An alert as listed for a vehicle over an interval. */
 export interface AvisoVeiculo {
+  /** Wall-clock millis (time.ts). */
   dataHoraAvisoMillis: number;
   conteudoAviso: string;
   tipoAviso: number;
@@ -80,7 +82,14 @@ export interface AvisoVeiculo {
   corFonte: string | null;
 }
 
+/** The listed form of an alert raised at the true instant `at`. */
 export function avisoVeiculo(tipo: number, at: number, texto: string): AvisoVeiculo {
   const k = alertKind(tipo);
-  return { dataHoraAvisoMillis: at, conteudoAviso: texto, tipoAviso: tipo, cor: k.cor, corFonte: k.corFonte };
+  return {
+    dataHoraAvisoMillis: wallClockMillis(at),
+    conteudoAviso: texto,
+    tipoAviso: tipo,
+    cor: k.cor,
+    corFonte: k.corFonte,
+  };
 }

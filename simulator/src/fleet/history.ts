@@ -1,8 +1,9 @@
 // Recorded history: the trips of a vehicle on a day and its alerts over an interval. Both are
 // regenerated on demand from (seed, vehicle, day), so they never change between calls and
-// nothing after "now" is ever listed.
+// nothing after "now" is ever listed. Generation works in true instants; the listed forms carry
+// the fleet's wall-clock millis (time.ts).
 import { Rng } from '../random.ts';
-import { DAY_MS, HOUR_MS, MINUTE_MS, startOfDia } from '../time.ts';
+import { DAY_MS, HOUR_MS, MINUTE_MS, startOfDia, wallClockMillis } from '../time.ts';
 import { addressText } from '../town/geocoder.ts';
 import { round7, toLatLon, toPoint, type LatLon } from '../town/geo.ts';
 import { town } from '../town/network.ts';
@@ -129,11 +130,12 @@ function roadTrip(spec: VehicleSpec, start: number, from: Cursor, rng: Rng): Rou
 }
 
 /**
- * The trips of a vehicle on the local day that contains `day`, ended by `now`. Each trip starts
- * where the one before ended, except after a trip out of town: the way back went unrecorded (no
- * signal on the road), so the next trip starts somewhere in town, far from where that one ended.
+ * The trips of a vehicle on the local day that contains `day`, ended by `now`, in true instants.
+ * Each trip starts where the one before ended, except after a trip out of town: the way back went
+ * unrecorded (no signal on the road), so the next trip starts somewhere in town, far from where
+ * that one ended.
  */
-export function routesOfDay(seed: number, spec: VehicleSpec, day: number, now: number): Route[] {
+export function tripsOfDay(seed: number, spec: VehicleSpec, day: number, now: number): Route[] {
   const dayStart = startOfDia(day);
   if (dayStart > now || spec.tipo.ritmo === 0) return [];
   const rng = Rng.of(seed, 'rotas', spec.id, dayStart);
@@ -158,6 +160,19 @@ export function routesOfDay(seed: number, spec: VehicleSpec, day: number, now: n
     at = route.dataFim_milisec + rng.range(20, 150) * MINUTE_MS;
   }
   return routes;
+}
+
+/** The routes of a day as the backend lists them: `tripsOfDay` with wall-clock millis. */
+export function routesOfDay(seed: number, spec: VehicleSpec, day: number, now: number): Route[] {
+  return tripsOfDay(seed, spec, day, now).map((r) => ({
+    ...r,
+    dataInicio_milisec: wallClockMillis(r.dataInicio_milisec),
+    dataFim_milisec: wallClockMillis(r.dataFim_milisec),
+    listRegistrosAdaptor: r.listRegistrosAdaptor.map((s) => ({
+      ...s,
+      data_milisec: wallClockMillis(s.data_milisec),
+    })),
+  }));
 }
 
 /** Recorded alerts of a vehicle within [from, to] and not after `now`, newest first. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Clock } from '../clock.ts';
-import { START } from '../testSupport.ts';
+import { saoPauloReading, START, utcReading } from '../testSupport.ts';
 import { avisoConteudo, usuario } from './records.ts';
 import { World } from './world.ts';
 
@@ -189,5 +189,25 @@ describe('live alert content', () => {
     });
     expect(typeof c.id).toBe('string');
     expect(w.raiseAviso(w.vehicles[3], 6).id).not.toBe(a.id);
+  });
+});
+
+describe('times', () => {
+  it('writes millis that read in UTC as the text dates beside them, the local time of the report', () => {
+    const clock = new Clock(true, START);
+    const w = new World({ seed: 1, conta: 'demo', rateHz: 0.2, clock });
+    clock.advance(7 * 3_600_000 + 1234);
+    const v = w.vehicles[3];
+    const c = avisoConteudo(w.raiseAviso(v, 6), account);
+    const reg = usuario(v, w.now(), account).ultimoRegistro;
+    for (const [millis, text] of [
+      [c.data_milisec, c.data],
+      [c.ultimoRegistro.data_milisec, c.ultimoRegistro.data],
+      [reg.data_milisec, reg.data],
+      [c.data_ultimo_registro_sistema, reg.data],
+    ] as const)
+      expect(utcReading(millis)).toBe(text);
+    expect(c.data).toBe(saoPauloReading(w.now()));
+    expect(reg.data).toBe(saoPauloReading(v.ultimo.at));
   });
 });

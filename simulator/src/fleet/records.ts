@@ -1,6 +1,7 @@
 // The wire forms of a vehicle: the full unit record of the realtime feed, the state object of
-// the single-vehicle query, the group listing entry and the live alert content.
-import { formatDataHora, MINUTE_MS } from '../time.ts';
+// the single-vehicle query, the group listing entry and the live alert content. Times go out as
+// local texts and wall-clock millis (time.ts).
+import { formatDataHora, MINUTE_MS, wallClockMillis } from '../time.ts';
 import { addressText } from '../town/geocoder.ts';
 import { ligada, type LiveAviso, type VehicleState } from './world.ts';
 
@@ -84,8 +85,8 @@ export function usuario(v: VehicleState, now: number, account: AccountInfo, id: 
     segundos_ultimo_comando_panico: 0.0,
     possui_vinculo_motorista_com_identificacao: true,
     possui_vinculo_motorista_sem_identificacao: false,
-    data_ultimo_registro_sistema: v.ultimo.at,
-    data_ultima_atualizacao_odometro: v.ultimo.at,
+    data_ultimo_registro_sistema: wallClockMillis(v.ultimo.at),
+    data_ultima_atualizacao_odometro: wallClockMillis(v.ultimo.at),
     serial_motor_secundario: '',
     minutos_ligado_motor_secundario: 0,
     minutos_desligado_motor_secundario: 0,
@@ -98,7 +99,7 @@ export function usuario(v: VehicleState, now: number, account: AccountInfo, id: 
       latitude: v.ultimo.position.latitude,
       longitude: v.ultimo.position.longitude,
       data: formatDataHora(v.ultimo.at),
-      data_milisec: v.ultimo.at,
+      data_milisec: wallClockMillis(v.ultimo.at),
       velocidade: v.ultimo.velocidade,
       rpm: v.ultimo.rpm,
       direcao: v.ultimo.direcao,
@@ -186,7 +187,7 @@ export function avisoConteudo(a: LiveAviso, account: AccountInfo) {
     nome_veiculo: v.spec.identificacao,
     gestor: account.loginFrotista,
     data: formatDataHora(a.at),
-    data_milisec: a.at,
+    data_milisec: wallClockMillis(a.at),
     tipo: a.tipo,
     valor: Math.trunc(a.valor),
     latitude: pos.latitude,
