@@ -324,6 +324,22 @@ describe('camera following', () => {
     expect(Math.min(bottom.x, SIZE - top.x)).toBeGreaterThanOrEqual(65 - 1);
   });
 
+  it('aims again after a hand took over an animation that was heading to the same place', async () => {
+    await handle().whenIdle();
+    const target = mapPosition(-22.43, -45.45);
+    setTimeDilation(1);
+    try {
+      controller.animateCamera(target, 16);
+      expect(controller.map.isEasing()).toBe(true);
+      await userEvent.click(container.querySelector<HTMLElement>('.maplibregl-ctrl-zoom-in')!);
+      const ease = vi.spyOn(controller.map, 'easeTo');
+      controller.animateCamera(target, 16);
+      expect(ease).toHaveBeenCalledTimes(1);
+    } finally {
+      setTimeDilation(0);
+    }
+  });
+
   it.each([
     [50, 400, 400, { top: 50, right: 50, bottom: 50, left: 50 }],
     [

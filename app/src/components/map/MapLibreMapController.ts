@@ -394,7 +394,10 @@ export class MapLibreMapController implements MapController {
   };
 
   private readonly onGestureStart = (e: { originalEvent?: Event }) => {
-    if (!this.disposed && e.originalEvent) this.cameraGestureHandler?.();
+    if (this.disposed || !e.originalEvent) return;
+    // The hand took the camera elsewhere: our last aim no longer says where it is heading.
+    this.aim = null;
+    this.cameraGestureHandler?.();
   };
 
   private readonly onClick = (e: MapMouseEvent) => {
