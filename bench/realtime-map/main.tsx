@@ -1,7 +1,9 @@
 // Bench page of the live map: the map tab's state class and map view, fed recorded realtime frames
-// at a fixed rate. run.mjs drives it through window.quelmoBench. Two variants differ only in the
-// dependencies handed to the same classes: "ours" is the app's wiring, "naive" repaints every
-// badge on every message without memo or frame coalescing and resends every marker.
+// at a fixed rate, with the app's own address look-up against the simulator's geocoder. run.mjs
+// drives it through window.quelmoBench and reads the main thread from a Chrome trace. Variants:
+// "ours" is the app's wiring; "naive" repaints every badge on every message without memo or frame
+// coalescing and resends every marker; "map only" hands the same moves straight to the map view
+// (no state class, no painting, no look-up, camera still), the floor the other two stand on.
 
 import { createRoot } from 'react-dom/client';
 import { ListItemSingleton, vehicleEntryFromMapa, type VehicleEntry } from '../../app/src/ListItemSingleton';
@@ -18,20 +20,26 @@ import {
   badgeSizeForScreen,
 } from '../../app/src/components/iconMarker/glyphs';
 import { MapLibreMapController } from '../../app/src/components/map/MapLibreMapController';
-import type {
-  CameraMoveHandler,
-  MapController,
-  MapMarker,
-  MapPolygon,
-  MapPolyline,
-  MapPosition,
-  MapTapHandler,
-  MapType,
-  OverlayChanges,
+import {
+  mapPosition,
+  type CameraGestureHandler,
+  type CameraMoveHandler,
+  type MapController,
+  type MapMarker,
+  type MapPadding,
+  type MapPolygon,
+  type MapPolyline,
+  type MapPosition,
+  type MapTapHandler,
+  type MapType,
+  type OverlayChanges,
 } from '../../app/src/components/map/MapController';
 import { MapView } from '../../app/src/components/map/MapView';
 import { Veiculo } from '../../app/src/models/Veiculo.model';
 import type { JsonObject } from '../../app/src/models/json';
+import { overridePlatform, setPlatform } from '../../app/src/platform';
+import { createWebGeocoder } from '../../app/src/platform/geocoder.web';
+import { createWebPlatform } from '../../app/src/platform/web';
 import {
   INITIAL_CAMERA,
   MapUiBodyState,
@@ -39,8 +47,9 @@ import {
   type MapUiBodyDeps,
 } from '../../app/src/screens/tabs/MapTab/MapUiBodyState';
 import { useNotifier } from '../../app/src/services/ChangeNotifier';
+import { latLongToAdress } from '../../app/src/services/Utils.service';
 
-export type Variant = 'ours' | 'naive';
+export type Variant = 'ours' | 'naive' | 'map only';
 
 export interface CaseSetup {
   variant: Variant;
@@ -50,16 +59,23 @@ export interface CaseSetup {
   selected: [number, JsonObject][];
 }
 
-export interface ReplayResult {
-  messages: number;
-  wallMs: number;
-  /** Time of each handler call, until its promise settled. */
-  handlerMs: number[];
-  /** Intervals between animation frames, from the first message until the map has every badge. */
+/** What happened inside the measured window (between the marks WINDOW_START and WINDOW_END). */
+export interface WindowResult {
+  windowMs: number;
+  /** Messages handed to the handler in the window. */
+  delivered: number;
+  /** Handler calls that settled in the window (a call waits for its address look-up). */
+  handled: number;
+  /** Intervals between animation frames in the window. */
   frameMs: number[];
-  longTasks: number;
-  longTaskMs: number;
+  /** MapLibre 'render' events in the window: the map drew a frame. */
+  renders: number;
+  /** Badge paintings still waiting when the window closed. */
+  pendingPaints: number;
 }
+
+export const WINDOW_START = 'bench:window:start';
+export const WINDOW_END = 'bench:window:end';
 
 /** The map view's markers, resent whole on every change (the map diffs them itself). */
 class SetEverythingController implements MapController {
@@ -69,8 +85,8 @@ class SetEverythingController implements MapController {
   animateCamera(target: MapPosition, zoom?: number): void {
     this.inner.animateCamera(target, zoom);
   }
-  animateToBounds(southwest: MapPosition, northeast: MapPosition, paddingPx: number): void {
-    this.inner.animateToBounds(southwest, northeast, paddingPx);
+  animateToBounds(southwest: MapPosition, northeast: MapPosition, padding: MapPadding): void {
+    this.inner.animateToBounds(southwest, northeast, padding);
   }
   setMapType(type: MapType): void {
     this.inner.setMapType(type);
@@ -115,6 +131,9 @@ class SetEverythingController implements MapController {
   setCameraMoveHandler(handler: CameraMoveHandler | null): void {
     this.inner.setCameraMoveHandler(handler);
   }
+  setCameraGestureHandler(handler: CameraGestureHandler | null): void {
+    this.inner.setCameraGestureHandler(handler);
+  }
   getCameraPosition() {
     return this.inner.getCameraPosition();
   }
@@ -143,14 +162,23 @@ async function paintBadgeUnmemoized(entry: VehicleEntry, registry: ListItemSingl
 
 const styleUrl = (name: string) => `${location.origin}/map/styles/${name}.json`;
 const STYLES = { normal: styleUrl('normal'), hybrid: styleUrl('hybrid'), satellite: styleUrl('satellite') };
-// The geocoder is not what is measured: both variants get the same instant answer.
-const lookUpAddress = () => Promise.resolve('Rua do Bench, 1');
+
+/** Badge paintings allowed to wait at once; beyond it the feed holds back (the page would run out of memory). */
+const MAX_PENDING_PAINTS = 5000;
+
+/** Quiet time before a still window. */
+const STILL_QUIET_MS = 1000;
+
+setPlatform(createWebPlatform());
 
 interface Running {
+  variant: Variant;
   state: MapUiBodyState;
   map: MapLibreMapController;
   handler: (frame: string) => Promise<void>;
   pendingPaints: () => number;
+  /** Ends the case's address look-ups: the ones still queued fail at once. */
+  closeGeocoder: () => void;
 }
 
 let current: Running | null = null;
@@ -191,12 +219,26 @@ async function setup(options: CaseSetup): Promise<void> {
     registry.mapaSelecionadosArvore.set(String(entry.serial), entry);
   }
 
+  // The app's geocoder (its cache, its limit of requests in flight, the simulator's /reverse
+  // from the build's settings), fresh for every case and closable at its end.
+  let geocoderOpen = true;
+  overridePlatform({
+    geocoder: createWebGeocoder((input, init) =>
+      geocoderOpen ? fetch(input, init) : Promise.reject(new Error('fim do caso')),
+    ),
+  });
+
   let pending = 0;
   const counted = (paint: Promise<BadgeImage>) => {
     pending++;
     return paint.finally(() => pending--);
   };
   const naive = options.variant === 'naive';
+  // The first pictures come from the memo in every variant, as if they were already on the map;
+  // the naive wiring paints anew from the first message on.
+  let paintAnew = false;
+  const memoized = (entry: VehicleEntry) =>
+    buildVehicleBadge(entry, screen(), (serial) => registry.mapaGlobal.get(serial));
   let handler: ((frame: string) => Promise<void>) | null = null;
   const deps: MapUiBodyDeps = {
     registry,
@@ -205,10 +247,8 @@ async function setup(options: CaseSetup): Promise<void> {
       handler = h;
       return { init: async () => {}, close: () => {} };
     },
-    paintBadge: naive
-      ? (entry) => counted(paintBadgeUnmemoized(entry, registry))
-      : (entry) => counted(buildVehicleBadge(entry, screen(), (serial) => registry.mapaGlobal.get(serial))),
-    lookUpAddress,
+    paintBadge: (entry) => counted(paintAnew ? paintBadgeUnmemoized(entry, registry) : memoized(entry)),
+    lookUpAddress: latLongToAdress,
     storage: {
       getLoginConta: async () => 'demo',
       getLogin: async () => 'gestor',
@@ -216,6 +256,7 @@ async function setup(options: CaseSetup): Promise<void> {
       getCoordenadasIniciais: async () => null,
     },
     screenHeight: () => window.innerHeight,
+    badgeSizePx: () => badgeSizeForScreen(screen()) / 3,
     ...(naive ? { scheduleFrame: (work: () => void) => work() } : {}),
     showDialog: async () => undefined,
     snack: () => {},
@@ -230,11 +271,42 @@ async function setup(options: CaseSetup): Promise<void> {
   });
   state.onMapCreated(naive ? new SetEverythingController(map) : map);
   await map.whenIdle();
-  current = { state, map, handler: handler!, pendingPaints: () => pending };
+  const running: Running = {
+    variant: options.variant,
+    state,
+    map,
+    handler: options.variant === 'map only' ? straightToTheMap(map) : handler!,
+    pendingPaints: () => pending,
+    closeGeocoder: () => (geocoderOpen = false),
+  };
+  current = running;
   // First picture of every selected vehicle, as after a selection in the menu.
   state.sendAtualizarMap(true);
   await settle();
   await map.whenIdle();
+  paintAnew = naive;
+}
+
+/**
+ * The floor: a message's position goes straight to the vehicle's marker on the map view, changes
+ * sent once per frame, nothing else (no state class, badge, look-up or camera).
+ */
+function straightToTheMap(map: MapLibreMapController): (frame: string) => Promise<void> {
+  const moved = new Map<string, MapMarker>();
+  let frame: number | null = null;
+  return async (text) => {
+    const conteudo = (JSON.parse(text) as { conteudo: JsonObject }).conteudo;
+    const registro = conteudo.ultimoRegistro as { latitude: number; longitude: number };
+    const serial = String(conteudo.serial);
+    const marker = moved.get(serial) ?? map.markers.get(serial);
+    if (!marker) return;
+    moved.set(serial, { ...marker, position: mapPosition(registro.latitude, registro.longitude) });
+    frame ??= requestAnimationFrame(() => {
+      frame = null;
+      map.updateMarkers({ upsert: [...moved.values()] });
+      moved.clear();
+    });
+  };
 }
 
 /** Until every badge asked for has been painted and handed to the map view. */
@@ -251,91 +323,136 @@ async function idle(): Promise<void> {
   await current!.map.whenIdle();
 }
 
-/** Feeds the frames at `rateHz`, one task each, as a socket delivers them. */
-async function replay(frames: string[], rateHz: number): Promise<ReplayResult> {
-  const handler = current!.handler;
-  const handlerMs: number[] = [];
+/** Counts animation frames and map renders while `measuring` says so. */
+function frameCounter(measuring: () => boolean) {
   const frameMs: number[] = [];
+  let renders = 0;
+  let last = -1;
   let running = true;
-  let lastFrame = -1;
   const onFrame = (t: number) => {
     if (!running) return;
-    if (lastFrame >= 0) frameMs.push(t - lastFrame);
-    lastFrame = t;
+    if (measuring()) {
+      if (last >= 0) frameMs.push(t - last);
+      last = t;
+    }
     requestAnimationFrame(onFrame);
   };
   requestAnimationFrame(onFrame);
-
-  let longTasks = 0;
-  let longTaskMs = 0;
-  let observer: PerformanceObserver | null = null;
-  if (PerformanceObserver.supportedEntryTypes.includes('longtask')) {
-    observer = new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) {
-        longTasks++;
-        longTaskMs += e.duration;
-      }
-    });
-    observer.observe({ type: 'longtask' });
-  }
-
-  const channel = new MessageChannel();
-  let handled = 0;
-  const done = new Promise<void>((resolve) => {
-    channel.port1.onmessage = async (ev: MessageEvent<number>) => {
-      const t0 = performance.now();
-      await handler(frames[ev.data]);
-      handlerMs.push(performance.now() - t0);
-      if (++handled === frames.length) resolve();
-    };
-  });
-  const start = performance.now();
-  let sent = 0;
-  const tick = () => {
-    const due = Math.min(frames.length, Math.floor(((performance.now() - start) * rateHz) / 1000) + 1);
-    while (sent < due) channel.port2.postMessage(sent++);
-    if (sent < frames.length) setTimeout(tick, 1);
+  const onRender = () => {
+    if (measuring()) renders++;
   };
-  tick();
-  await done;
-  const wallMs = performance.now() - start;
-  await settle();
-  running = false;
-  observer?.disconnect();
-  channel.port1.close();
-  return { messages: frames.length, wallMs, handlerMs, frameMs, longTasks, longTaskMs };
+  const map = current!.map.map;
+  map.on('render', onRender);
+  return {
+    frameMs,
+    renders: () => renders,
+    stop() {
+      running = false;
+      map.off('render', onRender);
+    },
+  };
 }
 
 /**
- * The map's own share: for `ms`, every frame frames the selected vehicles as a map pass does,
- * with no message and no badge.
+ * Feeds the frames at `rateHz`, one task each, as a socket delivers them: `warmupMs` first, then
+ * the measured window of `windowMs` between the user-timing marks WINDOW_START and WINDOW_END.
+ * The feed holds back while too many badge paintings wait. Afterwards the case's look-ups are
+ * cut short; run.mjs loads the page anew for the next case, so nothing else spills into it.
  */
-async function cameraOnly(ms: number): Promise<{ frameMs: number[] }> {
-  const state = current!.state;
-  const frameMs: number[] = [];
-  let last = -1;
-  const end = performance.now() + ms;
+async function feed(
+  frames: string[],
+  rateHz: number,
+  warmupMs: number,
+  windowMs: number,
+): Promise<WindowResult> {
+  const run = current!;
+  let inWindow = false;
+  const counter = frameCounter(() => inWindow);
+  let delivered = 0;
+  let handled = 0;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = (ev: MessageEvent<number>) => {
+    const counts = inWindow;
+    if (counts) delivered++;
+    void run.handler(frames[ev.data]).finally(() => {
+      if (inWindow) handled++;
+    });
+  };
+
+  const start = performance.now();
+  const end = start + warmupMs + windowMs;
+  let sent = 0;
+  let windowStart = 0;
   await new Promise<void>((resolve) => {
-    const onFrame = (t: number) => {
-      if (last >= 0) frameMs.push(t - last);
-      last = t;
-      state.sendAtualizarMap(false);
-      if (performance.now() < end) requestAnimationFrame(onFrame);
-      else resolve();
+    const tick = () => {
+      const now = performance.now();
+      if (!inWindow && now >= start + warmupMs) {
+        inWindow = true;
+        windowStart = now;
+        performance.mark(WINDOW_START);
+      }
+      if (now >= end) {
+        resolve();
+        return;
+      }
+      const due = Math.min(frames.length, Math.floor(((now - start) * rateHz) / 1000) + 1);
+      // Behind schedule after holding back: the missed messages are not sent in a burst.
+      if (run.pendingPaints() > MAX_PENDING_PAINTS) sent = Math.max(sent, due - 1);
+      else while (sent < due) channel.port2.postMessage(sent++);
+      setTimeout(tick, 1);
     };
-    requestAnimationFrame(onFrame);
+    tick();
   });
-  return { frameMs };
+  inWindow = false;
+  performance.mark(WINDOW_END);
+  const windowMs_ = performance.now() - windowStart;
+  counter.stop();
+  const result: WindowResult = {
+    windowMs: windowMs_,
+    delivered,
+    handled,
+    frameMs: counter.frameMs,
+    renders: counter.renders(),
+    pendingPaints: run.pendingPaints(),
+  };
+  channel.port1.close();
+  run.closeGeocoder();
+  return result;
+}
+
+/** A window with no message at all: what the map costs when nothing moves. */
+async function still(windowMs: number): Promise<WindowResult> {
+  await current!.map.whenIdle();
+  // The last drawing's commit can outlast 'idle' by a few hundred milliseconds at thousands of
+  // badges: let it end, so the window holds only what a resting map costs.
+  await new Promise((resolve) => setTimeout(resolve, STILL_QUIET_MS));
+  let inWindow = true;
+  const counter = frameCounter(() => inWindow);
+  performance.mark(WINDOW_START);
+  const t0 = performance.now();
+  await new Promise((resolve) => setTimeout(resolve, windowMs));
+  inWindow = false;
+  performance.mark(WINDOW_END);
+  counter.stop();
+  return {
+    windowMs: performance.now() - t0,
+    delivered: 0,
+    handled: 0,
+    frameMs: counter.frameMs,
+    renders: counter.renders(),
+    pendingPaints: current!.pendingPaints(),
+  };
 }
 
 function teardown(): void {
   if (!current) return;
+  current.closeGeocoder();
   current.state.dispose();
   root.render(null);
   current = null;
 }
 
-const api = { setup, replay, cameraOnly, settle, idle, teardown };
+const api = { setup, feed, still, settle, idle, teardown };
 declare global {
   interface Window {
     quelmoBench: typeof api;

@@ -1,12 +1,17 @@
-// Main-thread cost of the live map under a fast realtime feed, ours against a naive wiring of the
-// same classes, in one Chromium run. Steps: build the bench page, start the simulator with a large
-// fleet and a high report rate, record its realtime frames over the socket, then replay the same
-// frames at a fixed rate into the page for each fleet size and variant.
+// The live map under a fixed realtime load, ours against a naive wiring of the same classes and
+// against the map view alone, in one Chromium run. Steps: build the bench page, start the
+// simulator with a large fleet and a high report rate, record its realtime frames over the
+// socket, then for each fleet size and variant replay the same frames at a fixed rate into the
+// page, with the app's address look-up against the simulator's geocoder, and read the main
+// thread's busy share from a Chrome trace over a fixed window.
 //
 //   node bench/realtime-map/run.mjs            (CHROMIUM_PATH defaults to /usr/bin/chromium)
-//   BENCH_QUICK=1 node bench/realtime-map/run.mjs   fewer messages, for a smoke run
+//   BENCH_QUICK=1 node bench/realtime-map/run.mjs   shorter windows, for a smoke run
+//   BENCH_PORT=9960 node bench/realtime-map/run.mjs moves the simulator's ports (default 8960)
+//   BENCH_TRACES=dir node bench/realtime-map/run.mjs keeps every case's trace there (for DevTools)
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
@@ -17,38 +22,46 @@ const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..');
 const dist = join(here, 'dist');
 
-const HTTP_PORT = 8960;
-const WS_PORT = 9010;
-const CONTROL_PORT = 8961;
+const PORT_BASE = Number(process.env.BENCH_PORT ?? 8960);
+const HTTP_PORT = PORT_BASE;
+const CONTROL_PORT = PORT_BASE + 1;
+const WS_PORT = PORT_BASE + 50;
+const FLEET_SIZES = [50, 500, 2000, 5000];
+const FLEET = Math.max(...FLEET_SIZES);
 // The simulator's test control wants a token; this run draws its own.
 const CONTROL_TOKEN = randomBytes(24).toString('base64url');
-const FLEET = 2000;
 /** Reports per second of each vehicle with ignition on (the simulator's maximum is 50). */
-const SIM_RATE_HZ = 20;
-const CAPTURE_MS = 3000;
+const SIM_RATE_HZ = 10;
+const CAPTURE_MS = 3500;
 /** Messages per second fed into the page, the same for every case. */
-const REPLAY_HZ = 1000;
-const FLEET_SIZES = [50, 500, 2000];
+const FEED_HZ = 200;
 const quick = process.env.BENCH_QUICK === '1';
-const WARMUP = quick ? 50 : 200;
-const MESSAGES_OURS = quick ? 300 : 2000;
-const CAMERA_ONLY_MS = quick ? 1000 : 2000;
-/**
- * The naive wiring paints every badge anew per message, and those paintings pile up in memory
- * faster than they finish (about 100 000 at once crash the page): its message count is set so a
- * phase asks for about this many badges.
- */
-const NAIVE_PAINTS = quick ? 4000 : 20000;
-const naiveMessages = (n) => Math.max(3, Math.round(NAIVE_PAINTS / n));
-const naiveWarmup = (n) => Math.min(WARMUP, Math.max(2, Math.round(NAIVE_PAINTS / 4 / n)));
+const WARMUP_MS = quick ? 500 : 1000;
+const WINDOW_MS = quick ? 1500 : 4000;
+const STILL_MS = quick ? 1000 : 2000;
+const VARIANTS = ['map only', 'ours', 'naive'];
+// Must match main.tsx.
+const WINDOW_START = 'bench:window:start';
+const WINDOW_END = 'bench:window:end';
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'toplevel',
+  'blink.user_timing',
+];
 
 const base = `http://localhost:${HTTP_PORT}`;
 
+const t0 = Date.now();
 function log(text) {
-  process.stderr.write(text + '\n');
+  process.stderr.write(`[${((Date.now() - t0) / 1000).toFixed(0)} s] ${text}\n`);
 }
 
 async function buildPage() {
+  // The page's address look-ups go where the app's "local" environment sends them: the
+  // simulator's /geocoder/reverse on this bench's port.
+  process.env.VITE_LOCAL_BFF_URL = `${base}/api`;
+  process.env.VITE_LOCAL_WS_URL = `ws://localhost:${WS_PORT}/core-websockets/push`;
   await build({
     configFile: join(root, 'app', 'vite.config.ts'),
     root: here,
@@ -148,91 +161,124 @@ function capture(token) {
   });
 }
 
-const mean = (xs) => (xs.length === 0 ? NaN : xs.reduce((a, b) => a + b, 0) / xs.length);
 function p95(xs) {
   if (xs.length === 0) return NaN;
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.ceil(0.95 * s.length) - 1)];
 }
 
-async function taskSeconds(cdp) {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((m) => m.name === 'TaskDuration').value;
+/**
+ * Share of the window [WINDOW_START, WINDOW_END] in which the renderer main thread (the thread
+ * that wrote the marks) ran a top-level task: the union of its RunTask intervals, clipped to the
+ * window, over the window's length.
+ */
+function busyShareOfTrace(trace) {
+  const events = Array.isArray(trace) ? trace : trace.traceEvents;
+  const start = events.find((e) => e.name === WINDOW_START);
+  const end = events.find((e) => e.name === WINDOW_END);
+  if (!start || !end) throw new Error('trace without the window marks');
+  const { pid, tid } = start;
+  const t0 = start.ts;
+  const t1 = end.ts;
+  const spans = [];
+  const open = [];
+  for (const e of events) {
+    if (e.pid !== pid || e.tid !== tid || e.name !== 'RunTask') continue;
+    if (e.ph === 'X') spans.push([e.ts, e.ts + (e.dur ?? 0)]);
+    else if (e.ph === 'B') open.push(e.ts);
+    else if (e.ph === 'E' && open.length > 0) spans.push([open.pop(), e.ts]);
+  }
+  spans.sort((a, b) => a[0] - b[0]);
+  let busy = 0;
+  let reach = t0;
+  for (const [a, b] of spans) {
+    const from = Math.max(a, reach);
+    const to = Math.min(b, t1);
+    if (to > from) busy += to - from;
+    reach = Math.max(reach, Math.min(b, t1));
+  }
+  return { busy: busy / (t1 - t0), tasks: spans.length, windowMs: (t1 - t0) / 1000 };
 }
 
-async function runCase(page, cdp, { variant, veiculos, selected, warmup, measured }) {
+/** Runs `measure` under a Chrome trace and adds the main thread's busy share of its window. */
+async function traced(browser, page, name, measure) {
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  let r;
+  try {
+    r = await measure();
+  } finally {
+    const buffer = await browser.stopTracing();
+    if (process.env.BENCH_TRACES) {
+      mkdirSync(process.env.BENCH_TRACES, { recursive: true });
+      writeFileSync(join(process.env.BENCH_TRACES, name.replace(/[^a-z0-9]+/gi, '-') + '.json'), buffer);
+    }
+    if (r) r.trace = busyShareOfTrace(JSON.parse(buffer.toString('utf8')));
+  }
+  return r;
+}
+
+function figures(r) {
+  const s = r.windowMs / 1000;
+  return {
+    deliveredPerSecond: r.delivered / s,
+    handledPerSecond: r.handled / s,
+    busy: r.trace.busy,
+    fps: r.frameMs.length / s,
+    frameP95: p95(r.frameMs),
+    rendersPerSecond: r.renders / s,
+    pendingPaints: r.pendingPaints,
+  };
+}
+
+async function runCase(browser, page, { fleet, variant, veiculos, selected, frames }) {
+  // A fresh page per case: nothing of the previous case (pending work, caches, heap) is left.
+  await page.goto(base + '/');
+  await page.waitForFunction(() => window.quelmoBench !== undefined);
   await page.evaluate((o) => window.quelmoBench.setup(o), { variant, veiculos, selected });
-  await page.evaluate(([f, hz]) => window.quelmoBench.replay(f, hz), [warmup, REPLAY_HZ]);
-  await page.evaluate(() => window.quelmoBench.idle());
-  const t0 = await taskSeconds(cdp);
-  // Returns once every badge asked for is on the map.
-  const r = await page.evaluate(([f, hz]) => window.quelmoBench.replay(f, hz), [measured, REPLAY_HZ]);
-  const taskMs = ((await taskSeconds(cdp)) - t0) * 1000;
-  await page.evaluate(() => window.quelmoBench.teardown());
-  return {
-    messages: r.messages,
-    fedPerSecond: (r.messages * 1000) / r.wallMs,
-    handlerMean: mean(r.handlerMs),
-    handlerP95: p95(r.handlerMs),
-    mainPerMessage: taskMs / r.messages,
-    mainPerFrame: taskMs / r.frameMs.length,
-    frameMean: mean(r.frameMs),
-    frameP95: p95(r.frameMs),
-    longTasks: r.longTasks,
-    longTaskMs: r.longTaskMs,
-  };
-}
-
-/** The same map with the camera re-aimed every frame and no messages: the floor under both. */
-async function runCameraOnly(page, cdp, { veiculos, selected }) {
-  await page.evaluate((o) => window.quelmoBench.setup(o), { variant: 'ours', veiculos, selected });
-  const t0 = await taskSeconds(cdp);
-  const r = await page.evaluate((ms) => window.quelmoBench.cameraOnly(ms), CAMERA_ONLY_MS);
-  const taskMs = ((await taskSeconds(cdp)) - t0) * 1000;
-  await page.evaluate(() => window.quelmoBench.teardown());
-  return {
-    mainPerFrame: taskMs / r.frameMs.length,
-    frameMean: mean(r.frameMs),
-    frameP95: p95(r.frameMs),
-  };
+  const rows = [];
+  if (variant === 'ours') {
+    const r = await traced(browser, page, `${fleet} ${variant} still`, () =>
+      page.evaluate((ms) => window.quelmoBench.still(ms), STILL_MS),
+    );
+    rows.push({ variant: 'ours, still', ...figures(r) });
+  }
+  const r = await traced(browser, page, `${fleet} ${variant}`, () =>
+    page.evaluate(
+      ([f, hz, w, m]) => window.quelmoBench.feed(f, hz, w, m),
+      [frames, FEED_HZ, WARMUP_MS, WINDOW_MS],
+    ),
+  );
+  rows.push({ variant, ...figures(r) });
+  return rows;
 }
 
 function table(rows) {
   const head = [
     'fleet',
     'variant',
-    'msgs',
     'fed msgs/s',
-    'handler ms mean',
-    'handler ms p95',
-    'main ms/msg',
-    'main ms/frame',
-    'frame ms mean',
-    'frame ms p95',
+    'handled msgs/s',
+    'main busy',
     'fps',
-    'long tasks',
-    'naive/ours main',
-    'naive/ours frame',
+    'frame ms p95',
+    'map renders/s',
+    'busy vs ours',
   ];
-  const f = (x, d = 2) => (Number.isFinite(x) ? x.toFixed(d) : '-');
+  const f = (x, d = 1) => (Number.isFinite(x) ? x.toFixed(d) : '-');
   const lines = rows.map((r) => [
     String(r.fleet),
     r.variant,
-    r.messages === undefined ? '-' : String(r.messages),
-    f(r.fedPerSecond, 0),
-    f(r.handlerMean, 3),
-    f(r.handlerP95, 3),
-    f(r.mainPerMessage, 3),
-    f(r.mainPerFrame, 1),
-    f(r.frameMean, 1),
+    f(r.deliveredPerSecond, 0),
+    f(r.handledPerSecond, 0),
+    f(100 * r.busy, 1) + ' %',
+    f(r.fps, 1),
     f(r.frameP95, 1),
-    f(1000 / r.frameMean, 1),
-    r.longTasks === undefined ? '-' : `${r.longTasks} (${f(r.longTaskMs, 0)} ms)`,
-    r.ratioMain === undefined ? '' : f(r.ratioMain, 1) + '×',
-    r.ratioFrame === undefined ? '' : f(r.ratioFrame, 1) + '×',
+    f(r.rendersPerSecond, 1),
+    r.busyRatio === undefined ? '' : f(r.busyRatio, 2) + '×',
   ]);
   const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
-  const row = (cells) => cells.map((c, i) => c.padStart(widths[i])).join('  ');
+  const row = (cells) =>
+    cells.map((c, i) => (i === 1 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
   return [row(head), row(widths.map((w) => '-'.repeat(w))), ...lines.map(row)].join('\n');
 }
 
@@ -251,7 +297,7 @@ async function main() {
     log(`recording ${CAPTURE_MS} ms of realtime frames at ${SIM_RATE_HZ} Hz per vehicle…`);
     const frames = await capture(login.websocketsToken);
     log(`recorded ${frames.length} frames`);
-    // From here on the simulator only serves the page, its styles and map data.
+    // From here on the simulator only serves the page, its styles, map data and the geocoder.
     await fetch(`http://127.0.0.1:${CONTROL_PORT}/control/pause`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${CONTROL_TOKEN}` },
@@ -273,50 +319,46 @@ async function main() {
     page.on('console', (m) => {
       if (m.type() === 'error') log('console: ' + m.text());
     });
-    {
-      await page.goto(base + '/');
-      await page.waitForFunction(() => window.quelmoBench !== undefined);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Performance.enable');
-
-      const rows = [];
-      for (const n of FLEET_SIZES) {
-        const serials = new Set(bySerial.slice(0, n));
-        const selected = [...serials].map((s) => mapas.get(s));
-        const feed = frames.filter((f) => serials.has(f.serial)).map((f) => f.text);
-        const rest = feed.slice(WARMUP);
-        if (rest.length < MESSAGES_OURS) log(`fleet ${n}: only ${rest.length} frames to measure`);
-        log(`fleet ${n}, map only: ${CAMERA_ONLY_MS} ms…`);
-        rows.push({
+    const needed = Math.ceil(((WARMUP_MS + WINDOW_MS) * FEED_HZ) / 1000);
+    const rows = [];
+    for (const n of FLEET_SIZES) {
+      const serials = new Set(bySerial.slice(0, n));
+      const selected = [...serials].map((s) => mapas.get(s));
+      const feed = frames.filter((f) => serials.has(f.serial)).map((f) => f.text);
+      if (feed.length < needed) log(`fleet ${n}: only ${feed.length} of ${needed} frames; the feed runs dry`);
+      const byVariant = {};
+      for (const variant of VARIANTS) {
+        log(`fleet ${n}, ${variant}…`);
+        for (const r of await runCase(browser, page, {
           fleet: n,
-          variant: 'map only',
-          ...(await runCameraOnly(page, cdp, { veiculos, selected })),
-        });
-        const results = {};
-        for (const variant of ['ours', 'naive']) {
-          // The same recorded frames for both; the naive one measures a prefix of them.
-          const warmup = feed.slice(WARMUP - (variant === 'ours' ? WARMUP : naiveWarmup(n)), WARMUP);
-          const measured = rest.slice(0, variant === 'ours' ? MESSAGES_OURS : naiveMessages(n));
-          log(`fleet ${n}, ${variant}: ${measured.length} messages…`);
-          results[variant] = await runCase(page, cdp, { variant, veiculos, selected, warmup, measured });
-          rows.push({ fleet: n, variant, ...results[variant] });
+          variant,
+          veiculos,
+          selected,
+          frames: feed.slice(0, needed),
+        })) {
+          byVariant[r.variant] = r;
+          rows.push({ fleet: n, ...r });
         }
-        rows.at(-1).ratioMain = results.naive.mainPerMessage / results.ours.mainPerMessage;
-        rows.at(-1).ratioFrame = results.naive.frameMean / results.ours.frameMean;
       }
-      console.log(
-        `\nLive map, ${REPLAY_HZ} realtime messages/s offered (recorded from the simulator, ` +
-          `${SIM_RATE_HZ} Hz per vehicle), Chromium headless 390×844 @1x, address look-ups stubbed.`,
-      );
-      console.log(
-        'fed msgs/s = messages over the time until the last one was handled; handler = one ' +
-          '_onDataWSHandler call; main ms = main-thread task time (CDP TaskDuration) from the first ' +
-          'message until every badge is on the map, per message and per animation frame; frame = rAF ' +
-          'interval; map only = no messages, the camera re-aimed every frame as a map pass does.\n',
-      );
-      console.log(table(rows));
-      console.log(`\n(${((Date.now() - started) / 1000).toFixed(0)} s)`);
+      for (const r of rows.filter((x) => x.fleet === n && x.variant !== 'ours')) {
+        r.busyRatio = r.busy / byVariant.ours.busy;
+      }
     }
+    console.log(
+      `\nLive map, ${FEED_HZ} realtime messages/s offered (recorded from the simulator, ${SIM_RATE_HZ} Hz ` +
+        `per vehicle), Chromium headless 390×844 @1x, software GL, address look-ups by the app's geocoder ` +
+        `against the simulator's /geocoder/reverse. Window ${WINDOW_MS} ms after ${WARMUP_MS} ms of warm-up.`,
+    );
+    console.log(
+      'fed = messages handed to the handler in the window (held back while more than 5,000 badge paintings ' +
+        'wait); handled = handler calls settled in it (each waits for its address); main busy = union of ' +
+        'top-level RunTask time of the renderer main thread over the window (Chrome trace); fps and frame p95 = ' +
+        'animation frames; map renders = MapLibre "render" events. map only = the same moves straight to the map ' +
+        'view (no state class, badge, look-up or camera); ours, still = no message at all; busy vs ours = ' +
+        'busy share over the ours row.\n',
+    );
+    console.log(table(rows));
+    console.log(`\n(${((Date.now() - started) / 1000).toFixed(0)} s)`);
   } finally {
     await browser?.close();
     sim.child.kill();

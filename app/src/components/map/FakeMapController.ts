@@ -4,10 +4,12 @@
 
 import { mapPosition, type MapBounds, type MapPosition } from './geometry';
 import type {
+  CameraGestureHandler,
   CameraMoveHandler,
   CameraPosition,
   MapController,
   MapMarker,
+  MapPadding,
   MapPolygon,
   MapPolyline,
   MapTapHandler,
@@ -17,7 +19,7 @@ import type {
 
 export type CameraMove =
   | { kind: 'position'; target: MapPosition; zoom: number | undefined }
-  | { kind: 'bounds'; southwest: MapPosition; northeast: MapPosition; paddingPx: number };
+  | { kind: 'bounds'; southwest: MapPosition; northeast: MapPosition; padding: MapPadding };
 
 function applyChanges<T extends { id: string }>(into: Map<string, T>, changes: OverlayChanges<T>) {
   for (const id of changes.remove ?? []) into.delete(id);
@@ -42,6 +44,7 @@ export class FakeMapController implements MapController {
   disposed = false;
   private tapHandler: MapTapHandler | null = null;
   private cameraMoveHandler: CameraMoveHandler | null = null;
+  private cameraGestureHandler: CameraGestureHandler | null = null;
 
   constructor(initialCamera: CameraPosition = { target: mapPosition(0, 0), zoom: 17 }) {
     this.camera = { bearing: 0, tilt: 0, ...initialCamera };
@@ -55,11 +58,11 @@ export class FakeMapController implements MapController {
     this.cameraMoveHandler?.(this.camera);
   }
 
-  animateToBounds(southwest: MapPosition, northeast: MapPosition, paddingPx: number): void {
+  animateToBounds(southwest: MapPosition, northeast: MapPosition, padding: MapPadding): void {
     if (this.disposed) return;
     const sw = mapPosition(southwest.latitude, southwest.longitude);
     const ne = mapPosition(northeast.latitude, northeast.longitude);
-    this.cameraMoves.push({ kind: 'bounds', southwest: sw, northeast: ne, paddingPx });
+    this.cameraMoves.push({ kind: 'bounds', southwest: sw, northeast: ne, padding });
     const target = mapPosition((sw.latitude + ne.latitude) / 2, (sw.longitude + ne.longitude) / 2);
     this.camera = { ...this.camera, target };
     this.cameraMoveHandler?.(this.camera);
@@ -107,6 +110,9 @@ export class FakeMapController implements MapController {
   setCameraMoveHandler(handler: CameraMoveHandler | null): void {
     this.cameraMoveHandler = handler;
   }
+  setCameraGestureHandler(handler: CameraGestureHandler | null): void {
+    this.cameraGestureHandler = handler;
+  }
 
   getCameraPosition(): CameraPosition {
     return this.camera;
@@ -137,6 +143,13 @@ export class FakeMapController implements MapController {
     if (!polygon) throw new Error(`no polygon ${id}`);
     if (polygon.onTap) polygon.onTap();
     else if (polygon.points[0]) this.tapMap(polygon.points[0]);
+  }
+
+  /** Moves the camera by hand, as a pan does: the gesture is reported, then the move. */
+  pan(target: MapPosition): void {
+    this.cameraGestureHandler?.();
+    this.camera = { ...this.camera, target: mapPosition(target.latitude, target.longitude) };
+    this.cameraMoveHandler?.(this.camera);
   }
 
   tapMap(position: MapPosition): void {

@@ -78,12 +78,20 @@ export interface OverlayChanges<T> {
 
 export type MapTapHandler = (position: MapPosition) => void;
 export type CameraMoveHandler = (camera: CameraPosition) => void;
+/** The user began to move the camera by hand: a pan, zoom, rotation or tilt, or a zoom button. */
+export type CameraGestureHandler = () => void;
+
+/** Screen pixels kept free around a framed box: the same on every side, or per side. */
+export type MapPadding = number | { top: number; right: number; bottom: number; left: number };
 
 export interface MapController {
   /** Animated move to a position; the zoom stays as it is when absent. Skipped after dispose. */
   animateCamera(target: MapPosition, zoom?: number): void;
-  /** Animated move that fits the box, keeping `paddingPx` screen pixels free on every side. */
-  animateToBounds(southwest: MapPosition, northeast: MapPosition, paddingPx: number): void;
+  /**
+   * Animated move that fits the box, keeping `padding` screen pixels free around it. A padding
+   * larger than the map is scaled down so the box still fits.
+   */
+  animateToBounds(southwest: MapPosition, northeast: MapPosition, padding: MapPadding): void;
   setMapType(type: MapType): void;
   getMapType(): MapType;
 
@@ -112,6 +120,8 @@ export interface MapController {
   setMapTapHandler(handler: MapTapHandler | null): void;
   /** Called while the camera moves, by gesture or animation. */
   setCameraMoveHandler(handler: CameraMoveHandler | null): void;
+  /** Called when the user starts moving the camera by hand; never for the animations above. */
+  setCameraGestureHandler(handler: CameraGestureHandler | null): void;
 
   getCameraPosition(): CameraPosition;
   /** 256-pixel-tile zoom. */

@@ -5,7 +5,7 @@ import type { GeoJSONSource, StyleSpecification } from 'maplibre-gl';
 import { setTimeDilation } from '../../services/animation';
 import { mapPosition } from './geometry';
 import type { MapController, MapMarker } from './MapController';
-import { MapLibreMapController, type MapStyles } from './MapLibreMapController';
+import { fittingPadding, MapLibreMapController, type MapStyles } from './MapLibreMapController';
 import { MapView } from './MapView';
 import { MARKER_LAYER, MARKER_SOURCE } from './overlays/markers';
 
@@ -256,6 +256,102 @@ describe('MapLibreMapController', () => {
         expect(v).toBeLessThanOrEqual(SIZE - 50 + 1);
       }
     }
+  });
+});
+
+describe('camera following', () => {
+  /** A mouse drag on the canvas, through MapLibre's own input handlers. */
+  function dragCanvas(dx: number, dy: number) {
+    const c = canvas();
+    const r = c.getBoundingClientRect();
+    const at = (x: number, y: number) => ({
+      bubbles: true,
+      cancelable: true,
+      button: 0,
+      buttons: 1,
+      clientX: r.left + x,
+      clientY: r.top + y,
+    });
+    c.dispatchEvent(new MouseEvent('mousedown', at(200, 200)));
+    for (let i = 1; i <= 5; i++) {
+      c.dispatchEvent(new MouseEvent('mousemove', at(200 + (dx * i) / 5, 200 + (dy * i) / 5)));
+    }
+    c.dispatchEvent(new MouseEvent('mouseup', { ...at(200 + dx, 200 + dy), buttons: 0 }));
+  }
+
+  it('reports moves by hand (drag, zoom button) and never its own animations', async () => {
+    const gestures = vi.fn();
+    controller.setCameraGestureHandler(gestures);
+    await handle().whenIdle();
+
+    controller.animateCamera(mapPosition(-22.43, -45.45), 16);
+    controller.animateToBounds(mapPosition(-22.44, -45.46), mapPosition(-22.42, -45.44), 50);
+    controller.setMapType('hybrid');
+    await handle().whenIdle();
+    expect(gestures).not.toHaveBeenCalled();
+
+    const before = handle().camera().target;
+    dragCanvas(60, 40);
+    await vi.waitFor(() => expect(gestures).toHaveBeenCalled());
+    expect(handle().camera().target).not.toEqual(before);
+
+    gestures.mockClear();
+    await userEvent.click(container.querySelector<HTMLElement>('.maplibregl-ctrl-zoom-in')!);
+    await vi.waitFor(() => expect(gestures).toHaveBeenCalled());
+  });
+
+  it('does not restart an animation for an aim the eye cannot tell from where it is', async () => {
+    const sw = mapPosition(-22.44, -45.46);
+    const ne = mapPosition(-22.42, -45.44);
+    controller.animateToBounds(sw, ne, 50);
+    await handle().whenIdle();
+    const ease = vi.spyOn(controller.map, 'easeTo');
+
+    controller.animateToBounds(sw, ne, 50);
+    controller.animateToBounds(sw, mapPosition(ne.latitude + 1e-9, ne.longitude), 50);
+    controller.animateCamera(handle().camera().target);
+    expect(ease).not.toHaveBeenCalled();
+
+    controller.animateToBounds(sw, mapPosition(ne.latitude + 0.001, ne.longitude), 50);
+    controller.animateToBounds(sw, ne, { top: 80, right: 65, bottom: 50, left: 65 });
+    expect(ease).toHaveBeenCalledTimes(2);
+    await handle().whenIdle();
+    // The per-side padding keeps the box 80 px from the top and 65 px from the sides.
+    const top = controller.map.project([ne.longitude, ne.latitude]);
+    const bottom = controller.map.project([sw.longitude, sw.latitude]);
+    expect(Math.min(top.y, SIZE - bottom.y)).toBeGreaterThanOrEqual(50 - 1);
+    expect(top.y).toBeGreaterThanOrEqual(80 - 1);
+    expect(Math.min(bottom.x, SIZE - top.x)).toBeGreaterThanOrEqual(65 - 1);
+  });
+
+  it('aims again after a hand took over an animation that was heading to the same place', async () => {
+    await handle().whenIdle();
+    const target = mapPosition(-22.43, -45.45);
+    setTimeDilation(1);
+    try {
+      controller.animateCamera(target, 16);
+      expect(controller.map.isEasing()).toBe(true);
+      await userEvent.click(container.querySelector<HTMLElement>('.maplibregl-ctrl-zoom-in')!);
+      const ease = vi.spyOn(controller.map, 'easeTo');
+      controller.animateCamera(target, 16);
+      expect(ease).toHaveBeenCalledTimes(1);
+    } finally {
+      setTimeDilation(0);
+    }
+  });
+
+  it.each([
+    [50, 400, 400, { top: 50, right: 50, bottom: 50, left: 50 }],
+    [
+      { top: 150, right: 20, bottom: 50, left: 20 },
+      400,
+      300,
+      { top: 112.5, right: 20, bottom: 37.5, left: 20 },
+    ],
+    [300, 200, 1000, { top: 250, right: 50, bottom: 250, left: 50 }],
+    [0, 0, 0, { top: 0, right: 0, bottom: 0, left: 0 }],
+  ])('padding %j on a %i×%i map leaves room for the box', (padding, w, h, expected) => {
+    expect(fittingPadding(padding, w, h)).toEqual(expected);
   });
 });
 

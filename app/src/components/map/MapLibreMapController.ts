@@ -20,10 +20,12 @@ import {
   type MapPosition,
 } from './geometry';
 import type {
+  CameraGestureHandler,
   CameraMoveHandler,
   CameraPosition,
   MapController,
   MapMarker,
+  MapPadding,
   MapPolygon,
   MapPolyline,
   MapTapHandler,
@@ -60,6 +62,50 @@ export interface MapLibreMapOptions {
 /** Nominal length of camera animations, before the global animation time factor. */
 const CAMERA_ANIMATION_MS = 500;
 
+/** Start events of camera changes; those made by the user's input carry its originalEvent. */
+const GESTURE_START_EVENTS = ['movestart', 'dragstart', 'zoomstart', 'rotatestart', 'pitchstart'] as const;
+
+/** A camera in MapLibre's terms (512-pixel-tile zoom). */
+interface Aim {
+  center: [number, number];
+  zoom: number;
+  bearing: number;
+}
+
+/**
+ * Two cameras that show the same picture to the eye: centres less than half a pixel apart, and
+ * zoom and bearing within what moves a badge by less than that.
+ */
+function sameView(map: MapLibreMap, a: Aim, b: Aim): boolean {
+  const pa = map.project(a.center);
+  const pb = map.project(b.center);
+  return (
+    Math.hypot(pa.x - pb.x, pa.y - pb.y) < 0.5 &&
+    Math.abs(a.zoom - b.zoom) < 0.001 &&
+    Math.abs(a.bearing - b.bearing) < 0.05
+  );
+}
+
+/** The padding per side, scaled down where it leaves no room for the box (MapLibre would refuse). */
+export function fittingPadding(
+  padding: MapPadding,
+  width: number,
+  height: number,
+): { top: number; right: number; bottom: number; left: number } {
+  const p =
+    typeof padding === 'number' ? { top: padding, right: padding, bottom: padding, left: padding } : padding;
+  const fit = (a: number, b: number, room: number): [number, number] => {
+    const sum = a + b;
+    // Keep at least half the side for the box itself.
+    if (sum <= room / 2 || sum === 0) return [a, b];
+    const k = room / 2 / sum;
+    return [a * k, b * k];
+  };
+  const [left, right] = fit(p.left, p.right, width);
+  const [top, bottom] = fit(p.top, p.bottom, height);
+  return { top, right, bottom, left };
+}
+
 export class MapLibreMapController implements MapController {
   readonly map: MapLibreMap;
   readonly markers: MarkerOverlay;
@@ -74,6 +120,9 @@ export class MapLibreMapController implements MapController {
   private disposed = false;
   private tapHandler: MapTapHandler | null = null;
   private cameraMoveHandler: CameraMoveHandler | null = null;
+  private cameraGestureHandler: CameraGestureHandler | null = null;
+  /** Where our latest camera animation goes. */
+  private aim: Aim | null = null;
   private readonly popup: maplibregl.Popup;
   private openInfoWindowId: string | null = null;
   /** Pending whenIdle waits; a removed map sends no more events, so dispose ends them. */
@@ -133,6 +182,8 @@ export class MapLibreMapController implements MapController {
     });
     this.map.on('click', this.onClick);
     this.map.on('move', this.onMove);
+    // Moves made by a hand carry the input event that caused them; our own animations carry none.
+    for (const type of GESTURE_START_EVENTS) this.map.on(type, this.onGestureStart);
     this.map.on('error', (e) => debugLog('Erro no mapa: ' + String(e.error?.message ?? e.error)));
 
     if (import.meta.env.MODE !== 'production' && options.testName !== null) {
@@ -146,25 +197,45 @@ export class MapLibreMapController implements MapController {
     if (this.disposed) return;
     const p = mapPosition(target.latitude, target.longitude);
     if (!isFinitePosition(p)) return;
-    this.map.easeTo({
+    this.aimAt({
       center: [p.longitude, p.latitude],
-      zoom: zoom === undefined ? undefined : toMapLibreZoom(zoom),
-      duration: scaled(CAMERA_ANIMATION_MS),
+      zoom: zoom === undefined ? this.map.getZoom() : toMapLibreZoom(zoom),
+      bearing: this.map.getBearing(),
     });
   }
 
-  animateToBounds(southwest: MapPosition, northeast: MapPosition, paddingPx: number): void {
+  animateToBounds(southwest: MapPosition, northeast: MapPosition, padding: MapPadding): void {
     if (this.disposed) return;
     const sw = mapPosition(southwest.latitude, southwest.longitude);
     const ne = mapPosition(northeast.latitude, northeast.longitude);
     if (!isFinitePosition(sw) || !isFinitePosition(ne)) return;
-    this.map.fitBounds(
+    const box = this.map.getContainer();
+    const camera = this.map.cameraForBounds(
       [
         [sw.longitude, sw.latitude],
         [ne.longitude, ne.latitude],
       ],
-      { padding: paddingPx, duration: scaled(CAMERA_ANIMATION_MS) },
+      { padding: fittingPadding(padding, box.clientWidth, box.clientHeight) },
     );
+    if (!camera?.center || camera.zoom === undefined) return;
+    const center = maplibregl.LngLat.convert(camera.center);
+    this.aimAt({ center: [center.lng, center.lat], zoom: camera.zoom, bearing: camera.bearing ?? 0 });
+  }
+
+  /**
+   * Eases to a camera unless the camera is already there, or already heading there: a repeated
+   * aim must not restart the animation, or a map re-aimed on every update never stops drawing.
+   */
+  private aimAt(aim: Aim): void {
+    const from = this.map.isEasing() && this.aim ? this.aim : this.currentAim();
+    if (sameView(this.map, from, aim)) return;
+    this.aim = aim;
+    this.map.easeTo({ ...aim, duration: scaled(CAMERA_ANIMATION_MS) });
+  }
+
+  private currentAim(): Aim {
+    const c = this.map.getCenter();
+    return { center: [c.lng, c.lat], zoom: this.map.getZoom(), bearing: this.map.getBearing() };
   }
 
   getCameraPosition(): CameraPosition {
@@ -244,6 +315,9 @@ export class MapLibreMapController implements MapController {
   setCameraMoveHandler(handler: CameraMoveHandler | null): void {
     this.cameraMoveHandler = handler;
   }
+  setCameraGestureHandler(handler: CameraGestureHandler | null): void {
+    this.cameraGestureHandler = handler;
+  }
 
   // Test support (read by testHandle.ts)
 
@@ -289,6 +363,7 @@ export class MapLibreMapController implements MapController {
     this.unexposeTestHandle();
     this.tapHandler = null;
     this.cameraMoveHandler = null;
+    this.cameraGestureHandler = null;
     this.popup.remove();
     this.markers.detach();
     this.routes.markers.detach();
@@ -339,6 +414,13 @@ export class MapLibreMapController implements MapController {
 
   private readonly onMove = () => {
     this.cameraMoveHandler?.(this.getCameraPosition());
+  };
+
+  private readonly onGestureStart = (e: { originalEvent?: Event }) => {
+    if (this.disposed || !e.originalEvent) return;
+    // The hand took the camera elsewhere: our last aim no longer says where it is heading.
+    this.aim = null;
+    this.cameraGestureHandler?.();
   };
 
   private readonly onClick = (e: MapMouseEvent) => {

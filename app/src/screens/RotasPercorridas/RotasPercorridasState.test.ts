@@ -106,7 +106,7 @@ describe('routes, camera and average speed', () => {
         kind: 'bounds',
         southwest: { latitude: -23.5, longitude: -45.4 },
         northeast: { latitude: -22.5 + 2 * KM, longitude: -45.4 },
-        paddingPx: 50,
+        padding: 50,
       },
     ]);
     expect([...map.routeLines.keys()]).toEqual(['polyline_id_1000', 'polyline_id_2000']);

@@ -212,7 +212,7 @@ describe('realtime handler', () => {
         kind: 'bounds',
         southwest: { latitude: -22.42, longitude: -45.44 },
         northeast: { latitude: -22.41, longitude: -45.41 },
-        paddingPx: 50,
+        padding: { top: 50, right: 50, bottom: 50, left: 50 },
       },
     ]);
     expect([...map.markers.keys()].sort()).toEqual(['S1', 'S2']);
@@ -496,7 +496,7 @@ describe('pin', () => {
     expect(s.pinAberto).toBe(false);
     expect(s.posicaoPainel).toBe(-0.45 * HEIGHT);
     expect(registry.currentlySelectedPin.serial).toBe('');
-    expect(map.cameraMoves[0]).toMatchObject({ kind: 'bounds', paddingPx: 50 });
+    expect(map.cameraMoves[0]).toMatchObject({ kind: 'bounds' });
   });
 
   it('removes markers of vehicles no longer selected', async () => {
@@ -527,6 +527,144 @@ describe('pin', () => {
     s.sendAtualizarMap(true);
     await flush();
     expect(map.markers.get('S1')!.position.latitude).toBe(-22.4);
+  });
+});
+
+describe('following the vehicles', () => {
+  const A = mapa('S1', -22.4, -45.4);
+  const B = mapa('S2', -22.42, -45.44);
+  const framesBoth = {
+    kind: 'bounds',
+    southwest: { latitude: -22.42, longitude: -45.44 },
+    northeast: { latitude: -22.39, longitude: -45.4 },
+  };
+
+  /** Two vehicles framed, then a pan by hand, then a position update. */
+  async function pannedAway(overrides: Partial<MapUiBodyDeps> = {}) {
+    const s = await mountedState(overrides);
+    select(A);
+    select(B);
+    s.sendAtualizarMap(true);
+    await flush();
+    map.pan({ latitude: -23, longitude: -46 });
+    map.cameraMoves.length = 0;
+    await s._onDataWSHandler(frame('REALTIME', 'S1', -22.39, -45.4));
+    await flush();
+    return s;
+  }
+
+  it('pauses on a pan by hand: updates still move the badge, not the camera', async () => {
+    const s = await pannedAway();
+    expect(s.seguindoVeiculos).toBe(false);
+    expect(s.mostraSeguirVeiculos).toBe(true);
+    expect(map.markers.get('S1')!.position.latitude).toBe(-22.39);
+    expect(map.cameraMoves).toEqual([]);
+    expect(map.camera.target).toEqual({ latitude: -23, longitude: -46 });
+  });
+
+  it.each<[string, (s: MapUiBodyState) => void, object]>([
+    ['"Seguir veículos"', (s) => s.seguirVeiculos(), framesBoth],
+    ['"Localizar Veículo"', (s) => s._irParaCarro(), framesBoth],
+    [
+      'a tick in the menu',
+      (s) => {
+        select(mapa('S3', -22.3, -45.3));
+        s.onMenuChange(true, true);
+      },
+      { kind: 'bounds', northeast: { latitude: -22.3, longitude: -45.3 } },
+    ],
+    [
+      'a pin',
+      () => map.tapMarker('S2'),
+      { kind: 'position', target: { latitude: -22.42, longitude: -45.44 }, zoom: 18 },
+    ],
+  ])('resumes on %s and frames again at once', async (_name, resume, expected) => {
+    const s = await pannedAway();
+    resume(s);
+    await flush();
+    expect(s.seguindoVeiculos).toBe(true);
+    expect(s.mostraSeguirVeiculos).toBe(false);
+    expect(map.cameraMoves).toHaveLength(1);
+    expect(map.cameraMoves[0]).toMatchObject(expected);
+  });
+
+  it('stays paused through an untick, a map tap and further updates', async () => {
+    const s = await pannedAway();
+    registry.mapaSelecionadosArvore.delete('S2');
+    s.onMenuChange(true, true, true);
+    map.tapMap({ latitude: 0, longitude: 0 });
+    await s._onDataWSHandler(frame('REALTIME', 'S1', -22.38, -45.4));
+    await flush();
+    expect(s.seguindoVeiculos).toBe(false);
+    expect(map.cameraMoves).toEqual([]);
+    expect([...map.markers.keys()]).toEqual(['S1']);
+  });
+
+  it('offers "Seguir veículos" only when there is something to follow', async () => {
+    const s = await mountedState();
+    map.pan({ latitude: -23, longitude: -46 });
+    expect(s.seguindoVeiculos).toBe(false);
+    expect(s.mostraSeguirVeiculos).toBe(false);
+  });
+
+  it('re-aims only when what it frames changes, so a still fleet leaves the camera at rest', async () => {
+    const s = await mountedState();
+    select(A);
+    select(B);
+    s.sendAtualizarMap(true);
+    await flush();
+    expect(map.cameraMoves).toHaveLength(1);
+    // The same positions again, by update and by redraw: no new aim.
+    await s._onDataWSHandler(frame('REALTIME', 'S1', -22.4, -45.4));
+    s.sendAtualizarMap(false);
+    await flush();
+    expect(map.cameraMoves).toHaveLength(1);
+    // A vehicle inside the box moves: the box is the same.
+    select(mapa('S3', -22.41, -45.42));
+    s.sendAtualizarMap(false);
+    await flush();
+    await s._onDataWSHandler(frame('REALTIME', 'S3', -22.405, -45.41));
+    await flush();
+    expect(map.cameraMoves).toHaveLength(1);
+    // One on the edge moves out: the box grows.
+    await s._onDataWSHandler(frame('REALTIME', 'S2', -22.43, -45.44));
+    await flush();
+    expect(map.cameraMoves).toHaveLength(2);
+    expect(map.cameraMoves[1]).toMatchObject({ southwest: { latitude: -22.43 } });
+    // "Localizar Veículo" aims even when nothing moved.
+    s._irParaCarro();
+    await flush();
+    expect(map.cameraMoves).toHaveLength(3);
+  });
+
+  it('keeps whole badges in view: the padding grows by the badge above and to the sides', async () => {
+    const s = await mountedState({ badgeSizePx: () => 30 });
+    select(A);
+    select(B);
+    s.sendAtualizarMap(false);
+    await flush();
+    expect(map.cameraMoves).toEqual([
+      {
+        ...framesBoth,
+        northeast: { latitude: -22.4, longitude: -45.4 },
+        padding: { top: 80, right: 65, bottom: 50, left: 65 },
+      },
+    ]);
+  });
+
+  it('frames the positions its position source gives', async () => {
+    const s = await mountedState({
+      framedPosition: (serial) =>
+        serial === 'S1' ? { latitude: -22.1, longitude: -45.1 } : { latitude: -22.2, longitude: -45.2 },
+    });
+    select(A);
+    select(B);
+    s.sendAtualizarMap(false);
+    await flush();
+    expect(map.cameraMoves[0]).toMatchObject({
+      southwest: { latitude: -22.2, longitude: -45.2 },
+      northeast: { latitude: -22.1, longitude: -45.1 },
+    });
   });
 });
 

@@ -13,6 +13,7 @@ import {
   type CameraPosition,
   type MapController,
   type MapMarker,
+  type MapPadding,
   type MapPolygon,
   type MapPosition,
   type MapType,
@@ -102,6 +103,13 @@ export interface MapUiBodyDeps {
     getCoordenadasIniciais(): Promise<Json | null>;
   };
   screenHeight: () => number;
+  /**
+   * Side in screen pixels of a badge as the map shows it; the framing keeps whole badges in view.
+   * None when absent.
+   */
+  badgeSizePx?: () => number;
+  /** Where the camera sees a vehicle; its latest fix when absent. */
+  framedPosition?: (serial: string, entry: VehicleEntry) => MapPosition;
   /** Runs work once before the next paint; map passes requested meanwhile share it. */
   scheduleFrame?: (work: () => void) => void;
   notifications?: MapNotificationHooks;
@@ -127,6 +135,12 @@ const iconKey = (m: MapMarker) => ('key' in m.icon ? m.icon.key : m.icon.assetUr
 const samePosition = (a: MapPosition, b: MapPosition) =>
   a.latitude === b.latitude && a.longitude === b.longitude;
 
+/** Screen pixels kept free around the framed vehicles. */
+export const FRAMING_PADDING_PX = 50;
+
+const fixOf = (_serial: string, entry: VehicleEntry) =>
+  mapPosition(entry.latitude ?? 0, entry.longitude ?? 0);
+
 const defaultScheduleFrame = (work: () => void) =>
   typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => work()) : setTimeout(work, 0);
 
@@ -146,6 +160,12 @@ export class MapUiBodyState extends ChangeNotifier {
   readonly menuController: MenuController;
   mapType: MapType = 'normal';
   readonly registry: ListItemSingleton;
+  /**
+   * The camera frames the selected vehicles (or the pinned one) on every map pass. A pan, zoom
+   * or rotation by hand pauses it; "Seguir veículos", "Localizar Veículo", a tick or a pin
+   * resumes it.
+   */
+  seguindoVeiculos = true;
 
   private readonly _webSocketService: RealtimeConnection;
   private readonly _addresses: AddressResolver;
@@ -159,6 +179,9 @@ export class MapUiBodyState extends ChangeNotifier {
   /** Markers the map view already shows, to send it only what changed. */
   private readonly _shown = new Map<string, MapMarker>();
   private readonly _markerEntries = new Map<string, VehicleEntry>();
+  /** What the camera was last aimed at; null makes the next pass aim whatever it frames. */
+  private _aimed: string | null = null;
+  private readonly _framedPosition: (serial: string, entry: VehicleEntry) => MapPosition;
   private readonly _onMenu = () => {
     debugLog('setState MenuCOntroller');
     this.rebuild();
@@ -175,6 +198,7 @@ export class MapUiBodyState extends ChangeNotifier {
     this.registry = deps.registry ?? ListItemSingleton.getInstance();
     this.menuController = deps.menuController ?? new MenuController();
     this._scheduleFrame = deps.scheduleFrame ?? defaultScheduleFrame;
+    this._framedPosition = deps.framedPosition ?? fixOf;
     this._webSocketService = deps.createRealtime((frame) => this._onDataWSHandler(frame), {
       onStatus: (status) => {
         const perdido = status !== 'conectado';
@@ -238,6 +262,7 @@ export class MapUiBodyState extends ChangeNotifier {
     this.mapController = controller;
     controller.setMapType(this.mapType);
     controller.setMapTapHandler(() => this.onMapTap());
+    controller.setCameraGestureHandler(() => this._onCameraGesture());
     controller.setPolygons(this.deps.areas?.polygons ?? []);
     this._shown.clear();
     controller.setMarkers(this.markers.values());
@@ -254,6 +279,7 @@ export class MapUiBodyState extends ChangeNotifier {
       const { latitude, longitude } = LatLngWS.fromJson(stored);
       if (latitude === null || longitude === null) return;
       this.mapController?.animateCamera(mapPosition(latitude, longitude), 17);
+      this._aimed = null;
     } catch (e) {
       debugLog(String(e));
     }
@@ -321,7 +347,7 @@ export class MapUiBodyState extends ChangeNotifier {
     for (const [serial, entry] of this.registry.mapaSelecionadosArvore) {
       if (!entry) continue;
       const position = mapPosition(entry.latitude ?? 0, entry.longitude ?? 0);
-      if (pinSerial === '' || pinSerial === serial) camera.push(position);
+      if (pinSerial === '' || pinSerial === serial) camera.push(this._framedPosition(serial, entry));
       if (redraw) {
         this.deps.paintBadge(entry).then(
           (badge) => this.addMarker(textOf(entry.serial), entry, position, badge),
@@ -335,15 +361,73 @@ export class MapUiBodyState extends ChangeNotifier {
     this._syncMarkers();
   }
 
+  /**
+   * One vehicle: to it at zoom 18; more: their bounding box. Only while following, and only when
+   * that differs from the last aim, so a fleet that stands still leaves the map at rest.
+   */
   private _moveCamera(positions: MapPosition[]): void {
     const map = this.mapController;
-    if (!map || positions.length === 0) return;
+    if (!map || positions.length === 0 || !this.seguindoVeiculos) return;
     if (positions.length === 1) {
-      map.animateCamera(positions[0], 18);
+      const [p] = positions;
+      const aim = `${p.latitude},${p.longitude}@18`;
+      if (aim === this._aimed) return;
+      this._aimed = aim;
+      map.animateCamera(p, 18);
     } else {
-      const { southwest, northeast } = boundsOf(positions);
-      map.animateToBounds(southwest, northeast, 50);
+      const { southwest: sw, northeast: ne } = boundsOf(positions);
+      const padding = this._framingPadding();
+      const aim =
+        `${sw.latitude},${sw.longitude},${ne.latitude},${ne.longitude}` +
+        `|${padding.top},${padding.right},${padding.bottom},${padding.left}`;
+      if (aim === this._aimed) return;
+      this._aimed = aim;
+      map.animateToBounds(sw, ne, padding);
     }
+  }
+
+  /**
+   * The framing padding around the badges' pictures, not only their anchors: a badge stands on
+   * its position (bottom middle), so it reaches its own height above it and half its width to
+   * each side.
+   */
+  private _framingPadding(): Exclude<MapPadding, number> {
+    const size = this.deps.badgeSizePx?.() ?? 0;
+    const pad = FRAMING_PADDING_PX;
+    return { top: pad + size, right: pad + size / 2, bottom: pad, left: pad + size / 2 };
+  }
+
+  /** A hand on the map: stop following until asked again. */
+  private _onCameraGesture(): void {
+    if (!this.seguindoVeiculos) return;
+    this.seguindoVeiculos = false;
+    this._aimed = null;
+    this.rebuild();
+  }
+
+  /** Follow again; the next map pass aims the camera even if the vehicles did not move. */
+  private _resumeFollowing(): void {
+    this._aimed = null;
+    if (this.seguindoVeiculos) return;
+    this.seguindoVeiculos = true;
+    this.rebuild();
+  }
+
+  /** Whether to offer "Seguir veículos": following is paused and there is something to follow. */
+  get mostraSeguirVeiculos(): boolean {
+    return !this.seguindoVeiculos && this.registry.mapaSelecionadosArvore.size > 0;
+  }
+
+  /** "Seguir veículos": the camera frames the vehicles again and goes on following them. */
+  seguirVeiculos(): void {
+    this._resumeFollowing();
+    this.sendAtualizarMap(false);
+  }
+
+  /** The vehicle menu's change callback: a tick makes the camera follow again. */
+  onMenuChange(redraw: boolean, closePanel = false, removeUnselected = false): void {
+    if (!removeUnselected) this._resumeFollowing();
+    this.sendAtualizarMap(redraw, closePanel, removeUnselected);
   }
 
   addMarker(serial: string, entry: VehicleEntry, position: MapPosition, badge: BadgeImage): void {
@@ -432,6 +516,7 @@ export class MapUiBodyState extends ChangeNotifier {
     pin.serial = entry.serial ?? '';
     debugLog('currentlySelectedPin: ' + pin.placa + ' - data: ' + pin.dataComunicacao);
     this.posicaoPainel = 0;
+    this._resumeFollowing();
     this.sendAtualizarMap(true);
     this.rebuild();
   }
@@ -613,7 +698,7 @@ export class MapUiBodyState extends ChangeNotifier {
   }
 
   _irParaCarro(): void {
-    this.sendAtualizarMap(false);
+    this.seguirVeiculos();
   }
 
   _dialogAlarme(): Promise<unknown> | undefined {

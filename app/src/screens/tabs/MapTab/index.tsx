@@ -1,4 +1,8 @@
 import { memo, useCallback, useEffect, useState } from 'react';
+import { Button } from 'react-aria-components';
+import followSvg from '@material-design-icons/svg/filled/center_focus_strong.svg?raw';
+import { Icon } from '../../../components/Icon';
+import { badgeSizeForScreen } from '../../../components/iconMarker/glyphs';
 import type { MenuChangeCallback } from '../../../components/MenuScreenState';
 import { ListItemSingleton } from '../../../ListItemSingleton';
 import { useRouteArgs } from '../../../Routes';
@@ -42,6 +46,9 @@ function notificationHooks(launchPayload: () => unknown): MapNotificationHooks {
   };
 }
 
+/** Badges are painted at three image pixels per screen pixel, as a phone map shows them. */
+const BADGE_PIXEL_RATIO = 3;
+
 function createState(launchPayload: () => unknown): MapUiBodyState {
   const registry = ListItemSingleton.getInstance();
   const platform = getPlatform();
@@ -57,6 +64,8 @@ function createState(launchPayload: () => unknown): MapUiBodyState {
     lookUpAddress: latLongToAdress,
     storage,
     screenHeight: () => window.innerHeight,
+    badgeSizePx: () =>
+      badgeSizeForScreen({ width: window.innerWidth, height: window.innerHeight }) / BADGE_PIXEL_RATIO,
     notifications: notificationHooks(launchPayload),
     areas: MapAreasService.getInstance(),
     showDialog,
@@ -96,7 +105,7 @@ export function MapUiBody() {
   }, [state]);
 
   const onMenuChange = useCallback<MenuChangeCallback>(
-    (redraw, close, remove) => state.sendAtualizarMap(redraw, close, remove),
+    (redraw, close, remove) => state.onMenuChange(redraw, close, remove),
     [state],
   );
   const pinOpen = state.posicaoPainel >= 0;
@@ -123,6 +132,12 @@ export function MapUiBody() {
           <div className="map-tab__status" role="status" aria-live="polite">
             {state.realtimePerdido ? <p className="map-tab__banner">{MSG_REALTIME_PERDIDO}</p> : null}
           </div>
+          {state.mostraSeguirVeiculos && (
+            <Button className="map-tab__follow" onPress={() => state.seguirVeiculos()}>
+              <Icon svg={followSvg} size={20} />
+              Seguir veículos
+            </Button>
+          )}
           <VehicleInfo
             loginConta={state.loginConta}
             posicaoPainel={state.posicaoPainel}

@@ -248,7 +248,7 @@ describe('choosing and previewing routes', () => {
       ['polyline_id_2000', GREEN_500],
     ]);
     expect(map.routeMarkers.size).toBe(2);
-    expect(map.cameraMoves.at(-1)).toMatchObject({ kind: 'bounds', paddingPx: 50 });
+    expect(map.cameraMoves.at(-1)).toMatchObject({ kind: 'bounds', padding: 50 });
     expect(s.buildRotaComponent(s.routes[1]).previewed).toBe(true);
 
     s.buildRotaComponent(s.routes[1]).onPreview();
