@@ -11,6 +11,9 @@ export interface EChartProps {
   onReady?(chart: ECharts): void;
 }
 
+// A chart fills the box its owner sizes; a class can still narrow it.
+const FILL = { width: '100%', height: '100%' } as const;
+
 /** Applies a chart option to an ECharts instance that follows its box's size. */
 export function EChart({ option, label, className, onReady }: EChartProps) {
   const box = useRef<HTMLDivElement>(null);
@@ -37,6 +40,12 @@ export function EChart({ option, label, className, onReady }: EChartProps) {
   }, [option]);
 
   return (
-    <div ref={box} className={className ? `echart ${className}` : 'echart'} role="img" aria-label={label} />
+    <div
+      ref={box}
+      className={className ? `echart ${className}` : 'echart'}
+      style={FILL}
+      role="img"
+      aria-label={label}
+    />
   );
 }

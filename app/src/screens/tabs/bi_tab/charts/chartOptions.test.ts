@@ -159,8 +159,9 @@ describe('maintenance pie option', () => {
       { label: 'Realizadas', value: 20 },
       { label: 'A realizar', value: 100 / 3 },
     ]);
-    const [pie] = o.series as (Series & { data: { name: string; itemStyle: { color: string } }[] })[];
-    expect(pie.data.map((d) => [d.name, d.itemStyle.color])).toEqual([
+    const [pie] = o.series as Series[];
+    const slices = pie.data as { name: string; itemStyle: { color: string } }[];
+    expect(slices.map((d) => [d.name, d.itemStyle.color])).toEqual([
       ['Atrasadas', 'rgba(244, 202, 202, 1)'],
       ['Realizadas', 'rgba(176, 224, 230, 1)'],
       ['A realizar', 'rgba(165, 214, 167, 1)'],
