@@ -29,7 +29,11 @@ export function RankingListView({
   if (itemCount === 0) return <p className="ranking-list__empty">{SEM_DADOS}</p>;
   const items: ReactNode[] = [];
   for (let i = 0; i < itemCount; i++) items.push(<li key={i}>{itemBuilder(i)}</li>);
-  return <ul className="ranking-list bi-scroll">{items}</ul>;
+  return (
+    <ul className="ranking-list bi-scroll" aria-label="Ranking">
+      {items}
+    </ul>
+  );
 }
 
 /** Tab selection that follows horizontal swipes over the pages. */

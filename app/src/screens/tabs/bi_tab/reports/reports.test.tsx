@@ -46,7 +46,7 @@ beforeEach(() => {
   ]);
 });
 
-const rows = () => within(screen.getByRole('tabpanel')).getAllByRole('listitem');
+const rows = () => within(screen.getByRole('list', { name: 'Ranking' })).getAllByRole('listitem');
 const rowTexts = () => rows().map((r) => r.textContent);
 
 describe('driver ranking', () => {
