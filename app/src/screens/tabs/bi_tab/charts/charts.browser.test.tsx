@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react';
 import { getInstanceByDom } from 'echarts/core';
 import { userEvent } from 'vitest/browser';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ComboBarLineChart } from './ComboBarLineChart';
 import { PieChart } from './PieChart';
 import { SelectedChartData } from './SelectedChartData';
@@ -14,10 +14,16 @@ const days = [
   { x: '06/03', bar: 3, line: 80 },
 ];
 
-function mount(ui: React.ReactNode) {
+/** Renders and waits for the chart library to arrive. */
+async function mount(ui: React.ReactNode) {
   const r = render(<div style={{ width: 390, height: 300 }}>{ui}</div>);
   const box = r.container.querySelector<HTMLElement>('.echart')!;
-  return { ...r, box, chart: () => getInstanceByDom(box)! };
+  const chart = await vi.waitFor(() => {
+    const c = getInstanceByDom(box);
+    if (!c) throw new Error('not yet');
+    return c;
+  });
+  return { ...r, box, chart };
 }
 
 type GraphicText = { type: string; style?: { text?: string } };
@@ -28,7 +34,7 @@ beforeEach(() => {
 
 describe('usage chart on a canvas', () => {
   it('a tap on a day draws the selection box with both values', async () => {
-    const { box, chart } = mount(
+    const { box, chart } = await mount(
       <ComboBarLineChart
         bars={days.map((d) => ({ x: d.x, y: d.bar }))}
         line={days.map((d) => ({ x: d.x, y: d.line }))}
@@ -36,7 +42,7 @@ describe('usage chart on a canvas', () => {
       />,
     );
     expect(box.querySelector('canvas')).not.toBeNull();
-    const c = chart();
+    const c = chart;
     const x = Number(c.convertToPixel({ xAxisIndex: 0 }, 1));
     const y = Number(c.convertToPixel({ yAxisIndex: 0 }, 1));
     await userEvent.click(box, { position: { x, y } });
@@ -53,15 +59,15 @@ describe('usage chart on a canvas', () => {
   });
 
   it('a tap outside the plot keeps the previous selection', async () => {
-    const { box } = mount(
+    const { box } = await mount(
       <ComboBarLineChart bars={[{ x: '01/03', y: 1 }]} line={[{ x: '01/03', y: 2 }]} isFullScreen={false} />,
     );
     await userEvent.click(box, { position: { x: 2, y: 2 } });
     expect(SelectedChartData.selectedDatum).toEqual([]);
   });
 
-  it('goes with its element', () => {
-    const { box, unmount } = mount(<PieChart data={[{ label: 'Atrasadas', value: 100 }]} />);
+  it('goes with its element', async () => {
+    const { box, unmount } = await mount(<PieChart data={[{ label: 'Atrasadas', value: 100 }]} />);
     expect(getInstanceByDom(box)).toBeDefined();
     unmount();
     expect(getInstanceByDom(box)).toBeUndefined();
