@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react';
 import { getInstanceByDom } from 'echarts/core';
 import { userEvent } from 'vitest/browser';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ComboBarLineChart } from './ComboBarLineChart';
 import { PieChart } from './PieChart';
 import { SelectedChartData } from './SelectedChartData';
@@ -27,6 +27,11 @@ async function mount(ui: React.ReactNode) {
 }
 
 type GraphicText = { type: string; style?: { text?: string } };
+
+// The chart library arrives on demand; loaded once here, each chart then starts at once.
+beforeAll(async () => {
+  await import('./echarts');
+});
 
 beforeEach(() => {
   SelectedChartData.selectedDatum = [];
