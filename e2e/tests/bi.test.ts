@@ -1,27 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
-import { test, expect, signIn, control } from '../support/fixtures';
-
-const drawer = (page: Page) => page.getByRole('dialog', { name: 'Filtro do BI' });
-const title = (page: Page) => page.getByRole('heading', { level: 1 });
-
-/** Taps a check box's row (its label), as a finger would. */
-const tick = (scope: Locator, name: string) => scope.getByText(name, { exact: true }).click();
-
-async function openBI(page: Page) {
-  await page.goto('/');
-  await signIn(page);
-  await expect(page).toHaveURL(/\/home$/);
-  await page.getByRole('tab', { name: 'BI' }).tap();
-  await expect(drawer(page)).toBeVisible();
-}
-
-async function chooseReport(page: Page, name: string) {
-  // The drop-down is the drawer's first button.
-  const select = drawer(page).getByRole('button').first();
-  await select.click();
-  await page.getByRole('option', { name }).click();
-  await expect(select).toContainText(name);
-}
+import { test, expect, control } from '../support/fixtures';
+import { chooseReport, drawer, openBI, tick, title } from '../support/bi';
 
 test('the BI tab opens its filter by itself and frames each chosen report', async ({ page, errors }) => {
   await openBI(page);
@@ -56,7 +34,7 @@ test('the BI tab opens its filter by itself and frames each chosen report', asyn
 
     await expect(drawer(page)).toHaveCount(0);
     await expect(title(page)).toHaveText(c.title);
-    await expect(page.getByText('Relatório em construção.')).toBeVisible();
+    await expect(page.getByRole('tablist', { name: 'Rankings' })).toBeVisible();
     if (c.button) {
       await page.getByRole('button', { name: c.button }).click();
       await expect(title(page)).toHaveText(c.other!);

@@ -6,6 +6,8 @@ import type { Geocoder } from './geocoder';
 import type { KeyValueStore } from './keyValueStore';
 import type { Lifecycle } from './lifecycle';
 import type { Notifications } from './notifications';
+import type { Orientation } from './orientation';
+import type { Share } from './share';
 import type { StatusBar } from './statusBar';
 import type { UrlLauncher } from './urlLauncher';
 import type { WakeLock } from './wakeLock';
@@ -23,6 +25,8 @@ export interface Platform {
   geocoder: Geocoder;
   appVersion: AppVersion;
   lifecycle: Lifecycle;
+  orientation: Orientation;
+  share: Share;
 }
 
 let current: Platform | undefined;

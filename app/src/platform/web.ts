@@ -7,6 +7,8 @@ import type { Platform } from './index';
 import { createWebKeyValueStore } from './keyValueStore.web';
 import { createWebLifecycle } from './lifecycle.web';
 import { createWebNotifications } from './notifications.web';
+import { createWebOrientation } from './orientation.web';
+import { createWebShare } from './share.web';
 import { createWebStatusBar } from './statusBar.web';
 import { createWebUrlLauncher } from './urlLauncher.web';
 import { createWebWakeLock } from './wakeLock.web';
@@ -24,5 +26,7 @@ export function createWebPlatform(): Platform {
     geocoder: createWebGeocoder(),
     appVersion: createWebAppVersion(),
     lifecycle: createWebLifecycle(),
+    orientation: createWebOrientation(),
+    share: createWebShare(),
   };
 }

@@ -5,6 +5,7 @@ import type { ConnectivityState } from '../platform/connectivity';
 import type { Placemark } from '../platform/geocoder';
 import type { OperatingSystem } from '../platform/deviceInfo';
 import { FakeNotifications } from './fakeNotifications';
+import type { SharedFile } from '../platform/share';
 
 /** In-memory key-value store with the same typing rules as the browser's. */
 export class MemoryKeyValueStore implements KeyValueStore {
@@ -62,6 +63,10 @@ export interface FakePlatform extends Platform {
   geocoderAnswer: Placemark[] | ((latitude: number, longitude: number) => Promise<Placemark[]>);
   appVersionName: string;
   notifications: FakeNotifications;
+  /** Orientations asked for, in order. */
+  orientations: ('portrait' | 'landscape')[];
+  /** Files handed to the share facility. */
+  sharedFiles: SharedFile[];
   /** Moves the fake app to the foreground (true) or the background (false). */
   setResumed(resumed: boolean): void;
 }
@@ -106,6 +111,19 @@ export function installFakePlatform(): FakePlatform {
       onChange: (listener) => {
         lifecycleListeners.add(listener);
         return () => lifecycleListeners.delete(listener);
+      },
+    },
+    orientations: [],
+    orientation: {
+      allow: async (o) => {
+        fake.orientations.push(o);
+      },
+    },
+    sharedFiles: [],
+    share: {
+      shareFile: async (f) => {
+        fake.sharedFiles.push(f);
+        return 'downloaded';
       },
     },
     setResumed(next) {

@@ -98,7 +98,7 @@ describe('report data', () => {
       'get-indicadores-mes',
       filtro({ Transporte: [] }, '15/12/2024 00:00:00', '30/04/2025 23:59:59'),
     );
-    expect(r.map((m) => m.mes)).toEqual(['12/2024', '01/2025', '02/2025', '03/2025']);
+    expect(r.map((m) => m.mes)).toEqual(['Dezembro/2024', 'Janeiro/2025', 'Fevereiro/2025', 'Março/2025']);
     for (const m of r) {
       for (const s of [
         ...(m.scoreGrupoExcessoVelocidade as Score[]),

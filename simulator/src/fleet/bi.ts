@@ -123,7 +123,25 @@ function porChave<T>(items: readonly T[], key: (t: T) => string): Map<string, T[
   return out;
 }
 
-const mesDe = (dia: number) => formatDia(dia).slice(3); // "MM/yyyy"
+const MESES = [
+  'Janeiro',
+  'Fevereiro',
+  'Março',
+  'Abril',
+  'Maio',
+  'Junho',
+  'Julho',
+  'Agosto',
+  'Setembro',
+  'Outubro',
+  'Novembro',
+  'Dezembro',
+];
+/** The month as the backend names it: "Janeiro/2025". */
+const mesDe = (dia: number) => {
+  const [, mm, yyyy] = formatDia(dia).split('/');
+  return `${MESES[Number(mm) - 1]}/${yyyy}`;
+};
 
 /** Everything one interval's reports are computed from. */
 export class BiPeriodo {
@@ -326,7 +344,8 @@ type Item = {
 };
 type Aba = Record<Gatilho, Item[]>;
 
-const fmt = (n: number) => Math.round(n).toLocaleString('pt-BR');
+// Plain digits: the client reads the leading number, and "1.234" would read as 1,234.
+const fmt = (n: number) => String(Math.round(n));
 
 /**
  * Preventive maintenance of the chosen vehicles as of `now`: each vehicle follows a few plans;
@@ -354,22 +373,21 @@ export function manutencao(seed: number, specs: readonly VehicleSpec[], grupos: 
       const unidade = p.gatilho === 'horimetro' ? 'h' : 'km';
       if (uso > 1) {
         const passou = (uso - 1) * p.intervalo;
+        // The client sorts by the number the text starts with.
         const info =
           p.gatilho === 'dataLimite'
-            ? `Venceu em ${formatDia(now - Math.max(1, Math.round(passou)) * DAY_MS)}`
-            : `Excedido em ${fmt(passou)} ${unidade}`;
+            ? `${Math.max(1, Math.round(passou))} dias`
+            : `${fmt(passou)} ${unidade}`;
         atrasadas[p.gatilho].push({ ...item, info });
       } else if (uso > 0.9) {
         const falta = (1 - uso) * p.intervalo;
         const info =
-          p.gatilho === 'dataLimite'
-            ? `Vence em ${formatDia(now + Math.max(1, Math.round(falta)) * DAY_MS)}`
-            : `Faltam ${fmt(falta)} ${unidade}`;
+          p.gatilho === 'dataLimite' ? `${Math.max(1, Math.round(falta))} dias` : `${fmt(falta)} ${unidade}`;
         aRealizar[p.gatilho].push({ ...item, info });
       }
       if (uso < 0.25) {
         const diasAtras = Math.max(1, Math.round(r.range(1, 30)));
-        realizadas.push({ ...item, info: `Realizada em ${formatDia(now - diasAtras * DAY_MS)}` });
+        realizadas.push({ ...item, info: formatDia(now - diasAtras * DAY_MS) });
       }
     });
   }

@@ -1,0 +1,105 @@
+import { useRef, useState, type ReactNode } from 'react';
+import { Tab, TabList, TabPanel, Tabs } from 'react-aria-components';
+import type { CsvTable } from '../services/CsvService';
+import { ExportButton } from './ExportButton';
+import { TabButton } from './TabButton';
+import '../reports/reports.css';
+
+export const SEM_DADOS = 'Não existem dados para o filtro aplicado';
+
+export interface RankingTab {
+  label: string;
+  icon: string;
+  firstColumnTitle: string;
+  secondColumnTitle: string;
+  rankingListView: ReactNode;
+  contentBeforeRanking?: ReactNode;
+  /** The tab's table for the CSV export. */
+  csv?: () => CsvTable;
+}
+
+/** The scrolling ranked rows, or a text when there are none. */
+export function RankingListView({
+  itemCount,
+  itemBuilder,
+}: {
+  itemCount: number;
+  itemBuilder(i: number): ReactNode;
+}) {
+  if (itemCount === 0) return <p className="ranking-list__empty">{SEM_DADOS}</p>;
+  const items: ReactNode[] = [];
+  for (let i = 0; i < itemCount; i++) items.push(<li key={i}>{itemBuilder(i)}</li>);
+  return (
+    <ul className="ranking-list bi-scroll" aria-label="Ranking">
+      {items}
+    </ul>
+  );
+}
+
+/** Tab selection that follows horizontal swipes over the pages. */
+export function useSwipe(count: number, selected: number, select: (i: number) => void) {
+  const start = useRef<{ x: number; y: number } | null>(null);
+  return {
+    onTouchStart: (e: React.TouchEvent) => {
+      const t = e.touches[0];
+      start.current = { x: t.clientX, y: t.clientY };
+    },
+    onTouchEnd: (e: React.TouchEvent) => {
+      const s = start.current;
+      start.current = null;
+      const t = e.changedTouches[0];
+      if (!s || !t) return;
+      const dx = t.clientX - s.x;
+      if (Math.abs(dx) < 60 || Math.abs(dx) < 2 * Math.abs(t.clientY - s.y)) return;
+      const next = selected + (dx < 0 ? 1 : -1);
+      if (next >= 0 && next < count) select(next);
+    },
+  };
+}
+
+export interface RankingProps {
+  firstTab: RankingTab;
+  secondTab: RankingTab;
+  thirdTab?: RankingTab;
+  /** The owner's tab selection, when it reacts to tab changes. */
+  selected?: number;
+  onSelectionChange?(index: number): void;
+}
+
+/** Tabbed ranking: each page an optional block, a two-column legend and the list. */
+export function Ranking({ firstTab, secondTab, thirdTab, selected, onSelectionChange }: RankingProps) {
+  const tabs = thirdTab ? [firstTab, secondTab, thirdTab] : [firstTab, secondTab];
+  const [own, setOwn] = useState(0);
+  const current = selected ?? own;
+  const select = (i: number) => (onSelectionChange ? onSelectionChange(i) : setOwn(i));
+  const swipe = useSwipe(tabs.length, current, select);
+  return (
+    <Tabs
+      className={thirdTab ? 'ranking ranking--three' : 'ranking'}
+      selectedKey={current}
+      onSelectionChange={(k) => select(Number(k))}
+    >
+      <div className="ranking__bar">
+        <TabList className="ranking__tabs" aria-label="Rankings">
+          {tabs.map((t, i) => (
+            <Tab key={i} id={i} className="ranking__tab">
+              <TabButton label={t.label} icon={t.icon} />
+            </Tab>
+          ))}
+        </TabList>
+      </div>
+      {tabs.map((t, i) => (
+        <TabPanel key={i} id={i} className="ranking__page" {...swipe}>
+          {t.contentBeforeRanking}
+          <div className="ranking__legend">
+            <span />
+            <span className="ranking__legend-first">{t.firstColumnTitle}</span>
+            <span className="ranking__legend-second">{t.secondColumnTitle}</span>
+            {t.csv && <ExportButton label={`Exportar ${t.label} em CSV`} table={t.csv} />}
+          </div>
+          <div className="ranking__list">{t.rankingListView}</div>
+        </TabPanel>
+      ))}
+    </Tabs>
+  );
+}

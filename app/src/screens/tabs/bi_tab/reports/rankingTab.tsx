@@ -1,0 +1,52 @@
+import type { ReactNode } from 'react';
+import type { BIController } from '../controllers/BIController';
+import type { RankingTab } from '../components/Ranking';
+import { RankingListView } from '../components/Ranking';
+import { RankingItemComponent } from '../components/RankingItemComponent';
+import { rankingTable } from '../services/CsvService';
+import type { RankingRow } from '../services/rankingRows';
+
+export interface RankingTabSpec {
+  label: string;
+  icon: string;
+  firstColumnTitle: string;
+  secondColumnTitle: string;
+  rows: RankingRow[];
+  contentBeforeRanking?: ReactNode;
+  verticalPadding?: number;
+  /** Drawn under each row (the maintenance line). */
+  below?(row: RankingRow): ReactNode;
+}
+
+/** A ranking tab over rows, with the CSV export of the same rows. */
+export function rankingTab(
+  s: RankingTabSpec,
+  controller: BIController,
+  report: string,
+  withInterval = true,
+): RankingTab {
+  return {
+    label: s.label,
+    icon: s.icon,
+    firstColumnTitle: s.firstColumnTitle,
+    secondColumnTitle: s.secondColumnTitle,
+    contentBeforeRanking: s.contentBeforeRanking,
+    rankingListView: (
+      <RankingListView
+        itemCount={s.rows.length}
+        itemBuilder={(i) => (
+          <>
+            <RankingItemComponent row={s.rows[i]} verticalPadding={s.verticalPadding} />
+            {s.below?.(s.rows[i])}
+          </>
+        )}
+      />
+    ),
+    csv: () => ({
+      title: `${report} - ${s.label}`,
+      interval: withInterval ? { from: controller.dataInicial, to: controller.dataFinal } : undefined,
+      groups: [...(controller.groupColors?.keys() ?? [])],
+      ...rankingTable(s.rows, s.firstColumnTitle, s.secondColumnTitle),
+    }),
+  };
+}
