@@ -8,7 +8,7 @@ import { BISegurancaRanking } from './reports/BISegurancaRanking';
 import { IndicadoresMesBody } from './reports/IndicadoresMesBody';
 import { ManutencaoBody } from './reports/ManutencaoBody';
 import { RankingMotoristasBody } from './reports/RankingMotoristasBody';
-import type { ReportBodyProps } from './reports/ReportPlaceholder';
+import type { ReportBodyProps } from './reports/ReportBodyProps';
 import { UsoBody } from './reports/UsoBody';
 
 export interface ReportView {

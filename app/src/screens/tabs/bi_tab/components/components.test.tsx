@@ -97,7 +97,7 @@ describe('BITab', () => {
     expect(c.servicoSelecionado).toBe('Indicadores no Mês');
     await userEvent.click(screen.getByRole('button', { name: 'Ver tabela' }));
     expect(c.servicoSelecionado).toBe('Ranking de Motoristas');
-    expect(screen.getByText('Relatório em construção.')).toBeInTheDocument();
+    expect(await screen.findByRole('tablist', { name: 'Rankings' })).toBeInTheDocument();
     expect(getRankingData).not.toHaveBeenCalled();
   });
 

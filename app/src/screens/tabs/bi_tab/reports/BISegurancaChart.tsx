@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { LineChartScreen } from '../components/LineChartScreen';
 import { SEGURANCA_TABS, type ScoreByMonth } from '../models/LineChartModels';
-import type { ReportBodyProps } from './ReportPlaceholder';
+import type { ReportBodyProps } from './ReportBodyProps';
 
 /** Speeding scores per equipment and per operator, month by month. */
 export function BISegurancaChart({ controller: c }: ReportBodyProps) {

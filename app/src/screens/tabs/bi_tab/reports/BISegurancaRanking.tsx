@@ -4,7 +4,7 @@ import { Ranking } from '../components/Ranking';
 import { ScreenFutureBuilder } from '../components/ScreenFutureBuilder';
 import { equipamentoIcon, operadorIcon } from '../models/icons';
 import { segurancaRows } from '../services/rankingRows';
-import type { ReportBodyProps } from './ReportPlaceholder';
+import type { ReportBodyProps } from './ReportBodyProps';
 import { rankingTab } from './rankingTab';
 
 const REPORT = 'BI de Segurança';

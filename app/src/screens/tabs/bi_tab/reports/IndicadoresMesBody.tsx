@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { LineChartScreen } from '../components/LineChartScreen';
 import { INDICADORES_TABS, type ScoreByMonth } from '../models/LineChartModels';
-import type { ReportBodyProps } from './ReportPlaceholder';
+import type { ReportBodyProps } from './ReportBodyProps';
 
 /** Monthly indicators of the chosen groups (line charts and a table per group). */
 export function IndicadoresMesBody({ controller: c }: ReportBodyProps) {

@@ -16,7 +16,7 @@ import {
   subList,
 } from '../services/ManutencaoService';
 import { manutencaoRows, type RankingRow } from '../services/rankingRows';
-import type { ReportBodyProps } from './ReportPlaceholder';
+import type { ReportBodyProps } from './ReportBodyProps';
 import { rankingTab } from './rankingTab';
 
 function SubTabSelector({ current, onChange }: { current: SubTab; onChange(s: SubTab): void }) {

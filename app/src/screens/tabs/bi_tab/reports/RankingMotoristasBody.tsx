@@ -5,7 +5,7 @@ import { DateHeader } from '../components/DateHeader';
 import { Ranking } from '../components/Ranking';
 import { ScreenFutureBuilder } from '../components/ScreenFutureBuilder';
 import { excessoVelocidadeRows, paradoLigadoRows } from '../services/rankingRows';
-import type { ReportBodyProps } from './ReportPlaceholder';
+import type { ReportBodyProps } from './ReportBodyProps';
 import { rankingTab } from './rankingTab';
 
 const REPORT = 'Ranking de Motoristas';

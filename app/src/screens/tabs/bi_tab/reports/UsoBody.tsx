@@ -12,7 +12,7 @@ import { registerRoute } from '../../../../Routes';
 import { ScreenFutureBuilder } from '../components/ScreenFutureBuilder';
 import { equipamentoIcon, motoristaIcon } from '../models/icons';
 import { sortUso, USO_CRITERIA, usoRows, type UsoCriterion } from '../services/rankingRows';
-import type { ReportBodyProps } from './ReportPlaceholder';
+import type { ReportBodyProps } from './ReportBodyProps';
 import { rankingTab } from './rankingTab';
 
 export const USO_LANDSCAPE_ROUTE = '/bi-uso-landscape';
