@@ -1,17 +1,49 @@
 // Markers: one GeoJSON source drawn by a symbol layer. Pictures are map images keyed by the icon
 // key, so identical badges share one image. A marker is drawn once its picture has decoded.
 //
+// Clustering: with cluster options the source clusters itself (MapLibre's own supercluster), with
+// a radius of one picture width, so only badges that would overlap merge; a cluster carries the
+// worst rank of its markers and is drawn as a bubble with the count (cluster.ts).
+//
+// Gliding: a marker that moves while it is seen on its own glides in a second, small source,
+// updated once per frame for all gliding markers; its feature in the main source is hidden
+// meanwhile (feature state, no re-tiling) and shown again once the main source holds the new
+// position. The main source is re-tiled whole on every update, so updating it per frame would
+// cost in proportion to the whole fleet; the glide source costs in proportion to what glides. At
+// most MAX_GLIDING markers glide at once; other moves, and moves out of sight or inside a
+// cluster, step.
+//
 // MapLibre anchors icons only at nine named points, so any anchor (x, y) is done as: icon anchored
 // at its top-left corner, shifted by (−x · width, −y · height) screen pixels (ox, oy).
 
-import type { Map as MapLibreMap } from 'maplibre-gl';
+import type {
+  GeoJSONSource,
+  GeoJSONSourceSpecification,
+  Map as MapLibreMap,
+  SymbolLayerSpecification,
+} from 'maplibre-gl';
+import { scaled } from '../../../services/animation';
 import { debugLog } from '../../../services/debug';
-import { isFinitePosition, mapPosition } from '../geometry';
-import type { MapMarker, MarkerIcon } from '../MapController';
+import { isFinitePosition, mapPosition, type MapPosition } from '../geometry';
+import type { MapMarker, MarkerClusterOptions, MarkerGlideHandler, MarkerIcon } from '../MapController';
+import { CLUSTER_IMAGE_PREFIX, clusterImage } from './cluster';
+import { glideDuration, glideProgress, interpolatePosition, type Glide } from './glide';
 import { Overlay, type OverlayFeature, type OverlayHost } from './overlay';
 
 export const MARKER_SOURCE = 'quelmo-markers';
 export const MARKER_LAYER = 'quelmo-markers-symbol';
+export const CLUSTER_LAYER = 'quelmo-markers-cluster';
+export const GLIDE_SOURCE = 'quelmo-markers-glide';
+export const GLIDE_LAYER = 'quelmo-markers-glide-symbol';
+
+/** Most markers gliding at once; more moves at the same time step. */
+export const MAX_GLIDING = 60;
+/**
+ * Highest MapLibre zoom that clusters (zoom 17 of the app's convention). From the pin's zoom
+ * (18) on, every vehicle is drawn on its own, even two at the same spot.
+ */
+export const CLUSTER_MAX_ZOOM = 16;
+const DEFAULT_CLUSTER_RADIUS = 40;
 
 type Picture = ImageBitmap | HTMLImageElement;
 
@@ -48,6 +80,26 @@ interface ImageEntry {
   loading?: Promise<void>;
 }
 
+const BADGE_LAYOUT: SymbolLayerSpecification['layout'] = {
+  'icon-image': ['get', 'icon'],
+  'icon-anchor': 'top-left',
+  'icon-offset': OFFSET_EXPRESSION,
+  // Every vehicle is shown, even when badges overlap; larger z on top.
+  'icon-allow-overlap': true,
+  'icon-ignore-placement': true,
+  'symbol-sort-key': ['get', 'z'],
+  'icon-rotation-alignment': 'viewport',
+  'icon-pitch-alignment': 'viewport',
+};
+
+interface Glider {
+  glide: Glide;
+  /** Where it was drawn in the last frame. */
+  drawn: MapPosition;
+  /** Its feature in the main source is hidden (the glide source shows it). */
+  hidesMain: boolean;
+}
+
 /** The map image id of an icon: PNG keys and asset addresses in separate name spaces. */
 export function iconImageId(icon: MarkerIcon): string {
   const ratio = icon.pixelRatio ?? 1;
@@ -70,8 +122,23 @@ export class MarkerOverlay extends Overlay<MapMarker> {
   private readonly images = new Map<string, ImageEntry>();
   private map: MapLibreMap | null = null;
   private dropScheduled = false;
+  private clusterRadius = DEFAULT_CLUSTER_RADIUS;
 
-  constructor(host: OverlayHost) {
+  private readonly gliders = new Map<string, Glider>();
+  /** When each marker last moved (performance.now()), for the length of its next glide. */
+  private readonly lastMove = new Map<string, number>();
+  private glideFrame: number | null = null;
+  private glideMembersChanged = false;
+  /** Ids drawn on their own in the view, read from the map when a glide is considered. */
+  private singles: Set<string> | null = null;
+  /** Called with the drawn positions of gliding markers, once per frame. */
+  onGlide: MarkerGlideHandler | null = null;
+
+  constructor(
+    host: OverlayHost,
+    private readonly cluster: MarkerClusterOptions | null = null,
+    private readonly glideEnabled = true,
+  ) {
     super(host, MARKER_SOURCE);
   }
 
@@ -85,33 +152,46 @@ export class MarkerOverlay extends Overlay<MapMarker> {
     return (
       a.position.latitude === b.position.latitude &&
       a.position.longitude === b.position.longitude &&
-      iconImageId(a.icon) === iconImageId(b.icon) &&
+      sameIcon(a.icon, b.icon) &&
       a.anchor[0] === b.anchor[0] &&
       a.anchor[1] === b.anchor[1] &&
       (a.zIndex ?? 0) === (b.zIndex ?? 0) &&
+      (a.clusterRank ?? 0) === (b.clusterRank ?? 0) &&
       a.infoWindowTitle === b.infoWindowTitle
     );
   }
 
   protected toFeature(marker: MapMarker): OverlayFeature | null {
-    if (!isFinitePosition(marker.position)) return null;
+    return this.featureAt(marker, marker.position);
+  }
+
+  private featureAt(marker: MapMarker, position: MapPosition): OverlayFeature | null {
+    if (!isFinitePosition(position)) return null;
     const imageId = iconImageId(marker.icon);
     const image = this.images.get(imageId);
     if (image?.state !== 'ready') return null;
     const [ax, ay] = marker.anchor;
     return {
       type: 'Feature',
-      geometry: {
-        type: 'Point',
-        coordinates: [marker.position.longitude, marker.position.latitude],
-      },
+      geometry: { type: 'Point', coordinates: [position.longitude, position.latitude] },
       properties: {
         id: marker.id,
         icon: imageId,
         ox: -ax * image.width,
         oy: -ay * image.height,
         z: marker.zIndex ?? 0,
+        rank: marker.clusterRank ?? 0,
       },
+    };
+  }
+
+  protected override sourceOptions(): Partial<GeoJSONSourceSpecification> {
+    if (!this.cluster) return {};
+    return {
+      cluster: true,
+      clusterRadius: this.clusterRadius,
+      clusterMaxZoom: CLUSTER_MAX_ZOOM,
+      clusterProperties: { rank: ['max', ['get', 'rank']] },
     };
   }
 
@@ -120,30 +200,64 @@ export class MarkerOverlay extends Overlay<MapMarker> {
       id: MARKER_LAYER,
       type: 'symbol',
       source: MARKER_SOURCE,
-      layout: {
-        'icon-image': ['get', 'icon'],
-        'icon-anchor': 'top-left',
-        'icon-offset': OFFSET_EXPRESSION,
-        // Every vehicle is shown, even when badges overlap; larger z on top.
-        'icon-allow-overlap': true,
-        'icon-ignore-placement': true,
-        'symbol-sort-key': ['get', 'z'],
-        'icon-rotation-alignment': 'viewport',
-        'icon-pitch-alignment': 'viewport',
-      },
+      filter: ['!', ['has', 'point_count']],
+      layout: BADGE_LAYOUT,
+      paint: { 'icon-opacity': ['case', ['boolean', ['feature-state', 'gliding'], false], 0, 1] },
     });
+    if (this.cluster) {
+      map.addLayer({
+        id: CLUSTER_LAYER,
+        type: 'symbol',
+        source: MARKER_SOURCE,
+        filter: ['has', 'point_count'],
+        layout: {
+          'icon-image': [
+            'concat',
+            CLUSTER_IMAGE_PREFIX,
+            ['to-string', ['get', 'rank']],
+            ':',
+            ['to-string', ['get', 'point_count']],
+          ],
+          'icon-allow-overlap': true,
+          'icon-ignore-placement': true,
+        },
+      });
+    }
+    map.addSource(GLIDE_SOURCE, { type: 'geojson', data: this.glideData(), promoteId: 'id' });
+    map.addLayer({ id: GLIDE_LAYER, type: 'symbol', source: GLIDE_SOURCE, layout: BADGE_LAYOUT });
   }
 
   override install(map: MapLibreMap): void {
     this.map = map;
     for (const [id, entry] of this.images) this.addImageTo(map, id, entry);
+    // A new style has no feature states: every glider shows in the glide source until it lands.
+    for (const glider of this.gliders.values()) glider.hidesMain = false;
     super.install(map);
+    if (this.gliders.size > 0) this.requestGlideFrame();
   }
 
   override flush(map: MapLibreMap): void {
     this.map = map;
     super.flush(map);
+    this.singles = null;
     this.dropUnusedImages(map);
+  }
+
+  /** The camera moved: what is seen on its own changed. */
+  viewChanged(): void {
+    this.singles = null;
+  }
+
+  /** Where a marker is drawn now: on its way while it glides. */
+  drawnPosition(id: string): MapPosition | null {
+    const glider = this.gliders.get(id);
+    if (glider) return glider.drawn;
+    return this.items.get(id)?.position ?? null;
+  }
+
+  isGliding(id: string): boolean {
+    const glider = this.gliders.get(id);
+    return glider !== undefined && glideProgress(glider.glide, performance.now()) < 1;
   }
 
   /** Resolves when no picture is decoding. */
@@ -155,25 +269,202 @@ export class MarkerOverlay extends Overlay<MapMarker> {
     }
   }
 
+  /** Whether a glide has still to land in the main source. */
+  hasGliders(): boolean {
+    return this.gliders.size > 0;
+  }
+
   /** Size of a marker's picture in screen pixels, once decoded. */
   pictureSize(marker: MapMarker): { width: number; height: number } | null {
     const image = this.images.get(iconImageId(marker.icon));
     return image?.state === 'ready' ? { width: image.width, height: image.height } : null;
   }
 
-  /** A style asked for an image we hold (e.g. during a style swap). */
+  /** A style asked for an image: one of our pictures (e.g. during a style swap) or a bubble. */
   provideMissingImage(map: MapLibreMap, id: string): void {
     const entry = this.images.get(id);
-    if (entry) this.addImageTo(map, id, entry);
+    if (entry) {
+      this.addImageTo(map, id, entry);
+      return;
+    }
+    if (this.cluster && id.startsWith(CLUSTER_IMAGE_PREFIX) && !map.hasImage(id)) {
+      const image = clusterImage(id, this.cluster.colorsByRank);
+      if (image) map.addImage(id, image.data, { pixelRatio: image.pixelRatio });
+    }
   }
 
   detach(): void {
+    if (this.glideFrame !== null) cancelAnimationFrame(this.glideFrame);
+    this.glideFrame = null;
+    this.gliders.clear();
     this.map = null;
     for (const entry of this.images.values()) {
       if (entry.picture && 'close' in entry.picture) entry.picture.close();
     }
     this.images.clear();
   }
+
+  // Gliding
+
+  protected override changed(old: MapMarker, item: MapMarker): void {
+    if (
+      old.position.latitude === item.position.latitude &&
+      old.position.longitude === item.position.longitude
+    ) {
+      return;
+    }
+    const now = performance.now();
+    const previous = this.lastMove.get(item.id);
+    this.lastMove.set(item.id, now);
+    const current = this.gliders.get(item.id);
+    const from = current ? current.drawn : old.position;
+    const duration = scaled(glideDuration(previous === undefined ? NaN : now - previous));
+    if (this.mayGlide(item.id, from, item.position, current !== undefined, duration)) {
+      this.gliders.set(item.id, {
+        glide: { from, to: item.position, start: now, duration },
+        drawn: from,
+        hidesMain: current?.hidesMain ?? false,
+      });
+      this.glideMembersChanged ||= current === undefined;
+    } else if (current) {
+      // Steps to the new position, and lands there like a finished glide.
+      current.glide = { from: item.position, to: item.position, start: now, duration: 0 };
+    } else {
+      return;
+    }
+    this.requestGlideFrame();
+  }
+
+  private mayGlide(
+    id: string,
+    from: MapPosition,
+    to: MapPosition,
+    gliding: boolean,
+    duration: number,
+  ): boolean {
+    const map = this.map;
+    if (!this.glideEnabled || !map || !(duration > 0) || !map.getSource(GLIDE_SOURCE)) return false;
+    if (!isFinitePosition(from) || !isFinitePosition(to)) return false;
+    if (gliding) return true;
+    if (this.gliders.size >= MAX_GLIDING || !this.isDrawn(id)) return false;
+    const bounds = map.getBounds();
+    const seen = (p: MapPosition) => bounds.contains([p.longitude, p.latitude]);
+    if (!seen(from) && !seen(to)) return false;
+    return this.seenOnItsOwn().has(id);
+  }
+
+  private seenOnItsOwn(): Set<string> {
+    if (this.singles) return this.singles;
+    const map = this.map;
+    const ids = new Set<string>();
+    if (map?.getLayer(MARKER_LAYER)) {
+      for (const f of map.queryRenderedFeatures({ layers: [MARKER_LAYER] })) {
+        const id = f.properties?.id;
+        if (typeof id === 'string') ids.add(id);
+      }
+    }
+    this.singles = ids;
+    return ids;
+  }
+
+  private requestGlideFrame(): void {
+    if (this.glideFrame !== null || !this.map) return;
+    this.glideFrame = requestAnimationFrame(this.onGlideFrame);
+  }
+
+  private readonly onGlideFrame = (): void => {
+    this.glideFrame = null;
+    const map = this.map;
+    const glideSource = map?.getSource<GeoJSONSource>(GLIDE_SOURCE);
+    if (!map || !glideSource) return;
+    const now = performance.now();
+    const moved = new Map<string, MapPosition>();
+    const landing: string[] = [];
+    for (const [id, glider] of this.gliders) {
+      if (!this.items.has(id)) {
+        this.release(map, id);
+        continue;
+      }
+      const t = glideProgress(glider.glide, now);
+      const at = interpolatePosition(glider.glide.from, glider.glide.to, t);
+      if (at.latitude !== glider.drawn.latitude || at.longitude !== glider.drawn.longitude) {
+        glider.drawn = at;
+        moved.set(id, at);
+      }
+      if (t >= 1 && !this.isDirty(id)) landing.push(id);
+    }
+    this.handOver(map, landing);
+    if (moved.size > 0 || this.glideMembersChanged) {
+      this.glideMembersChanged = false;
+      glideSource.setData(this.glideData());
+    }
+    if (moved.size > 0) this.onGlide?.(moved);
+    if (this.gliders.size > 0) this.requestGlideFrame();
+  };
+
+  /**
+   * Hides main-source features whose glide source copy is drawn, and ends the glides whose
+   * main-source feature stands at the new position (or is in a cluster). Until then both
+   * sources may show the same picture at the same place, which looks like one.
+   */
+  private handOver(map: MapLibreMap, landing: string[]): void {
+    const toHide = [...this.gliders].filter(([, g]) => !g.hidesMain).map(([id]) => id);
+    if (toHide.length > 0) {
+      const shown = new Set(
+        map
+          .querySourceFeatures(GLIDE_SOURCE, { filter: ['in', ['get', 'id'], ['literal', toHide]] })
+          .map((f) => f.properties?.id),
+      );
+      for (const id of toHide) {
+        if (!shown.has(id)) continue;
+        map.setFeatureState({ source: MARKER_SOURCE, id }, { gliding: true });
+        this.gliders.get(id)!.hidesMain = true;
+      }
+    }
+    if (landing.length === 0 || !map.isSourceLoaded(MARKER_SOURCE)) return;
+    const inMain = new Map<string, number[]>();
+    for (const f of map.querySourceFeatures(MARKER_SOURCE, {
+      filter: ['in', ['get', 'id'], ['literal', landing]],
+    })) {
+      if (f.geometry.type === 'Point') inMain.set(String(f.properties?.id), f.geometry.coordinates);
+    }
+    for (const id of landing) {
+      const to = this.gliders.get(id)!.glide.to;
+      const at = inMain.get(id);
+      // Tile coordinates are rounded to a few centimetres.
+      const there =
+        at === undefined || (Math.abs(at[0] - to.longitude) < 1e-6 && Math.abs(at[1] - to.latitude) < 1e-6);
+      if (there) this.release(map, id);
+    }
+  }
+
+  private release(map: MapLibreMap, id: string): void {
+    const glider = this.gliders.get(id);
+    if (!glider) return;
+    this.gliders.delete(id);
+    this.glideMembersChanged = true;
+    if (glider.hidesMain && map.getSource(MARKER_SOURCE)) {
+      map.setFeatureState({ source: MARKER_SOURCE, id }, { gliding: false });
+    }
+    if (this.gliders.size === 0) this.onGlide?.(new Map());
+  }
+
+  private glideData(): GeoJSON.FeatureCollection {
+    const features: OverlayFeature[] = [];
+    for (const [id, glider] of this.gliders) {
+      const item = this.items.get(id);
+      const f = item ? this.featureAt(item, glider.drawn) : null;
+      if (f) features.push(f);
+    }
+    return { type: 'FeatureCollection', features };
+  }
+
+  /** Ids of gliding markers whose main-source feature is hidden (a tap there hits nothing). */
+  hiddenInMain(id: string): boolean {
+    return this.gliders.get(id)?.hidesMain ?? false;
+  }
+
+  // Pictures
 
   private requestImage(icon: MarkerIcon): void {
     const id = iconImageId(icon);
@@ -196,6 +487,7 @@ export class MarkerOverlay extends Overlay<MapMarker> {
         for (const marker of this.items.values()) {
           if (iconImageId(marker.icon) === id) this.markDirty(marker.id);
         }
+        this.fitClusterRadius(entry.width);
         this.host.scheduleFlush();
       },
       () => {
@@ -203,6 +495,18 @@ export class MarkerOverlay extends Overlay<MapMarker> {
         debugLog('Falha ao decodificar o ícone do marcador ' + id);
       },
     );
+  }
+
+  /** Badges overlap when their positions are less than a picture width apart. */
+  private fitClusterRadius(width: number): void {
+    const radius = Math.max(1, Math.round(width));
+    if (!this.cluster || radius === this.clusterRadius) return;
+    this.clusterRadius = radius;
+    this.map?.getSource<GeoJSONSource>(MARKER_SOURCE)?.setClusterOptions({
+      cluster: true,
+      clusterRadius: radius,
+      clusterMaxZoom: CLUSTER_MAX_ZOOM,
+    });
   }
 
   private addImageTo(map: MapLibreMap, id: string, entry: ImageEntry): void {
@@ -238,4 +542,10 @@ export class MarkerOverlay extends Overlay<MapMarker> {
     for (const marker of this.items.values()) used.add(iconImageId(marker.icon));
     return used;
   }
+}
+
+function sameIcon(a: MarkerIcon, b: MarkerIcon): boolean {
+  if ((a.pixelRatio ?? 1) !== (b.pixelRatio ?? 1)) return false;
+  if ('png' in a) return 'png' in b && a.key === b.key;
+  return 'assetUrl' in b && a.assetUrl === b.assetUrl;
 }

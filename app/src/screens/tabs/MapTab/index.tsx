@@ -3,6 +3,7 @@ import type { MenuChangeCallback } from '../../../components/MenuScreenState';
 import { ListItemSingleton } from '../../../ListItemSingleton';
 import { useRouteArgs } from '../../../Routes';
 import { buildVehicleBadge } from '../../../components/IconMarker';
+import { BADGE_COLORS_BY_SEVERITY } from '../../../components/iconMarker/glyphs';
 import { MenuPage } from '../../../components/MenuPage';
 import { ZoomScaffold } from '../../../components/ZoomScaffold';
 import { VehicleInfo } from '../../../components/vehicleInfo/VehicleInfo';
@@ -50,6 +51,7 @@ function createState(launchPayload: () => unknown): MapUiBodyState {
     lookUpAddress: latLongToAdress,
     storage,
     screenHeight: () => window.innerHeight,
+    screenWidth: () => window.innerWidth,
     notifications: notificationHooks(launchPayload),
     areas: MapAreasService.getInstance(),
     showDialog,
@@ -58,6 +60,9 @@ function createState(launchPayload: () => unknown): MapUiBodyState {
     isAndroid: () => platform.deviceInfo.operatingSystem() === 'android',
   });
 }
+
+/** Badges that would overlap merge into a bubble coloured by the worst state inside. */
+const CLUSTERS = { colorsByRank: BADGE_COLORS_BY_SEVERITY };
 
 /**
  * The vehicle menu, rendered again with the map only while it can be seen: a closed menu behind
@@ -109,6 +114,7 @@ export function MapUiBody() {
             compassEnabled
             zoomControlsEnabled
             testName="live"
+            cluster={CLUSTERS}
             onMapCreated={(controller) => state.onMapCreated(controller)}
           />
           <VehicleInfo
