@@ -5,12 +5,24 @@ import type { Page } from '@playwright/test';
 export interface MarkerView {
   id: string;
   position: { latitude: number; longitude: number };
+  /** Between the previous and the new position while the badge glides. */
+  drawnPosition: { latitude: number; longitude: number };
+  gliding: boolean;
   iconKey: string;
   drawn: boolean;
+  size: { width: number; height: number } | null;
+}
+
+export interface ClusterView {
+  count: number;
+  color: string;
+  clientPoint: { x: number; y: number };
 }
 
 interface Handle {
   markers(): MarkerView[];
+  clusters(): ClusterView[];
+  rendered(): { markers: string[] };
   polygons(): { id: string; drawn: boolean; fillColor: string }[];
   camera(): { target: { latitude: number; longitude: number }; zoom: number };
   mapType(): string;
@@ -28,6 +40,9 @@ export function liveMap(page: Page, name = 'live') {
   return {
     ready: () => page.waitForFunction((n) => Boolean(window.__quelmoMaps?.[n]), name),
     markers: () => page.evaluate((n) => window.__quelmoMaps[n].markers(), name),
+    clusters: () => page.evaluate((n) => window.__quelmoMaps[n].clusters(), name),
+    /** Ids of the badges drawn on their own in the view (not inside a cluster). */
+    singles: () => page.evaluate((n) => window.__quelmoMaps[n].rendered().markers, name),
     polygons: () => page.evaluate((n) => window.__quelmoMaps[n].polygons(), name),
     camera: () => page.evaluate((n) => window.__quelmoMaps[n].camera(), name),
     mapType: () => page.evaluate((n) => window.__quelmoMaps[n].mapType(), name),

@@ -44,6 +44,10 @@ export const MAX_GLIDING = 60;
  */
 export const CLUSTER_MAX_ZOOM = 16;
 const DEFAULT_CLUSTER_RADIUS = 40;
+/** Deepest zoom of the GeoJSON tiles (MapLibre's default source maxzoom). */
+const TILE_MAX_ZOOM = 18;
+/** Longest a landed glide waits for the main source to show the new position. */
+const LANDING_LIMIT_MS = 1500;
 
 type Picture = ImageBitmap | HTMLImageElement;
 
@@ -393,7 +397,7 @@ export class MarkerOverlay extends Overlay<MapMarker> {
       }
       if (t >= 1 && !this.isDirty(id)) landing.push(id);
     }
-    this.handOver(map, landing);
+    this.handOver(map, landing, now);
     if (moved.size > 0 || this.glideMembersChanged) {
       this.glideMembersChanged = false;
       glideSource.setData(this.glideData());
@@ -407,7 +411,7 @@ export class MarkerOverlay extends Overlay<MapMarker> {
    * main-source feature stands at the new position (or is in a cluster). Until then both
    * sources may show the same picture at the same place, which looks like one.
    */
-  private handOver(map: MapLibreMap, landing: string[]): void {
+  private handOver(map: MapLibreMap, landing: string[], now: number): void {
     const toHide = [...this.gliders].filter(([, g]) => !g.hidesMain).map(([id]) => id);
     if (toHide.length > 0) {
       const shown = new Set(
@@ -421,20 +425,33 @@ export class MarkerOverlay extends Overlay<MapMarker> {
         this.gliders.get(id)!.hidesMain = true;
       }
     }
-    if (landing.length === 0 || !map.isSourceLoaded(MARKER_SOURCE)) return;
+    if (landing.length === 0) return;
+    // However the tiles answer, a landed badge never stays hidden for long.
+    const overdue = (id: string) => {
+      const { start, duration } = this.gliders.get(id)!.glide;
+      return now - start - duration > LANDING_LIMIT_MS;
+    };
+    if (!map.isSourceLoaded(MARKER_SOURCE)) {
+      for (const id of landing) if (overdue(id)) this.release(map, id);
+      return;
+    }
     const inMain = new Map<string, number[]>();
     for (const f of map.querySourceFeatures(MARKER_SOURCE, {
       filter: ['in', ['get', 'id'], ['literal', landing]],
     })) {
       if (f.geometry.type === 'Point') inMain.set(String(f.properties?.id), f.geometry.coordinates);
     }
+    // Tile coordinates are whole units of 1/8192 of a tile: a feature read back from the tiles
+    // is within two of those of where it was put.
+    const tileDegrees = 360 / 2 ** Math.min(TILE_MAX_ZOOM, Math.max(0, Math.floor(map.getZoom())));
+    const tolerance = (2 * tileDegrees) / 8192;
     for (const id of landing) {
       const to = this.gliders.get(id)!.glide.to;
       const at = inMain.get(id);
-      // Tile coordinates are rounded to a few centimetres.
       const there =
-        at === undefined || (Math.abs(at[0] - to.longitude) < 1e-6 && Math.abs(at[1] - to.latitude) < 1e-6);
-      if (there) this.release(map, id);
+        at === undefined ||
+        (Math.abs(at[0] - to.longitude) <= tolerance && Math.abs(at[1] - to.latitude) <= tolerance);
+      if (there || overdue(id)) this.release(map, id);
     }
   }
 
