@@ -19,6 +19,7 @@
 import type {
   GeoJSONSource,
   GeoJSONSourceSpecification,
+  LngLatBounds,
   Map as MapLibreMap,
   SymbolLayerSpecification,
 } from 'maplibre-gl';
@@ -38,6 +39,12 @@ export const GLIDE_LAYER = 'quelmo-markers-glide-symbol';
 
 /** Most markers gliding at once; more moves at the same time step. */
 export const MAX_GLIDING = 60;
+/**
+ * Most pictures (badges and bubbles) in view for a glide to start. A glide redraws the whole
+ * map every frame; with software rendering a frame of a crowded view costs most of a frame's
+ * time, so a crowded view steps and the map draws only when its source is updated.
+ */
+export const GLIDE_VIEW_LIMIT = 40;
 /**
  * Highest MapLibre zoom that clusters (zoom 17 of the app's convention). From the pin's zoom
  * (18) on, every vehicle is drawn on its own, even two at the same spot.
@@ -96,6 +103,14 @@ const BADGE_LAYOUT: SymbolLayerSpecification['layout'] = {
   'icon-pitch-alignment': 'viewport',
 };
 
+interface ViewContent {
+  /** Markers drawn on their own (not inside a cluster). */
+  singles: Set<string>;
+  /** Badges and bubbles drawn. */
+  pictures: number;
+  bounds: LngLatBounds;
+}
+
 interface Glider {
   glide: Glide;
   /** Where it was drawn in the last frame. */
@@ -133,8 +148,8 @@ export class MarkerOverlay extends Overlay<MapMarker> {
   private readonly lastMove = new Map<string, number>();
   private glideFrame: number | null = null;
   private glideMembersChanged = false;
-  /** Ids drawn on their own in the view, read from the map when a glide is considered. */
-  private singles: Set<string> | null = null;
+  /** What the view shows, read from the map when a glide is considered. */
+  private view: ViewContent | null = null;
   /** Called with the drawn positions of gliding markers, once per frame. */
   onGlide: MarkerGlideHandler | null = null;
 
@@ -243,13 +258,13 @@ export class MarkerOverlay extends Overlay<MapMarker> {
   override flush(map: MapLibreMap): void {
     this.map = map;
     super.flush(map);
-    this.singles = null;
+    this.view = null;
     this.dropUnusedImages(map);
   }
 
   /** The camera moved: what is seen on its own changed. */
   viewChanged(): void {
-    this.singles = null;
+    this.view = null;
   }
 
   /** Where a marker is drawn now: on its way while it glides. */
@@ -351,24 +366,24 @@ export class MarkerOverlay extends Overlay<MapMarker> {
     if (!isFinitePosition(from) || !isFinitePosition(to)) return false;
     if (gliding) return true;
     if (this.gliders.size >= MAX_GLIDING || !this.isDrawn(id)) return false;
-    const bounds = map.getBounds();
-    const seen = (p: MapPosition) => bounds.contains([p.longitude, p.latitude]);
-    if (!seen(from) && !seen(to)) return false;
-    return this.seenOnItsOwn().has(id);
+    const view = this.inView(map);
+    if (view.pictures > GLIDE_VIEW_LIMIT || !view.singles.has(id)) return false;
+    const seen = (p: MapPosition) => view.bounds.contains([p.longitude, p.latitude]);
+    return seen(from) || seen(to);
   }
 
-  private seenOnItsOwn(): Set<string> {
-    if (this.singles) return this.singles;
-    const map = this.map;
-    const ids = new Set<string>();
-    if (map?.getLayer(MARKER_LAYER)) {
-      for (const f of map.queryRenderedFeatures({ layers: [MARKER_LAYER] })) {
-        const id = f.properties?.id;
-        if (typeof id === 'string') ids.add(id);
-      }
+  private inView(map: MapLibreMap): ViewContent {
+    if (this.view) return this.view;
+    const singles = new Set<string>();
+    let clusters = 0;
+    const layers = [MARKER_LAYER, CLUSTER_LAYER].filter((l) => map.getLayer(l));
+    for (const f of layers.length > 0 ? map.queryRenderedFeatures({ layers }) : []) {
+      const id = f.properties?.id;
+      if (typeof id === 'string') singles.add(id);
+      else if (f.properties?.cluster) clusters++;
     }
-    this.singles = ids;
-    return ids;
+    this.view = { singles, pictures: singles.size + clusters, bounds: map.getBounds() };
+    return this.view;
   }
 
   private requestGlideFrame(): void {

@@ -61,6 +61,8 @@ function createState(launchPayload: () => unknown): MapUiBodyState {
   });
 }
 
+const RESIZE_SETTLE_MS = 150;
+
 /** Badges that would overlap merge into a bubble coloured by the worst state inside. */
 const CLUSTERS = { colorsByRank: BADGE_COLORS_BY_SEVERITY };
 
@@ -84,7 +86,17 @@ export function MapUiBody() {
       state.didChangeAppLifecycleState(resumed),
     );
     const frame = requestAnimationFrame(() => void state.afterFirstFrame());
+    // Badges are sized from the screen: a rotation or a resized window repaints them, once the
+    // window has settled and the map view has taken its new size (so the camera frames in it).
+    let resizeTimer: ReturnType<typeof setTimeout> | undefined;
+    const onResize = () => {
+      clearTimeout(resizeTimer);
+      resizeTimer = setTimeout(() => state.sendAtualizarMap(true), RESIZE_SETTLE_MS);
+    };
+    window.addEventListener('resize', onResize);
     return () => {
+      clearTimeout(resizeTimer);
+      window.removeEventListener('resize', onResize);
       cancelAnimationFrame(frame);
       stopObserving();
       state.dispose();
