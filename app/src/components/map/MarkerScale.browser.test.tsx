@@ -5,7 +5,7 @@ import { setTimeDilation } from '../../services/animation';
 import { mapPosition, type MapPosition } from './geometry';
 import type { MapMarker } from './MapController';
 import { MapLibreMapController } from './MapLibreMapController';
-import { GLIDE_SOURCE, MAX_GLIDING } from './overlays/markers';
+import { GLIDE_SOURCE, GLIDE_VIEW_LIMIT } from './overlays/markers';
 
 // Clusters and glides of the live map's markers, on a real MapLibre map without network.
 
@@ -188,24 +188,27 @@ describe('gliding', () => {
     ).toBe(false);
   });
 
-  it('glides at most its budget of badges at once; the rest step', async () => {
+  it.each([
+    [GLIDE_VIEW_LIMIT, GLIDE_VIEW_LIMIT],
+    [GLIDE_VIEW_LIMIT + 10, 0],
+  ])('with %d badges in view, %d of them glide when all move; the rest step', async (n, gliding) => {
     open();
     controller.animateCamera(center, 19);
     await handle().whenIdle();
-    const n = MAX_GLIDING + 10;
-    // A grid of badges 40 px apart, none overlapping, all in view.
+    // A grid of badges 35 px apart, none overlapping, all in view.
     const start = Array.from({ length: n }, (_, i) =>
-      badge(`V${i}`, offset(-180 + (i % 10) * 40, -150 + Math.floor(i / 10) * 40)),
+      badge(`V${i}`, offset(-175 + (i % 10) * 35, -150 + Math.floor(i / 10) * 35)),
     );
     controller.setMarkers(start);
     await handle().whenIdle();
     controller.updateMarkers({
       upsert: start.map((m) => badge(m.id, mapPosition(m.position.latitude, m.position.longitude + 1e-5))),
     });
-    const gliding = handle()
-      .markers()
-      .filter((m) => m.gliding).length;
-    expect(gliding).toBe(MAX_GLIDING);
+    expect(
+      handle()
+        .markers()
+        .filter((m) => m.gliding),
+    ).toHaveLength(gliding);
     await handle().whenIdle();
     const glideSource = controller.map.getSource<GeoJSONSource>(GLIDE_SOURCE)!;
     expect(((await glideSource.getData()) as GeoJSON.FeatureCollection).features).toEqual([]);

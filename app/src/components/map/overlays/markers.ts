@@ -9,9 +9,9 @@
 // updated once per frame for all gliding markers; its feature in the main source is hidden
 // meanwhile (feature state, no re-tiling) and shown again once the main source holds the new
 // position. The main source is re-tiled whole on every update, so updating it per frame would
-// cost in proportion to the whole fleet; the glide source costs in proportion to what glides. At
-// most MAX_GLIDING markers glide at once; other moves, and moves out of sight or inside a
-// cluster, step.
+// cost in proportion to the whole fleet; the glide source costs in proportion to what glides.
+// Glides start only while the view shows few pictures (GLIDE_VIEW_LIMIT); moves in a crowded
+// view, out of sight or inside a cluster step.
 //
 // MapLibre anchors icons only at nine named points, so any anchor (x, y) is done as: icon anchored
 // at its top-left corner, shifted by (−x · width, −y · height) screen pixels (ox, oy).
@@ -37,12 +37,11 @@ export const CLUSTER_LAYER = 'quelmo-markers-cluster';
 export const GLIDE_SOURCE = 'quelmo-markers-glide';
 export const GLIDE_LAYER = 'quelmo-markers-glide-symbol';
 
-/** Most markers gliding at once; more moves at the same time step. */
-export const MAX_GLIDING = 60;
 /**
- * Most pictures (badges and bubbles) in view for a glide to start. A glide redraws the whole
- * map every frame; with software rendering a frame of a crowded view costs most of a frame's
- * time, so a crowded view steps and the map draws only when its source is updated.
+ * Most pictures (badges and bubbles) in view for a glide to start, which also bounds how many
+ * glide at once. A glide redraws the whole map every frame; with software rendering a frame of a
+ * crowded view costs most of a frame's time, so a crowded view steps, and the map draws only when
+ * its source is updated.
  */
 export const GLIDE_VIEW_LIMIT = 40;
 /**
@@ -365,7 +364,7 @@ export class MarkerOverlay extends Overlay<MapMarker> {
     if (!this.glideEnabled || !map || !(duration > 0) || !map.getSource(GLIDE_SOURCE)) return false;
     if (!isFinitePosition(from) || !isFinitePosition(to)) return false;
     if (gliding) return true;
-    if (this.gliders.size >= MAX_GLIDING || !this.isDrawn(id)) return false;
+    if (!this.isDrawn(id)) return false;
     const view = this.inView(map);
     if (view.pictures > GLIDE_VIEW_LIMIT || !view.singles.has(id)) return false;
     const seen = (p: MapPosition) => view.bounds.contains([p.longitude, p.latitude]);
