@@ -49,10 +49,22 @@ export function liveMap(page: Page, name = 'live') {
     idle: () => page.evaluate((n) => window.__quelmoMaps[n].whenIdle(), name),
     async tapMarker(id: string) {
       await page.evaluate((n) => window.__quelmoMaps[n].whenIdle(), name);
-      const p = await page.evaluate(([n, m]) => window.__quelmoMaps[n].markerClientPoint(m), [
-        name,
-        id,
-      ] as const);
+      // The map may be idle while the screen around it still slides (the menu closing): tap
+      // once the badge stands still on screen for two frames.
+      const p = await page.evaluate(
+        async ([n, m]) => {
+          const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+          let last: { x: number; y: number } | null = null;
+          for (let i = 0; i < 600; i++) {
+            const at = window.__quelmoMaps[n].markerClientPoint(m);
+            if (at && last && Math.abs(at.x - last.x) < 0.5 && Math.abs(at.y - last.y) < 0.5) return at;
+            last = at;
+            await frame();
+          }
+          return null;
+        },
+        [name, id] as const,
+      );
       if (!p) throw new Error(`marker ${id} not on screen`);
       await page.touchscreen.tap(p.x, p.y);
     },

@@ -12,6 +12,7 @@ import type {
   MapPolyline,
   MapTapHandler,
   MapType,
+  MarkerGlideHandler,
   OverlayChanges,
 } from './MapController';
 
@@ -39,6 +40,9 @@ export class FakeMapController implements MapController {
   disposed = false;
   private tapHandler: MapTapHandler | null = null;
   private cameraMoveHandler: CameraMoveHandler | null = null;
+  private readonly glideHandlers = new Set<MarkerGlideHandler>();
+  /** Drawn positions of gliding markers, as set by `glide`. */
+  private readonly drawnPositions = new Map<string, MapPosition>();
 
   constructor(initialCamera: CameraPosition = { target: mapPosition(0, 0), zoom: 17 }) {
     this.camera = { bearing: 0, tilt: 0, ...initialCamera };
@@ -101,6 +105,15 @@ export class FakeMapController implements MapController {
   getZoom(): number {
     return this.camera.zoom;
   }
+  markerDrawnPosition(id: string): MapPosition | null {
+    return this.drawnPositions.get(id) ?? this.markers.get(id)?.position ?? null;
+  }
+
+  onMarkerGlide(handler: MarkerGlideHandler): () => void {
+    this.glideHandlers.add(handler);
+    return () => this.glideHandlers.delete(handler);
+  }
+
   getVisibleRegion(): MapBounds {
     return { southwest: this.camera.target, northeast: this.camera.target };
   }
@@ -124,6 +137,13 @@ export class FakeMapController implements MapController {
     if (!polygon) throw new Error(`no polygon ${id}`);
     if (polygon.onTap) polygon.onTap();
     else if (polygon.points[0]) this.tapMap(polygon.points[0]);
+  }
+
+  /** One frame of gliding: markers drawn at these positions; an empty map ends the glides. */
+  glide(positions: ReadonlyMap<string, MapPosition>): void {
+    if (positions.size === 0) this.drawnPositions.clear();
+    for (const [id, p] of positions) this.drawnPositions.set(id, p);
+    for (const handler of this.glideHandlers) handler(positions);
   }
 
   tapMap(position: MapPosition): void {

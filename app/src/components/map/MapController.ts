@@ -133,7 +133,8 @@ export interface MapController {
   markerDrawnPosition?(id: string): MapPosition | null;
   /**
    * Called once per animation frame while markers glide, with the drawn positions of those that
-   * moved in that frame (the last call gives their final positions). Returns the unsubscribe.
+   * moved in that frame (a marker's last one is its new position), and with an empty map once no
+   * marker glides any more. Returns the unsubscribe.
    */
   onMarkerGlide?(handler: MarkerGlideHandler): () => void;
 
