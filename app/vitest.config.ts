@@ -28,6 +28,27 @@ export default defineConfig((env) =>
           },
           {
             extends: true,
+            // Bundled before the first test: a dependency found mid-run reloads the page under the
+            // tests and fails their imports (as on a fresh clone, with no cache yet).
+            optimizeDeps: {
+              include: [
+                '@internationalized/date',
+                '@testing-library/react',
+                'date-fns',
+                'echarts/charts',
+                'echarts/components',
+                'echarts/core',
+                'echarts/renderers',
+                'embla-carousel-react',
+                'maplibre-gl',
+                'react-aria-components',
+                'react-dom',
+                'react-dom/client',
+                'react',
+                'react/jsx-dev-runtime',
+                'react/jsx-runtime',
+              ],
+            },
             test: {
               name: 'browser',
               include: ['src/**/*.browser.test.{ts,tsx}'],

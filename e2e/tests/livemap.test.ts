@@ -1,23 +1,9 @@
 import { test, expect, signIn, control } from '../support/fixtures';
+import { realtimeFrame } from '../support/frames';
 import { liveMap } from '../support/map';
 
 const CARRO_01 = { serial: '40361913', nome: 'Carro 01' };
 const CARRO_02 = { serial: '36385451', nome: 'Carro 02' };
-
-function realtimeFrame(serial: string, nome: string, latitude: number, longitude: number) {
-  return {
-    tipo: 'REALTIME',
-    conteudo: {
-      serial,
-      identificacao: nome,
-      placa: 'TST-0001',
-      bateria: true,
-      situacao_movimento: 1,
-      ultimoRegistro: { latitude, longitude, data: '22/12/2026 10:00:00', velocidade: 30, rpm: 1500 },
-      tipoVeiculoAdaptor: { nome: 'CARRO', caminho_icone: '' },
-    },
-  };
-}
 
 test('live map: pick vehicles in the menu, follow them, pin one, switch its alarm, cycle the map', async ({
   page,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { IconMarker, buildVehicleBadge, ensureBadgeFonts } from './IconMarker';
+import { IconMarker, badgeKey, buildVehicleBadge, ensureBadgeFonts } from './IconMarker';
 import { badgeFontCss } from './iconMarker/fonts';
 import {
   ALARM_GLYPH,
@@ -215,7 +215,7 @@ describe('badge of a vehicle entry', () => {
   const lookup = (s: string) => registry.get(s);
 
   it('is an eighth of the portrait height, ring and glyph in the state colour on grey', async () => {
-    const { png, key } = await buildVehicleBadge(
+    const { png, key, color } = await buildVehicleBadge(
       { tipo_alarme: false, limite_velocidade: false, tipo_veiculo: 'CARRO', serial: 'S1' },
       { width: 400, height: 800, orientation: 'portrait' },
       lookup,
@@ -224,7 +224,8 @@ describe('badge of a vehicle entry', () => {
     expect([img.width, img.height]).toEqual([100, 100]);
     expect(hex(img.at(50, 5))).toBe(hex(BadgeColors.green));
     expect(hex(img.at(50, 13))).toBe(hex(BadgeColors.disc));
-    expect(key).toContain('ff4caf50');
+    expect(key).toBe(badgeKey(100, DEFAULT_GLYPH, BadgeColors.green, BadgeColors.green, BadgeColors.disc));
+    expect(color).toBe(BadgeColors.green);
   });
 
   it('shows an alarm in red whatever the state', async () => {

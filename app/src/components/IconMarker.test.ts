@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { IconMarker, _getIconColor, _getIconData } from './IconMarker';
+import { IconMarker, _getIconColor, _getIconData, badgeKey } from './IconMarker';
 import { setDebugSink } from '../services/debug';
-import { BadgeColors } from './iconMarker/glyphs';
+import { ALARM_GLYPH, BadgeColors, DEFAULT_GLYPH, type Glyph } from './iconMarker/glyphs';
 
 afterEach(() => setDebugSink((text) => console.debug(text)));
 
@@ -28,6 +28,30 @@ describe('IconMarker geometry', () => {
     expect(m.pixels).toBe(pixels);
     expect(m.center).toBe(size / 2);
     expect(m.strokeWidth).toBe(size / 10);
+  });
+});
+
+describe('badgeKey', () => {
+  const { green, red, disc } = BadgeColors;
+  const base: [number, Glyph, number, number, number] = [105.5, DEFAULT_GLYPH, green, green, disc];
+
+  it('is a number, the same for equal inputs, also for an equal glyph object', () => {
+    const key = badgeKey(...base);
+    expect(typeof key).toBe('number');
+    expect(badgeKey(105.5, { font: 'fa-solid', codePoint: 0xf1b9 }, green, green, disc)).toBe(key);
+  });
+
+  it.each<[string, [number, Glyph, number, number, number]]>([
+    ['size', [105.4, DEFAULT_GLYPH, green, green, disc]],
+    ['glyph', [105.5, ALARM_GLYPH, green, green, disc]],
+    ['font of the same code point', [105.5, { font: 'fa-regular', codePoint: 0xf1b9 }, green, green, disc]],
+    ['glyph colour', [105.5, DEFAULT_GLYPH, red, green, disc]],
+    ['ring colour', [105.5, DEFAULT_GLYPH, green, red, disc]],
+    ['disc colour', [105.5, DEFAULT_GLYPH, green, green, red]],
+    // Colours swapped between places must not meet in one key.
+    ['swapped colours', [105.5, DEFAULT_GLYPH, green, disc, green]],
+  ])('differs when the %s differs', (_what, other) => {
+    expect(badgeKey(...other)).not.toBe(badgeKey(...base));
   });
 });
 

@@ -123,18 +123,47 @@ export class IconMarker {
 }
 
 const MEMO_LIMIT = 512;
-const memo = new Map<string, Promise<Uint8Array>>();
+const memo = new Map<number, Promise<Uint8Array>>();
 
-/** Names a badge's picture: equal keys mean equal PNGs (usable as a map image id). */
+const FONT_INDEX: Record<Glyph['font'], number> = {
+  'fa-solid': 0,
+  'fa-regular': 1,
+  tabler: 2,
+};
+
+// Badge identities, interned: one small number per distinct (size, glyph, colours). The lookup is
+// four number-keyed map reads, with no text formatted per badge; the map runs it for every
+// vehicle on every pass.
+type KeyLevel<T> = Map<number, T>;
+const keyTable: KeyLevel<KeyLevel<KeyLevel<KeyLevel<number>>>> = new Map();
+let nextKey = 1;
+
+function level<T>(table: KeyLevel<T>, key: number, create: () => T): T {
+  let next = table.get(key);
+  if (next === undefined) {
+    next = create();
+    table.set(key, next);
+  }
+  return next;
+}
+
+/**
+ * Names a badge's picture: equal keys mean equal PNGs, different keys different ones (within one
+ * run of the app). Usable as a map image key.
+ */
 export function badgeKey(
   size: number,
   glyph: Glyph,
   glyphColor: number,
   ringColor: number,
   discColor: number,
-): string {
-  const hex = (n: number) => (n >>> 0).toString(16).padStart(8, '0');
-  return `badge:${size}:${glyph.font}:${glyph.codePoint.toString(16)}:${hex(glyphColor)}:${hex(ringColor)}:${hex(discColor)}`;
+): number {
+  // Sizes are kept to 1/16 pixel, far finer than they ever differ; code points fit in 21 bits.
+  const shape = Math.round(size * 16) * 2 ** 23 + FONT_INDEX[glyph.font] * 2 ** 21 + glyph.codePoint;
+  const byGlyphColor = level(keyTable, shape, () => new Map());
+  const byRing = level(byGlyphColor, glyphColor >>> 0, () => new Map());
+  const byDisc = level(byRing, ringColor >>> 0, () => new Map());
+  return level(byDisc, discColor >>> 0, () => nextKey++);
 }
 
 function newCanvas(pixels: number): { canvas: OffscreenCanvas | HTMLCanvasElement; ctx: Canvas2D } {
@@ -183,7 +212,9 @@ export function _getIconColor(serial: unknown, lookup: VeiculoLookup): number {
 export interface VehicleBadge {
   png: Uint8Array;
   /** Equal keys mean equal pictures; see `badgeKey`. */
-  key: string;
+  key: number;
+  /** The state colour of ring and glyph (ARGB). */
+  color: number;
 }
 
 /**
@@ -200,5 +231,5 @@ export async function buildVehicleBadge(
     _getIconColor(serial, lookup),
   );
   const png = await marker.buildIconMarker(glyph, color, color, BadgeColors.disc);
-  return { png, key: badgeKey(marker.size, glyph, color, color, BadgeColors.disc) };
+  return { png, key: badgeKey(marker.size, glyph, color, color, BadgeColors.disc), color };
 }

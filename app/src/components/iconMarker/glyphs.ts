@@ -98,6 +98,25 @@ export const BadgeColors = {
   disc: 0xffe0e0e0,
 } as const;
 
+/**
+ * Badge colours from the best state to the worst: moving, parked or in maintenance, unknown
+ * movement, blocked or idling with the ignition on, then red (alarm, speeding, no battery, no
+ * communication). A cluster of badges shows the worst colour inside it.
+ */
+export const BADGE_COLORS_BY_SEVERITY: readonly number[] = [
+  BadgeColors.green,
+  BadgeColors.grey,
+  BadgeColors.black,
+  BadgeColors.darkYellow,
+  BadgeColors.red,
+];
+
+/** Index of a badge colour in BADGE_COLORS_BY_SEVERITY; a colour not in it counts as unknown. */
+export function badgeSeverity(color: number): number {
+  const i = BADGE_COLORS_BY_SEVERITY.indexOf(color >>> 0);
+  return i >= 0 ? i : BADGE_COLORS_BY_SEVERITY.indexOf(BadgeColors.black);
+}
+
 /** The state fields of a registry vehicle that decide its colour. */
 export interface VehicleStateInput {
   readonly manutencao?: unknown;

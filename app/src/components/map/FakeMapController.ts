@@ -14,6 +14,7 @@ import type {
   MapPolyline,
   MapTapHandler,
   MapType,
+  MarkerGlideHandler,
   OverlayChanges,
 } from './MapController';
 
@@ -45,6 +46,9 @@ export class FakeMapController implements MapController {
   private tapHandler: MapTapHandler | null = null;
   private cameraMoveHandler: CameraMoveHandler | null = null;
   private cameraGestureHandler: CameraGestureHandler | null = null;
+  private readonly glideHandlers = new Set<MarkerGlideHandler>();
+  /** Drawn positions of gliding markers, as set by `glide`. */
+  private readonly drawnPositions = new Map<string, MapPosition>();
 
   constructor(initialCamera: CameraPosition = { target: mapPosition(0, 0), zoom: 17 }) {
     this.camera = { bearing: 0, tilt: 0, ...initialCamera };
@@ -120,6 +124,15 @@ export class FakeMapController implements MapController {
   getZoom(): number {
     return this.camera.zoom;
   }
+  markerDrawnPosition(id: string): MapPosition | null {
+    return this.drawnPositions.get(id) ?? this.markers.get(id)?.position ?? null;
+  }
+
+  onMarkerGlide(handler: MarkerGlideHandler): () => void {
+    this.glideHandlers.add(handler);
+    return () => this.glideHandlers.delete(handler);
+  }
+
   getVisibleRegion(): MapBounds {
     return { southwest: this.camera.target, northeast: this.camera.target };
   }
@@ -150,6 +163,13 @@ export class FakeMapController implements MapController {
     this.cameraGestureHandler?.();
     this.camera = { ...this.camera, target: mapPosition(target.latitude, target.longitude) };
     this.cameraMoveHandler?.(this.camera);
+  }
+
+  /** One frame of gliding: markers drawn at these positions; an empty map ends the glides. */
+  glide(positions: ReadonlyMap<string, MapPosition>): void {
+    if (positions.size === 0) this.drawnPositions.clear();
+    for (const [id, p] of positions) this.drawnPositions.set(id, p);
+    for (const handler of this.glideHandlers) handler(positions);
   }
 
   tapMap(position: MapPosition): void {

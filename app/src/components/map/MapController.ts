@@ -31,7 +31,7 @@ export interface CameraPosition {
  * `pixelRatio` says how many image pixels make one screen (CSS) pixel; 1 when absent.
  */
 export type MarkerIcon =
-  { png: Uint8Array; key: string; pixelRatio?: number } | { assetUrl: string; pixelRatio?: number };
+  { png: Uint8Array; key: string | number; pixelRatio?: number } | { assetUrl: string; pixelRatio?: number };
 
 export interface MapMarker {
   id: string;
@@ -45,7 +45,24 @@ export interface MapMarker {
   zIndex?: number;
   /** A tap on a marker never counts as a map tap, with or without this callback. */
   onTap?: () => void;
+  /**
+   * How bad the state it shows is, 0 (fine) upwards: a cluster bubble takes the colour of the
+   * worst rank inside it (see `MarkerClusterOptions`). 0 when absent.
+   */
+  clusterRank?: number;
 }
+
+/**
+ * Markers whose pictures overlap at the current zoom merge into one bubble with their count; a
+ * tap on it zooms in until it splits.
+ */
+export interface MarkerClusterOptions {
+  /** Bubble colour (ARGB) by rank; ranks past the end take the last colour. */
+  colorsByRank: readonly number[];
+}
+
+/** Markers' positions as drawn in one frame while they glide to a new position. */
+export type MarkerGlideHandler = (positions: ReadonlyMap<string, MapPosition>) => void;
 
 export interface MapPolyline {
   id: string;
@@ -127,6 +144,18 @@ export interface MapController {
   /** 256-pixel-tile zoom. */
   getZoom(): number;
   getVisibleRegion(): MapBounds;
+
+  /**
+   * Where a marker is drawn now: on its way while it glides to a new position, else at its
+   * position; null for an unknown id. The camera and anything pinned to a marker follow this.
+   */
+  markerDrawnPosition?(id: string): MapPosition | null;
+  /**
+   * Called once per animation frame while markers glide, with the drawn positions of those that
+   * moved in that frame (a marker's last one is its new position), and with an empty map once no
+   * marker glides any more. Returns the unsubscribe.
+   */
+  onMarkerGlide?(handler: MarkerGlideHandler): () => void;
 
   /** Releases the map; later calls do nothing. */
   dispose(): void;

@@ -7,7 +7,7 @@ import { mapPosition } from './geometry';
 import type { MapController, MapMarker } from './MapController';
 import { fittingPadding, MapLibreMapController, type MapStyles } from './MapLibreMapController';
 import { MapView } from './MapView';
-import { MARKER_LAYER, MARKER_SOURCE } from './overlays/markers';
+import { GLIDE_LAYER, MARKER_LAYER, MARKER_SOURCE } from './overlays/markers';
 
 // Inline styles, no network: one background layer each, told apart by colour.
 const plainStyle = (color: string): StyleSpecification => ({
@@ -234,7 +234,8 @@ describe('MapLibreMapController', () => {
 
     const order = controller.map.getStyle().layers.map((l) => l.id);
     expect(order[0]).toBe('background');
-    expect(order.indexOf(MARKER_LAYER)).toBe(order.length - 1);
+    // Badges above everything, gliding ones above the rest.
+    expect(order.slice(-2)).toEqual([MARKER_LAYER, GLIDE_LAYER]);
   });
 
   it('speaks 256-pixel-tile zoom: zoom 18 is MapLibre zoom 17; bounds fit with padding', async () => {

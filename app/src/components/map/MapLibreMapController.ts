@@ -1,9 +1,12 @@
 // The map controller on MapLibre GL JS. Overlays are GeoJSON sources drawn by layers (see
-// overlays/); changes are coalesced into one flush per animation frame; a style swap (map type)
-// re-adds images, sources and layers from what the overlays hold.
+// overlays/); changes are coalesced into one flush per animation frame, marker changes at a rate
+// that falls as the number of markers grows (overlays/pacing.ts); a style swap (map type) re-adds
+// images, sources and layers from what the overlays hold. Symbols appear and go at once (no fade):
+// a fade keeps the map drawing frames for its duration after every marker update.
 
 import maplibregl, {
   type ControlPosition,
+  type GeoJSONSource,
   type MapMouseEvent,
   type Map as MapLibreMap,
   type StyleSpecification,
@@ -26,13 +29,16 @@ import type {
   MapController,
   MapMarker,
   MapPadding,
+  MarkerClusterOptions,
+  MarkerGlideHandler,
   MapPolygon,
   MapPolyline,
   MapTapHandler,
   MapType,
   OverlayChanges,
 } from './MapController';
-import { MARKER_LAYER, MarkerOverlay } from './overlays/markers';
+import { CLUSTER_LAYER, GLIDE_LAYER, MARKER_LAYER, MARKER_SOURCE, MarkerOverlay } from './overlays/markers';
+import { markerFlushIntervalMs } from './overlays/pacing';
 import { POLYGON_FILL_LAYER, PolygonOverlay } from './overlays/polygons';
 import { PolylineOverlay } from './overlays/polylines';
 import { ROUTE_LINE_LAYER, ROUTE_MARKER_LAYER, RouteOverlays } from './overlays/routes';
@@ -57,6 +63,10 @@ export interface MapLibreMapOptions {
    * null for none.
    */
   testName?: string | null;
+  /** Markers that overlap merge into counted bubbles; none when absent. */
+  cluster?: MarkerClusterOptions | null;
+  /** Moved markers glide to their new position (within a budget); on when absent. */
+  glide?: boolean;
 }
 
 /** Nominal length of camera animations, before the global animation time factor. */
@@ -115,8 +125,12 @@ export class MapLibreMapController implements MapController {
 
   private mapType: MapType;
   private readonly styles: MapStyles;
+  private readonly clusterOptions: MarkerClusterOptions | null;
   private styleReady = false;
   private frame: number | null = null;
+  private markerTimer: ReturnType<typeof setTimeout> | null = null;
+  private lastMarkerFlush = -Infinity;
+  private readonly glideHandlers = new Set<MarkerGlideHandler>();
   private disposed = false;
   private tapHandler: MapTapHandler | null = null;
   private cameraMoveHandler: CameraMoveHandler | null = null;
@@ -125,6 +139,7 @@ export class MapLibreMapController implements MapController {
   private aim: Aim | null = null;
   private readonly popup: maplibregl.Popup;
   private openInfoWindowId: string | null = null;
+  private popupTitle: string | null = null;
   /** Pending whenIdle waits; a removed map sends no more events, so dispose ends them. */
   private readonly idleWaiters = new Set<() => void>();
   private readonly unexposeTestHandle: () => void = () => {};
@@ -132,8 +147,13 @@ export class MapLibreMapController implements MapController {
   constructor(options: MapLibreMapOptions) {
     this.styles = options.styles ?? EnvConfigService.getMapStyles();
     this.mapType = options.mapType ?? 'normal';
+    this.clusterOptions = options.cluster ?? null;
     const host = { scheduleFlush: () => this.scheduleFlush() };
-    this.markers = new MarkerOverlay(host);
+    this.markers = new MarkerOverlay(host, options.cluster ?? null, options.glide ?? true);
+    this.markers.onGlide = (positions) => {
+      this.followInfoWindow();
+      for (const handler of this.glideHandlers) handler(positions);
+    };
     this.polylines = new PolylineOverlay(host);
     this.polygons = new PolygonOverlay(host);
     this.routes = new RouteOverlays(host);
@@ -149,6 +169,7 @@ export class MapLibreMapController implements MapController {
       pitch: camera.tilt ?? 0,
       attributionControl: false,
       locale: MAP_LOCALE_PT_BR,
+      fadeDuration: 0,
     });
 
     const compass = options.compassEnabled ?? true;
@@ -252,6 +273,15 @@ export class MapLibreMapController implements MapController {
     return fromMapLibreZoom(this.map.getZoom());
   }
 
+  markerDrawnPosition(id: string): MapPosition | null {
+    return this.markers.drawnPosition(id);
+  }
+
+  onMarkerGlide(handler: MarkerGlideHandler): () => void {
+    this.glideHandlers.add(handler);
+    return () => this.glideHandlers.delete(handler);
+  }
+
   getVisibleRegion(): MapBounds {
     const b = this.map.getBounds();
     return {
@@ -321,12 +351,18 @@ export class MapLibreMapController implements MapController {
 
   // Test support (read by testHandle.ts)
 
-  /** Resolves once pictures are decoded, changes are sent and the map has drawn them. */
+  /**
+   * Resolves once pictures are decoded, changes are sent, glides have landed and the map has
+   * drawn it all.
+   */
   async whenIdle(): Promise<void> {
     for (;;) {
       if (this.disposed) return;
       await this.markers.picturesSettled();
       await this.routes.markers.picturesSettled();
+      while (this.markers.hasGliders() && !this.disposed) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
       if (this.styleReady) this.flushNow();
       await new Promise<void>((resolve) => {
         this.idleWaiters.add(resolve);
@@ -351,6 +387,10 @@ export class MapLibreMapController implements MapController {
     return this.openInfoWindowId;
   }
 
+  get clusterColors(): readonly number[] {
+    return this.clusterOptions?.colorsByRank ?? [];
+  }
+
   get isStyleReady(): boolean {
     return this.styleReady;
   }
@@ -360,6 +400,9 @@ export class MapLibreMapController implements MapController {
     this.disposed = true;
     if (this.frame !== null) cancelAnimationFrame(this.frame);
     this.frame = null;
+    if (this.markerTimer !== null) clearTimeout(this.markerTimer);
+    this.markerTimer = null;
+    this.glideHandlers.clear();
     this.unexposeTestHandle();
     this.tapHandler = null;
     this.cameraMoveHandler = null;
@@ -378,8 +421,31 @@ export class MapLibreMapController implements MapController {
     if (this.disposed || this.frame !== null) return;
     this.frame = requestAnimationFrame(() => {
       this.frame = null;
-      if (this.styleReady) this.flushNow();
+      if (this.styleReady) this.flushPaced();
     });
+  }
+
+  /** Lines, areas and routes go out now; marker changes once their interval since the last has passed. */
+  private flushPaced(): void {
+    this.polygons.flush(this.map);
+    this.polylines.flush(this.map);
+    this.routes.flush(this.map);
+    if (this.markers.hasPendingChanges()) {
+      const wait = this.lastMarkerFlush + markerFlushIntervalMs(this.markers.size) - performance.now();
+      if (wait <= 0) this.flushMarkers();
+      else if (this.markerTimer === null) {
+        this.markerTimer = setTimeout(() => {
+          this.markerTimer = null;
+          this.scheduleFlush();
+        }, wait);
+      }
+    }
+    this.followInfoWindow();
+  }
+
+  private flushMarkers(): void {
+    this.markers.flush(this.map);
+    this.lastMarkerFlush = performance.now();
   }
 
   private flushNow(): void {
@@ -389,7 +455,7 @@ export class MapLibreMapController implements MapController {
     }
     this.polygons.flush(this.map);
     this.polylines.flush(this.map);
-    this.markers.flush(this.map);
+    this.flushMarkers();
     this.routes.flush(this.map);
     this.followInfoWindow();
   }
@@ -413,6 +479,7 @@ export class MapLibreMapController implements MapController {
   };
 
   private readonly onMove = () => {
+    this.markers.viewChanged();
     this.cameraMoveHandler?.(this.getCameraPosition());
   };
 
@@ -425,7 +492,11 @@ export class MapLibreMapController implements MapController {
 
   private readonly onClick = (e: MapMouseEvent) => {
     if (this.disposed) return;
-    const markerId = this.hitId(e, MARKER_LAYER);
+    // A gliding marker is drawn by the glide layer; its hidden feature in the main one is no hit.
+    const markerId =
+      this.hitId(e, GLIDE_LAYER) ??
+      this.hitIds(e, MARKER_LAYER).find((id) => !this.markers.hiddenInMain(id)) ??
+      null;
     if (markerId !== null) {
       const marker = this.markers.get(markerId);
       if (marker) {
@@ -433,6 +504,11 @@ export class MapLibreMapController implements MapController {
         marker.onTap?.();
       }
       return; // a marker tap is never a map tap
+    }
+    const cluster = this.clusterAt(e);
+    if (cluster) {
+      void this.expandCluster(cluster.id, cluster.lngLat);
+      return;
     }
     const routeMarker = this.routes.markers.get(this.hitId(e, ROUTE_MARKER_LAYER) ?? '');
     if (routeMarker) {
@@ -462,6 +538,35 @@ export class MapLibreMapController implements MapController {
     return this.hitIds(e, layer)[0] ?? null;
   }
 
+  private clusterAt(e: MapMouseEvent): { id: number; lngLat: [number, number] } | null {
+    if (!this.styleReady || !this.map.getLayer(CLUSTER_LAYER)) return null;
+    for (const f of this.map.queryRenderedFeatures(e.point, { layers: [CLUSTER_LAYER] })) {
+      const id = f.properties?.cluster_id;
+      if (typeof id === 'number' && f.geometry.type === 'Point') {
+        const [lng, lat] = f.geometry.coordinates;
+        return { id, lngLat: [lng, lat] };
+      }
+    }
+    return null;
+  }
+
+  /** Zooms in on a cluster to where it splits. */
+  async expandCluster(clusterId: number, center: [number, number]): Promise<void> {
+    const source = this.map.getSource<GeoJSONSource>(MARKER_SOURCE);
+    if (!source || this.disposed) return;
+    try {
+      const zoom = await source.getClusterExpansionZoom(clusterId);
+      if (this.disposed) return;
+      this.map.easeTo(
+        { center, zoom: Math.max(zoom, this.map.getZoom()), duration: scaled(CAMERA_ANIMATION_MS) },
+        { clusterExpansion: true },
+      );
+    } catch (e) {
+      // The cluster went away with a data update between the tap and the answer.
+      debugLog('Erro ao abrir o agrupamento: ' + String(e));
+    }
+  }
+
   private showInfoWindow(marker: MapMarker): void {
     const size =
       this.markers.get(marker.id) === marker
@@ -471,20 +576,23 @@ export class MapLibreMapController implements MapController {
       this.closeInfoWindow();
       return;
     }
-    // The window sits on the top middle of the picture.
+    // The window sits on the top middle of the picture, wherever the picture is drawn now.
     const [ax, ay] = marker.anchor;
-    const el = document.createElement('div');
-    el.textContent = marker.infoWindowTitle;
-    this.popup
-      .setOffset([(0.5 - ax) * size.width, -ay * size.height])
-      .setLngLat([marker.position.longitude, marker.position.latitude])
-      .setDOMContent(el)
-      .addTo(this.map);
+    const at = this.markers.drawnPosition(marker.id) ?? marker.position;
+    this.popup.setOffset([(0.5 - ax) * size.width, -ay * size.height]).setLngLat([at.longitude, at.latitude]);
+    if (this.openInfoWindowId !== marker.id || this.popupTitle !== marker.infoWindowTitle) {
+      const el = document.createElement('div');
+      el.textContent = marker.infoWindowTitle;
+      this.popup.setDOMContent(el);
+      this.popupTitle = marker.infoWindowTitle;
+    }
+    if (!this.popup.isOpen()) this.popup.addTo(this.map);
     this.openInfoWindowId = marker.id;
   }
 
   private closeInfoWindow(): void {
     this.popup.remove();
     this.openInfoWindowId = null;
+    this.popupTitle = null;
   }
 }

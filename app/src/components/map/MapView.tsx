@@ -13,6 +13,7 @@ import type {
   MapController,
   MapTapHandler,
   MapType,
+  MarkerClusterOptions,
 } from './MapController';
 
 export interface MapViewProps {
@@ -33,6 +34,10 @@ export interface MapViewProps {
   onCameraMove?: CameraMoveHandler;
   /** Name of the test handle outside production builds (window.__quelmoMaps[name]). */
   testName?: string;
+  /** Overlapping markers merge into counted bubbles. Read once. */
+  cluster?: MarkerClusterOptions;
+  /** Moved markers glide (default on). Read once. */
+  glide?: boolean;
   className?: string;
   style?: CSSProperties;
 }
@@ -55,6 +60,8 @@ export function MapView(props: MapViewProps) {
       controlsPosition: p.controlsPosition,
       attributionPosition: p.attributionPosition,
       testName: p.testName,
+      cluster: p.cluster,
+      glide: p.glide,
     });
     controllerRef.current = controller;
     controller.setMapTapHandler((pos) => latest.current.onTap?.(pos));

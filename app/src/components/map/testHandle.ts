@@ -14,7 +14,8 @@ import { argbToCss } from '../HexColor';
 import type { MapPosition } from './geometry';
 import type { MapLibreMapController } from './MapLibreMapController';
 import type { MapMarker, MapPolyline, MapType } from './MapController';
-import { iconImageId, MARKER_LAYER } from './overlays/markers';
+import { colorOfRank } from './overlays/cluster';
+import { CLUSTER_LAYER, GLIDE_LAYER, iconImageId, MARKER_LAYER } from './overlays/markers';
 import { POLYGON_FILL_LAYER } from './overlays/polygons';
 import { POLYLINE_LAYER } from './overlays/polylines';
 import { ROUTE_LINE_LAYER, ROUTE_MARKER_LAYER } from './overlays/routes';
@@ -29,6 +30,22 @@ export interface MarkerSnapshot {
   infoWindowTitle: string | null;
   /** Its picture has decoded and its feature was sent to the map. */
   drawn: boolean;
+  /** Where it is drawn now: between two positions while it glides. */
+  drawnPosition: MapPosition;
+  gliding: boolean;
+  /** Picture size in CSS pixels once decoded. */
+  size: { width: number; height: number } | null;
+}
+
+export interface ClusterSnapshot {
+  /** The map's cluster id (changes as the data or the zoom changes). */
+  clusterId: number;
+  count: number;
+  /** The bubble colour, of the worst rank inside. */
+  color: string;
+  position: MapPosition;
+  /** Viewport (client) coordinates of the middle of the bubble. */
+  clientPoint: { x: number; y: number };
 }
 
 export interface PolylineSnapshot {
@@ -72,6 +89,8 @@ export interface MapTestHandle {
   routeMarkerClientPoint(id: string): { x: number; y: number } | null;
   /** Id of the marker whose information window is open, or null. */
   infoWindow(): string | null;
+  /** Cluster bubbles drawn in the view. */
+  clusters(): ClusterSnapshot[];
   /** Ids found by the map's own hit index over the whole view, per overlay layer. */
   rendered(): {
     markers: string[];
@@ -102,6 +121,31 @@ declare global {
 
 const copy = (p: MapPosition): MapPosition => ({ latitude: p.latitude, longitude: p.longitude });
 
+function renderedMarkerIds(c: MapLibreMapController): string[] {
+  const single = renderedIds(c, MARKER_LAYER).filter((id) => !c.markers.hiddenInMain(id));
+  return [...new Set([...single, ...renderedIds(c, GLIDE_LAYER)])];
+}
+
+function renderedClusters(c: MapLibreMapController, colorsByRank: readonly number[]): ClusterSnapshot[] {
+  if (!c.isStyleReady || !c.map.getLayer(CLUSTER_LAYER)) return [];
+  const rect = c.map.getCanvasContainer().getBoundingClientRect();
+  const seen = new Map<number, ClusterSnapshot>();
+  for (const f of c.map.queryRenderedFeatures({ layers: [CLUSTER_LAYER] })) {
+    const p = f.properties ?? {};
+    if (typeof p.cluster_id !== 'number' || f.geometry.type !== 'Point' || seen.has(p.cluster_id)) continue;
+    const [lng, lat] = f.geometry.coordinates;
+    const pt = c.map.project([lng, lat]);
+    seen.set(p.cluster_id, {
+      clusterId: p.cluster_id,
+      count: Number(p.point_count),
+      color: argbToCss(colorOfRank(Number(p.rank), colorsByRank)),
+      position: { latitude: lat, longitude: lng },
+      clientPoint: { x: rect.left + pt.x, y: rect.top + pt.y },
+    });
+  }
+  return [...seen.values()];
+}
+
 function renderedIds(c: MapLibreMapController, layer: string): string[] {
   if (!c.isStyleReady || !c.map.getLayer(layer)) return [];
   const ids = c.map
@@ -111,7 +155,15 @@ function renderedIds(c: MapLibreMapController, layer: string): string[] {
   return [...new Set(ids)];
 }
 
-function markerSnapshot(m: MapMarker, drawn: boolean): MarkerSnapshot {
+function markerSnapshot(
+  m: MapMarker,
+  drawn: boolean,
+  how: {
+    drawnPosition?: MapPosition;
+    gliding?: boolean;
+    size?: { width: number; height: number } | null;
+  } = {},
+): MarkerSnapshot {
   return {
     id: m.id,
     position: copy(m.position),
@@ -120,6 +172,9 @@ function markerSnapshot(m: MapMarker, drawn: boolean): MarkerSnapshot {
     zIndex: m.zIndex ?? 0,
     infoWindowTitle: m.infoWindowTitle ?? null,
     drawn,
+    drawnPosition: copy(how.drawnPosition ?? m.position),
+    gliding: how.gliding ?? false,
+    size: how.size ?? null,
   };
 }
 
@@ -151,13 +206,20 @@ export function createMapTestHandle(name: string, c: MapLibreMapController): Map
     const rect = c.map.getCanvasContainer().getBoundingClientRect();
     return { x: rect.left + pt.x, y: rect.top + pt.y };
   };
-  const pictureMiddle = (m: MapMarker, size: { width: number; height: number }) => {
-    const at = clientPointOf(m.position);
+  const pictureMiddle = (m: MapMarker, size: { width: number; height: number }, where = m.position) => {
+    const at = clientPointOf(where);
     return { x: at.x + (0.5 - m.anchor[0]) * size.width, y: at.y + (0.5 - m.anchor[1]) * size.height };
   };
   const handle: MapTestHandle = {
     name,
-    markers: () => c.markers.list().map((m) => markerSnapshot(m, c.markers.isDrawn(m.id))),
+    markers: () =>
+      c.markers.list().map((m) =>
+        markerSnapshot(m, c.markers.isDrawn(m.id), {
+          drawnPosition: c.markers.drawnPosition(m.id) ?? m.position,
+          gliding: c.markers.isGliding(m.id),
+          size: c.markers.pictureSize(m),
+        }),
+      ),
     polylines: () => c.polylines.list().map((l) => lineSnapshot(l, c.polylines.isDrawn(l.id))),
     polygons: () =>
       c.polygons.list().map((p) => ({
@@ -180,15 +242,21 @@ export function createMapTestHandle(name: string, c: MapLibreMapController): Map
     },
     mapType: () => c.getMapType(),
     infoWindow: () => c.infoWindowId,
+    clusters: () => renderedClusters(c, c.clusterColors),
     rendered: () => ({
-      markers: renderedIds(c, MARKER_LAYER),
+      markers: renderedMarkerIds(c),
       polylines: renderedIds(c, POLYLINE_LAYER),
       polygons: renderedIds(c, POLYGON_FILL_LAYER),
       routeLines: renderedIds(c, ROUTE_LINE_LAYER),
       routeMarkers: renderedIds(c, ROUTE_MARKER_LAYER),
     }),
     routeLines: () => c.routes.lines.list().map((l) => lineSnapshot(l, c.routes.lines.isDrawn(l.id))),
-    routeMarkers: () => c.routes.markers.list().map((m) => markerSnapshot(m, c.routes.markers.isDrawn(m.id))),
+    routeMarkers: () =>
+      c.routes.markers
+        .list()
+        .map((m) =>
+          markerSnapshot(m, c.routes.markers.isDrawn(m.id), { size: c.routes.markers.pictureSize(m) }),
+        ),
     routeCursor: () => {
       const p = c.routes.cursorPosition();
       return p === null ? null : copy(p);
@@ -204,7 +272,7 @@ export function createMapTestHandle(name: string, c: MapLibreMapController): Map
     markerClientPoint: (id) => {
       const m = c.markers.get(id);
       const size = m && c.markers.isDrawn(id) ? c.markers.pictureSize(m) : null;
-      return m && size ? pictureMiddle(m, size) : null;
+      return m && size ? pictureMiddle(m, size, c.markers.drawnPosition(id) ?? m.position) : null;
     },
     whenIdle: () => c.whenIdle(),
   };

@@ -3,7 +3,7 @@
 // moved vehicle sends one feature, not all of them.
 
 import type { Feature, FeatureCollection, Geometry } from 'geojson';
-import type { GeoJSONSource, Map as MapLibreMap } from 'maplibre-gl';
+import type { GeoJSONSource, GeoJSONSourceSpecification, Map as MapLibreMap } from 'maplibre-gl';
 import { isFinitePosition, mapPosition, type MapPosition } from '../geometry';
 import type { OverlayChanges } from '../MapController';
 
@@ -33,6 +33,12 @@ export abstract class Overlay<T extends { id: string }> {
   protected abstract toFeature(item: T): OverlayFeature | null;
   /** Adds the layers of this overlay over everything drawn so far. */
   protected abstract addLayers(map: MapLibreMap): void;
+  /** Extra options of the GeoJSON source (clustering). */
+  protected sourceOptions(): Partial<GeoJSONSourceSpecification> {
+    return {};
+  }
+  /** An item that was there before now draws differently (e.g. it moved). */
+  protected changed(_old: T, _item: T): void {}
 
   set(list: Iterable<T>): void {
     const next = new Map<string, T>();
@@ -40,7 +46,10 @@ export abstract class Overlay<T extends { id: string }> {
     for (const id of this.items.keys()) if (!next.has(id)) this.markDirty(id);
     for (const [id, item] of next) {
       const old = this.items.get(id);
-      if (!old || !this.sameDrawing(old, item)) this.markDirty(id);
+      if (!old || !this.sameDrawing(old, item)) {
+        this.markDirty(id);
+        if (old) this.changed(old, item);
+      }
     }
     this.items.clear();
     for (const [id, item] of next) this.items.set(id, item);
@@ -55,7 +64,10 @@ export abstract class Overlay<T extends { id: string }> {
       const item = this.normalise(raw);
       const old = this.items.get(item.id);
       this.items.set(item.id, item);
-      if (!old || !this.sameDrawing(old, item)) this.markDirty(item.id);
+      if (!old || !this.sameDrawing(old, item)) {
+        this.markDirty(item.id);
+        if (old) this.changed(old, item);
+      }
     }
     this.host.scheduleFlush();
   }
@@ -74,6 +86,15 @@ export abstract class Overlay<T extends { id: string }> {
 
   hasPendingChanges(): boolean {
     return this.dirty.size > 0;
+  }
+
+  /** Whether a change of this item waits for the next flush. */
+  protected isDirty(id: string): boolean {
+    return this.dirty.has(id);
+  }
+
+  get size(): number {
+    return this.items.size;
   }
 
   protected markDirty(id: string): void {
@@ -95,7 +116,7 @@ export abstract class Overlay<T extends { id: string }> {
     this.dirty.clear();
     const data: FeatureCollection = { type: 'FeatureCollection', features };
     // promoteId lets updateData address features by our string ids.
-    map.addSource(this.sourceId, { type: 'geojson', data, promoteId: 'id' });
+    map.addSource(this.sourceId, { type: 'geojson', data, promoteId: 'id', ...this.sourceOptions() });
     this.addLayers(map);
   }
 

@@ -5,7 +5,14 @@ import { ResponseData } from '../../../models/ResponseData.model';
 import { Veiculo } from '../../../models/Veiculo.model';
 import type { AvisoWebsocket } from '../../../models/AvisoWebsocket.model';
 import { setDebugSink } from '../../../services/debug';
-import { externalMapUrl, MapUiBodyState, type MapUiBodyDeps, type RealtimeHooks } from './MapUiBodyState';
+import { BadgeColors, badgeSeverity, colorForVehicleState } from '../../../components/iconMarker/glyphs';
+import {
+  BADGE_PIXEL_RATIO,
+  externalMapUrl,
+  MapUiBodyState,
+  type MapUiBodyDeps,
+  type RealtimeHooks,
+} from './MapUiBodyState';
 
 const HEIGHT = 800;
 
@@ -758,5 +765,101 @@ describe('actions', () => {
     [Number.NaN, 1, false, null],
   ])('map address for %s,%s (android %s)', (lat, lng, android, url) => {
     expect(externalMapUrl(lat, lng, android)).toBe(url);
+  });
+});
+
+describe('badge pass', () => {
+  function countingPaint() {
+    const painted: string[] = [];
+    const paintBadge = async (entry: VehicleEntry) => {
+      painted.push(String(entry.serial));
+      const color = colorForVehicleState(registry.mapaGlobal.get(String(entry.serial)));
+      return { png: new Uint8Array([1]), key: color, color };
+    };
+    return { painted, paintBadge };
+  }
+
+  it('paints only the vehicles whose entry or state colour changed, and sends only those', async () => {
+    const { painted, paintBadge } = countingPaint();
+    const s = await mountedState({ paintBadge });
+    for (const serial of ['S1', 'S2', 'S3']) select(mapa(serial, -22.4, -45.4));
+    s.sendAtualizarMap(true);
+    await flush();
+    expect(painted.sort()).toEqual(['S1', 'S2', 'S3']);
+    const updates: string[][] = [];
+    const update = map.updateMarkers.bind(map);
+    map.updateMarkers = (changes) => {
+      updates.push((changes.upsert ?? []).map((m) => m.id));
+      update(changes);
+    };
+
+    painted.length = 0;
+    await s._onDataWSHandler(frame('REALTIME', 'S2', -22.41, -45.41, { manutencao: false }));
+    await flush();
+    expect(painted).toEqual(['S2']);
+    expect(updates).toEqual([['S2']]);
+
+    // A redraw with nothing changed paints nothing and tells the map nothing.
+    painted.length = 0;
+    updates.length = 0;
+    s.sendAtualizarMap(true);
+    await flush();
+    expect(painted).toEqual([]);
+    expect(updates).toEqual([]);
+
+    // The registry state alone (no new entry) changes S3's colour: only S3 is painted again.
+    registry.mapaGlobal.get('S3')!.bloqueado = true;
+    s.sendAtualizarMap(true);
+    await flush();
+    expect(painted).toEqual(['S3']);
+    expect(map.markers.get('S3')!.clusterRank).toBe(badgeSeverity(BadgeColors.darkYellow));
+  });
+
+  it('paints every badge again when the screen size changes', async () => {
+    const { painted, paintBadge } = countingPaint();
+    let height = HEIGHT;
+    const s = await mountedState({ paintBadge, screenHeight: () => height });
+    for (const serial of ['S1', 'S2']) select(mapa(serial, -22.4, -45.4));
+    s.sendAtualizarMap(true);
+    await flush();
+    painted.length = 0;
+    height = 400;
+    s.sendAtualizarMap(true);
+    await flush();
+    expect(painted.sort()).toEqual(['S1', 'S2']);
+  });
+
+  it('shows badges at a third of their pixels and ranks them by state for clusters', async () => {
+    const { paintBadge } = countingPaint();
+    const s = await mountedState({ paintBadge });
+    registry.mapaGlobal.get('S1')!.manutencao = true;
+    select(mapa('S1', -22.4, -45.4));
+    s.sendAtualizarMap(true);
+    await flush();
+    const m = map.markers.get('S1')!;
+    expect(m.icon).toMatchObject({ pixelRatio: BADGE_PIXEL_RATIO });
+    expect(BADGE_PIXEL_RATIO).toBe(3);
+    // In maintenance: a grey badge.
+    expect(m.clusterRank).toBe(badgeSeverity(BadgeColors.grey));
+  });
+
+  it('keeps the newest badge when an older painting finishes last', async () => {
+    const resolvers: ((b: { png: Uint8Array; key: string }) => void)[] = [];
+    const s = await mountedState({
+      paintBadge: () => new Promise((resolve) => resolvers.push(resolve)),
+    });
+    select(mapa('S1', -22.4, -45.4));
+    s.sendAtualizarMap(true);
+    frames.splice(0).forEach((f) => f());
+    select(mapa('S1', -22.5, -45.5));
+    s.sendAtualizarMap(true);
+    frames.splice(0).forEach((f) => f());
+    expect(resolvers).toHaveLength(2);
+    resolvers[1]({ png: new Uint8Array([2]), key: 'new' });
+    await flush();
+    resolvers[0]({ png: new Uint8Array([1]), key: 'old' });
+    await flush();
+    expect(map.markers.get('S1')!.position.latitude).toBe(-22.5);
+    expect(map.markers.get('S1')!.icon).toMatchObject({ key: 'new' });
   });
 });

@@ -6,6 +6,7 @@ import {
   type VehicleEntry,
 } from '../../../ListItemSingleton';
 import { MenuController } from '../../../components/MenuController';
+import { badgeSeverity, colorForVehicleState } from '../../../components/iconMarker/glyphs';
 import {
   boundsOf,
   mapPosition,
@@ -40,8 +41,17 @@ export const INITIAL_CAMERA: CameraPosition = {
 /** A badge picture for the map: PNG bytes and a key naming its content. */
 export interface BadgeImage {
   png: Uint8Array;
-  key: string;
+  key: string | number;
+  /** Its state colour (ARGB), for the colour of a cluster it falls into. */
+  color?: number;
 }
+
+/**
+ * Badges are painted `size` image pixels wide (an eighth of the screen) and shown at a third of
+ * that in CSS pixels, as a phone's map view shows such a bitmap on a typical 3× screen: sharp on
+ * dense screens, and a dozen vehicles do not bury the town.
+ */
+export const BADGE_PIXEL_RATIO = 3;
 
 /** The realtime connection as the map uses it. */
 export interface RealtimeConnection {
@@ -110,6 +120,8 @@ export interface MapUiBodyDeps {
   badgeSizePx?: () => number;
   /** Where the camera sees a vehicle; its latest fix when absent. */
   framedPosition?: (serial: string, entry: VehicleEntry) => MapPosition;
+  /** With the height, decides the badge size; badges are repainted when either changes. */
+  screenWidth?: () => number;
   /** Runs work once before the next paint; map passes requested meanwhile share it. */
   scheduleFrame?: (work: () => void) => void;
   notifications?: MapNotificationHooks;
@@ -132,8 +144,11 @@ export interface MapUiBodyDeps {
 const textOf = (v: unknown): string => (v === null || v === undefined ? 'null' : String(v));
 
 const iconKey = (m: MapMarker) => ('key' in m.icon ? m.icon.key : m.icon.assetUrl);
-const samePosition = (a: MapPosition, b: MapPosition) =>
-  a.latitude === b.latitude && a.longitude === b.longitude;
+const sameMarkerDrawing = (a: MapMarker, b: MapMarker) =>
+  iconKey(a) === iconKey(b) &&
+  a.clusterRank === b.clusterRank &&
+  a.position.latitude === b.position.latitude &&
+  a.position.longitude === b.position.longitude;
 
 /** Screen pixels kept free around the framed vehicles. */
 export const FRAMING_PADDING_PX = 50;
@@ -178,10 +193,20 @@ export class MapUiBodyState extends ChangeNotifier {
   private _passRedraw = false;
   /** Markers the map view already shows, to send it only what changed. */
   private readonly _shown = new Map<string, MapMarker>();
+  /** Markers added, replaced or removed since the map view was last told. */
+  private readonly _changedMarkers = new Set<string>();
   private readonly _markerEntries = new Map<string, VehicleEntry>();
   /** What the camera was last aimed at; null makes the next pass aim whatever it frames. */
   private _aimed: string | null = null;
   private readonly _framedPosition: (serial: string, entry: VehicleEntry) => MapPosition;
+  /**
+   * What each vehicle's badge was last asked for: its entry (the realtime handler puts a new one
+   * in for every update) and the colour its registry state gives. A pass asks again only when
+   * either differs, so a pass over 2,000 vehicles with three updates paints three badges.
+   */
+  private readonly _painted = new Map<string, { entry: VehicleEntry; color: number; ticket: number }>();
+  private _paintedForScreen = '';
+  private _nextTicket = 1;
   private readonly _onMenu = () => {
     debugLog('setState MenuCOntroller');
     this.rebuild();
@@ -265,6 +290,7 @@ export class MapUiBodyState extends ChangeNotifier {
     controller.setCameraGestureHandler(() => this._onCameraGesture());
     controller.setPolygons(this.deps.areas?.polygons ?? []);
     this._shown.clear();
+    this._changedMarkers.clear();
     controller.setMarkers(this.markers.values());
     for (const [id, m] of this.markers) this._shown.set(id, m);
     this.rebuild();
@@ -344,21 +370,39 @@ export class MapUiBodyState extends ChangeNotifier {
     this._passRedraw = false;
     const pinSerial = this.registry.currentlySelectedPin.serial ?? '';
     const camera: MapPosition[] = [];
+    const screen = `${this.deps.screenHeight()}x${this.deps.screenWidth?.() ?? ''}`;
+    const repaintAll = redraw && screen !== this._paintedForScreen;
+    if (redraw) this._paintedForScreen = screen;
     for (const [serial, entry] of this.registry.mapaSelecionadosArvore) {
       if (!entry) continue;
       const position = mapPosition(entry.latitude ?? 0, entry.longitude ?? 0);
       if (pinSerial === '' || pinSerial === serial) camera.push(this._framedPosition(serial, entry));
-      if (redraw) {
-        this.deps.paintBadge(entry).then(
-          (badge) => this.addMarker(textOf(entry.serial), entry, position, badge),
-          // A failed badge leaves the vehicle's previous marker in place.
-          (e) => debugLog(String(e)),
-        );
-      }
+      if (redraw) this._paintIfChanged(serial, entry, position, repaintAll);
     }
     debugLog('atualizaSerialMap latLngList: ' + camera.length);
     this._moveCamera(camera);
     this._syncMarkers();
+  }
+
+  /** Asks for a vehicle's badge unless the one on the map was made from the same inputs. */
+  private _paintIfChanged(serial: string, entry: VehicleEntry, position: MapPosition, force: boolean): void {
+    const color = colorForVehicleState(this.registry.mapaGlobal.get(textOf(entry.serial)));
+    const last = this._painted.get(serial);
+    if (!force && last && last.entry === entry && last.color === color) return;
+    const ticket = this._nextTicket++;
+    this._painted.set(serial, { entry, color, ticket });
+    this.deps.paintBadge(entry).then(
+      (badge) => {
+        // A slower, older painting must not undo a newer one.
+        if (this._painted.get(serial)?.ticket !== ticket) return;
+        this.addMarker(textOf(entry.serial), entry, position, badge);
+      },
+      (e) => {
+        // A failed badge leaves the vehicle's previous marker in place; the next pass tries again.
+        if (this._painted.get(serial)?.ticket === ticket) this._painted.delete(serial);
+        debugLog(String(e));
+      },
+    );
   }
 
   /**
@@ -437,13 +481,15 @@ export class MapUiBodyState extends ChangeNotifier {
     this.markers.set(serial, {
       id: serial,
       position,
-      icon: { png: badge.png, key: badge.key },
+      icon: { png: badge.png, key: badge.key, pixelRatio: BADGE_PIXEL_RATIO },
       anchor: [0.5, 1.0],
+      clusterRank: badge.color === undefined ? undefined : badgeSeverity(badge.color),
       onTap: () => this.onMarkerTap(this._markerEntries.get(serial) ?? entry),
     });
     debugLog('Markers adding: ' + serial);
+    this._changedMarkers.add(serial);
+    // Markers go to the map view directly; nothing on screen is rendered from them.
     this._scheduleSync();
-    this.rebuild();
   }
 
   private _syncPending = false;
@@ -460,15 +506,21 @@ export class MapUiBodyState extends ChangeNotifier {
   /** Sends the map view the markers that were added, moved, repainted or removed. */
   private _syncMarkers(): void {
     const map = this.mapController;
-    if (!map) return;
+    if (!map || this._changedMarkers.size === 0) return;
     const upsert: MapMarker[] = [];
-    for (const [id, m] of this.markers) {
+    const remove: string[] = [];
+    for (const id of this._changedMarkers) {
+      const m = this.markers.get(id);
       const old = this._shown.get(id);
-      if (!old || iconKey(old) !== iconKey(m) || !samePosition(old.position, m.position)) upsert.push(m);
-      this._shown.set(id, m);
+      if (m) {
+        if (!old || !sameMarkerDrawing(old, m)) upsert.push(m);
+        this._shown.set(id, m);
+      } else if (old) {
+        remove.push(id);
+        this._shown.delete(id);
+      }
     }
-    const remove = [...this._shown.keys()].filter((id) => !this.markers.has(id));
-    for (const id of remove) this._shown.delete(id);
+    this._changedMarkers.clear();
     if (upsert.length > 0 || remove.length > 0) map.updateMarkers({ upsert, remove });
   }
 
@@ -486,6 +538,8 @@ export class MapUiBodyState extends ChangeNotifier {
       this.markers.delete(serial);
       this._markerEntries.delete(serial);
       this._addresses.forget(serial);
+      this._painted.delete(serial);
+      this._changedMarkers.add(serial);
     }
     this._scheduleSync();
   }
@@ -644,10 +698,12 @@ export class MapUiBodyState extends ChangeNotifier {
   /** The street for a position already shown; only the vehicle's newest entry takes it. */
   private _onAddress(key: string, asked: VehicleEntry, endereco: string | null): void {
     if (!this._mounted) return;
+    // Filled in place: the badge does not show the street, so it must not count as a new entry
+    // and be painted and sent to the map again.
     const current = this.registry.mapaSelecionadosArvore.get(key);
-    if (current) this.registry.mapaSelecionadosArvore.set(key, { ...current, endereco });
+    if (current) current.endereco = endereco;
     const tapped = this._markerEntries.get(key);
-    if (tapped) this._markerEntries.set(key, { ...tapped, endereco });
+    if (tapped) tapped.endereco = endereco;
     const pin = this.registry.currentlySelectedPin;
     if (this.pinAberto && pin.serial === asked.serial) pin.endereco = endereco;
     this.rebuild();

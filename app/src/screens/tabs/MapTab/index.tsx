@@ -7,6 +7,7 @@ import type { MenuChangeCallback } from '../../../components/MenuScreenState';
 import { ListItemSingleton } from '../../../ListItemSingleton';
 import { useRouteArgs } from '../../../Routes';
 import { buildVehicleBadge } from '../../../components/IconMarker';
+import { BADGE_COLORS_BY_SEVERITY } from '../../../components/iconMarker/glyphs';
 import { MenuPage } from '../../../components/MenuPage';
 import { ZoomScaffold } from '../../../components/ZoomScaffold';
 import { VehicleInfo } from '../../../components/vehicleInfo/VehicleInfo';
@@ -23,6 +24,7 @@ import { NotificationService } from '../../../services/notification/notification
 import * as storage from '../../../services/storage.service';
 import { MainWebservice } from '../../../services/webservices/main_webservice';
 import {
+  BADGE_PIXEL_RATIO,
   INITIAL_CAMERA,
   MSG_REALTIME_PERDIDO,
   MapUiBodyState,
@@ -46,9 +48,6 @@ function notificationHooks(launchPayload: () => unknown): MapNotificationHooks {
   };
 }
 
-/** Badges are painted at three image pixels per screen pixel, as a phone map shows them. */
-const BADGE_PIXEL_RATIO = 3;
-
 function createState(launchPayload: () => unknown): MapUiBodyState {
   const registry = ListItemSingleton.getInstance();
   const platform = getPlatform();
@@ -66,6 +65,7 @@ function createState(launchPayload: () => unknown): MapUiBodyState {
     screenHeight: () => window.innerHeight,
     badgeSizePx: () =>
       badgeSizeForScreen({ width: window.innerWidth, height: window.innerHeight }) / BADGE_PIXEL_RATIO,
+    screenWidth: () => window.innerWidth,
     notifications: notificationHooks(launchPayload),
     areas: MapAreasService.getInstance(),
     showDialog,
@@ -74,6 +74,11 @@ function createState(launchPayload: () => unknown): MapUiBodyState {
     isAndroid: () => platform.deviceInfo.operatingSystem() === 'android',
   });
 }
+
+const RESIZE_SETTLE_MS = 150;
+
+/** Badges that would overlap merge into a bubble coloured by the worst state inside. */
+const CLUSTERS = { colorsByRank: BADGE_COLORS_BY_SEVERITY };
 
 /**
  * The vehicle menu, rendered again with the map only while it can be seen: a closed menu behind
@@ -96,7 +101,17 @@ export function MapUiBody() {
     );
     const stopOnline = getPlatform().connectivity.onOnline(() => state.onOnline());
     const frame = requestAnimationFrame(() => void state.afterFirstFrame());
+    // Badges are sized from the screen: a rotation or a resized window repaints them, once the
+    // window has settled and the map view has taken its new size (so the camera frames in it).
+    let resizeTimer: ReturnType<typeof setTimeout> | undefined;
+    const onResize = () => {
+      clearTimeout(resizeTimer);
+      resizeTimer = setTimeout(() => state.sendAtualizarMap(true), RESIZE_SETTLE_MS);
+    };
+    window.addEventListener('resize', onResize);
     return () => {
+      clearTimeout(resizeTimer);
+      window.removeEventListener('resize', onResize);
       cancelAnimationFrame(frame);
       stopObserving();
       stopOnline();
@@ -127,6 +142,7 @@ export function MapUiBody() {
             compassEnabled
             zoomControlsEnabled
             testName="live"
+            cluster={CLUSTERS}
             onMapCreated={(controller) => state.onMapCreated(controller)}
           />
           <div className="map-tab__status" role="status" aria-live="polite">

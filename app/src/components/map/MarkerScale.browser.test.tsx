@@ -1,0 +1,217 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import type { GeoJSONSource, StyleSpecification } from 'maplibre-gl';
+import { setTimeDilation } from '../../services/animation';
+import { mapPosition, type MapPosition } from './geometry';
+import type { MapMarker } from './MapController';
+import { MapLibreMapController } from './MapLibreMapController';
+import { GLIDE_SOURCE, GLIDE_VIEW_LIMIT } from './overlays/markers';
+
+// Clusters and glides of the live map's markers, on a real MapLibre map without network.
+
+const plain: StyleSpecification = {
+  version: 8,
+  sources: {},
+  layers: [{ id: 'background', type: 'background', paint: { 'background-color': '#dddddd' } }],
+};
+const SIZE = 400;
+const center = mapPosition(-22.426497, -45.44788);
+const GREEN = 0xff4caf50;
+const YELLOW = 0xfffbc02d;
+const RED = 0xfff44336;
+
+async function pngSquare(color: string, px: number): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(px, px);
+  const ctx = canvas.getContext('2d')!;
+  ctx.fillStyle = color;
+  ctx.fillRect(0, 0, px, px);
+  const blob = await canvas.convertToBlob({ type: 'image/png' });
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+let square: Uint8Array;
+let container: HTMLDivElement;
+let controller: MapLibreMapController;
+
+beforeAll(async () => {
+  square = await pngSquare('#d00', 90);
+});
+
+function open(options: { glide?: boolean } = {}) {
+  container = document.createElement('div');
+  container.style.cssText = `position:fixed;left:0;top:0;width:${SIZE}px;height:${SIZE}px`;
+  document.body.append(container);
+  controller = new MapLibreMapController({
+    container,
+    initialCamera: { target: center, zoom: 17 },
+    styles: { normal: plain, hybrid: plain, satellite: plain },
+    testName: 'scale',
+    cluster: { colorsByRank: [GREEN, YELLOW, RED] },
+    glide: options.glide,
+  });
+}
+
+beforeEach(() => setTimeDilation(1));
+afterEach(() => {
+  setTimeDilation(1);
+  controller.dispose();
+  container.remove();
+});
+
+const handle = () => window.__quelmoMaps!.scale;
+
+/** A 90-pixel picture shown at 30 CSS pixels, anchored at its bottom middle. */
+function badge(id: string, position: MapPosition, clusterRank = 0): MapMarker {
+  return { id, position, icon: { png: square, key: 'sq', pixelRatio: 3 }, anchor: [0.5, 1], clusterRank };
+}
+
+/** A position `dx`, `dy` screen pixels away from the centre of the view. */
+function offset(dx: number, dy: number): MapPosition {
+  const ll = controller.map.unproject([SIZE / 2 + dx, SIZE / 2 + dy]);
+  return mapPosition(ll.lat, ll.lng);
+}
+
+describe('badge size', () => {
+  it('shows a picture registered with pixel ratio 3 at a third of its pixels', async () => {
+    open();
+    controller.setMarkers([badge('A', center)]);
+    await handle().whenIdle();
+    expect(handle().markers()[0].size).toEqual({ width: 30, height: 30 });
+    expect(handle().markers()[0].iconKey).toBe('png:sq@3');
+  });
+});
+
+describe('clusters', () => {
+  it('merge only badges that overlap, count them, take the worst colour, and split on a tap', async () => {
+    open();
+    await handle().whenIdle();
+    // A, B and C lie within one badge width (30 px) of each other; D stands 150 px away.
+    controller.setMarkers([
+      badge('A', offset(0, 0), 0),
+      badge('B', offset(12, 4), 2),
+      badge('C', offset(-8, 10), 1),
+      badge('D', offset(150, 0), 2),
+    ]);
+    controller.animateCamera(center, 16);
+    await handle().whenIdle();
+
+    const clusters = handle().clusters();
+    expect(clusters.map((c) => [c.count, c.color])).toEqual([[3, 'rgba(244, 67, 54, 1)']]);
+    expect(handle().rendered().markers).toEqual(['D']);
+
+    const zoomBefore = handle().camera().zoom;
+    const { x, y } = clusters[0].clientPoint;
+    await userEvent.click(controller.map.getCanvas(), { position: { x, y } });
+    await expect.poll(() => handle().camera().zoom).toBeGreaterThan(zoomBefore);
+    await handle().whenIdle();
+    expect(handle().clusters()).toEqual([]);
+    expect(handle().rendered().markers.sort()).toEqual(['A', 'B', 'C']);
+  });
+
+  it('never form at the zoom a pinned vehicle is followed at, even for two at one spot', async () => {
+    open();
+    controller.animateCamera(center, 18);
+    controller.setMarkers([badge('A', center), badge('B', center)]);
+    await handle().whenIdle();
+    expect(handle().clusters()).toEqual([]);
+    expect(handle().rendered().markers.sort()).toEqual(['A', 'B']);
+  });
+});
+
+describe('gliding', () => {
+  it('moves a badge through intermediate positions and lands exactly on the new one', async () => {
+    open();
+    const from = offset(-60, 0);
+    const to = offset(60, 0);
+    controller.setMarkers([badge('A', from)]);
+    await handle().whenIdle();
+
+    controller.updateMarkers({ upsert: [badge('A', to)] });
+    const seen: number[] = [];
+    await expect
+      .poll(() => {
+        const m = handle().markers()[0];
+        seen.push(m.drawnPosition.longitude);
+        return m.gliding && m.drawnPosition.longitude > from.longitude + 1e-7;
+      })
+      .toBe(true);
+    const midway = handle().markers()[0];
+    expect(midway.position).toEqual(to);
+    expect(midway.drawnPosition.longitude).toBeLessThan(to.longitude);
+    // The camera and anything pinned read the same drawn position.
+    expect(controller.markerDrawnPosition('A')!.longitude).toBeLessThan(to.longitude);
+
+    await handle().whenIdle();
+    const landed = handle().markers()[0];
+    expect(landed.gliding).toBe(false);
+    expect(landed.drawnPosition).toEqual(to);
+    expect(handle().rendered().markers).toEqual(['A']);
+    expect(seen.every((lng, i) => i === 0 || lng >= seen[i - 1])).toBe(true);
+  });
+
+  it('tells glide listeners the drawn positions frame by frame, and the final one last', async () => {
+    open();
+    controller.setMarkers([badge('A', offset(0, -50))]);
+    await handle().whenIdle();
+    const frames: (MapPosition | undefined)[] = [];
+    controller.onMarkerGlide!((positions) => frames.push(positions.get('A')));
+    const to = offset(0, 50);
+    controller.updateMarkers({ upsert: [badge('A', to)] });
+    await handle().whenIdle();
+    const moves = frames.filter((p): p is MapPosition => p !== undefined);
+    expect(moves.length).toBeGreaterThan(2);
+    expect(moves.at(-1)).toEqual(to);
+  });
+
+  it('steps instead with gliding off, with animations off, and out of sight', async () => {
+    open({ glide: false });
+    controller.setMarkers([badge('A', offset(0, 0))]);
+    await handle().whenIdle();
+    controller.updateMarkers({ upsert: [badge('A', offset(40, 0))] });
+    expect(handle().markers()[0].gliding).toBe(false);
+    controller.dispose();
+    container.remove();
+
+    open();
+    controller.setMarkers([badge('A', offset(0, 0)), badge('Far', offset(5000, 0))]);
+    await handle().whenIdle();
+    setTimeDilation(0);
+    controller.updateMarkers({ upsert: [badge('A', offset(40, 0))] });
+    expect(handle().markers()[0].gliding).toBe(false);
+    setTimeDilation(1);
+    // Off screen before and after.
+    controller.updateMarkers({ upsert: [badge('Far', offset(5200, 0))] });
+    expect(
+      handle()
+        .markers()
+        .find((m) => m.id === 'Far')!.gliding,
+    ).toBe(false);
+  });
+
+  it.each([
+    [GLIDE_VIEW_LIMIT, GLIDE_VIEW_LIMIT],
+    [GLIDE_VIEW_LIMIT + 10, 0],
+  ])('with %d badges in view, %d of them glide when all move; the rest step', async (n, gliding) => {
+    open();
+    controller.animateCamera(center, 19);
+    await handle().whenIdle();
+    // A grid of badges 35 px apart, none overlapping, all in view.
+    const start = Array.from({ length: n }, (_, i) =>
+      badge(`V${i}`, offset(-175 + (i % 10) * 35, -150 + Math.floor(i / 10) * 35)),
+    );
+    controller.setMarkers(start);
+    await handle().whenIdle();
+    controller.updateMarkers({
+      upsert: start.map((m) => badge(m.id, mapPosition(m.position.latitude, m.position.longitude + 1e-5))),
+    });
+    expect(
+      handle()
+        .markers()
+        .filter((m) => m.gliding),
+    ).toHaveLength(gliding);
+    await handle().whenIdle();
+    const glideSource = controller.map.getSource<GeoJSONSource>(GLIDE_SOURCE)!;
+    expect(((await glideSource.getData()) as GeoJSON.FeatureCollection).features).toEqual([]);
+    expect(handle().rendered().markers).toHaveLength(n);
+  });
+});
