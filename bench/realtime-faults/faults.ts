@@ -90,15 +90,13 @@ async function main() {
     await sim.start();
     const restarted = Date.now();
     await own.pause(true);
+    // Move the restarted world on until the car stands clearly elsewhere than the map shows it.
     let fresh = await carPosition();
-    for (
-      let i = 0;
-      i < 20 &&
-      Math.abs(fresh.latitude - shown.latitude) + Math.abs(fresh.longitude - shown.longitude) < 1e-5;
-      i++
-    ) {
+    for (let i = 0; i < 20; i++) {
       await own.advance(30_000);
       fresh = await carPosition();
+      if (Math.abs(fresh.latitude - shown.latitude) + Math.abs(fresh.longitude - shown.longitude) > 1e-4)
+        break;
     }
     await until(badgeAt(page, fresh.latitude, fresh.longitude), 60_000);
     figures.push([
@@ -129,7 +127,7 @@ async function main() {
     );
     const sent = Date.now();
     // In slices, each under the control's body limit, sent without pause.
-    for (let i = 0; i < burst.length; i += 2_000) await own.pushMany(burst.slice(i, i + 2_000));
+    for (let i = 0; i < burst.length; i += 500) await own.pushMany(burst.slice(i, i + 500));
     const afterBurst = Date.now();
     await own.push(JSON.parse(frame(-22.5, -45.5)));
     const good = Date.now();

@@ -6,6 +6,7 @@
 // (no state class, no painting, no look-up, camera still), the floor the other two stand on.
 
 import { createRoot } from 'react-dom/client';
+import './page.css';
 import { ListItemSingleton, vehicleEntryFromMapa, type VehicleEntry } from '../../app/src/ListItemSingleton';
 import {
   IconMarker,

@@ -65,6 +65,9 @@ async function buildPage() {
   await build({
     configFile: join(root, 'app', 'vite.config.ts'),
     root: here,
+    // The app's own public files, among them the stylesheet that keeps React Aria from injecting
+    // an inline style the page's policy refuses.
+    publicDir: join(root, 'app', 'public'),
     mode: 'demo',
     logLevel: 'warn',
     build: { outDir: dist, emptyOutDir: true, chunkSizeWarningLimit: 4096 },
