@@ -2,7 +2,8 @@ import { chromium, type Page } from 'playwright';
 import { controlAt } from '../../e2e/support/control.ts';
 import { buildClient, OwnSimulator, ownPorts, TcpProxy } from '../../e2e/support/ownSimulator.ts';
 
-const CARRO_01 = { serial: '40361913', nome: 'Carro 01' };
+/** The followed vehicle: one that is driving, so a restarted world has moved it on. */
+const CAR = { serial: '', nome: '' };
 const own = controlAt(`http://127.0.0.1:${ownPorts.control}`);
 
 type Position = { latitude: number; longitude: number };
@@ -23,13 +24,13 @@ const badgeAt = (page: Page, lat: number, lng: number) => async () =>
       const p = maps?.live?.markers().find((m) => m.id === serial)?.position;
       return p !== undefined && Math.abs(p.latitude - la) < 1e-6 && Math.abs(p.longitude - lo) < 1e-6;
     },
-    [CARRO_01.serial, lat, lng] as const,
+    [CAR.serial, lat, lng] as const,
   );
 
 async function carPosition() {
   const answer = await own.vehicles();
   const list = Array.isArray(answer) ? answer : answer.vehicles;
-  const v = list.find((x) => x.serial === CARRO_01.serial)!;
+  const v = list.find((x) => x.serial === CAR.serial)!;
   return { latitude: v.latitude as number, longitude: v.longitude as number };
 }
 
@@ -37,8 +38,8 @@ function frame(latitude: number, longitude: number) {
   return JSON.stringify({
     tipo: 'REALTIME',
     conteudo: {
-      serial: CARRO_01.serial,
-      identificacao: CARRO_01.nome,
+      serial: CAR.serial,
+      identificacao: CAR.nome,
       placa: 'TST-0001',
       bateria: true,
       situacao_movimento: 1,
@@ -64,6 +65,12 @@ async function main() {
       permissions: ['notifications', 'screen-wake-lock'],
     });
     const page = await context.newPage();
+    const answer = await own.vehicles();
+    const driving = (Array.isArray(answer) ? answer : answer.vehicles).find(
+      (v) => v.situacao_movimento === 1 && typeof v.nome === 'string',
+    )!;
+    CAR.serial = driving.serial;
+    CAR.nome = driving.nome as string;
     await page.goto(sim.url + '/');
     await page.getByLabel('Conta').fill('demo');
     await page.getByLabel('Login').fill('gestor');
@@ -72,8 +79,8 @@ async function main() {
     await page.waitForFunction(() => Boolean((window as unknown as Maps).__quelmoMaps?.live));
     const carTab = page.getByRole('button', { name: 'Menu de veículos' });
     await carTab.tap();
-    await page.getByLabel('Pesquisa...').fill(CARRO_01.nome);
-    await page.getByRole('navigation', { name: 'Veículos' }).getByText(CARRO_01.nome, { exact: true }).tap();
+    await page.getByLabel('Pesquisa...').fill(CAR.nome);
+    await page.getByRole('navigation', { name: 'Veículos' }).getByText(CAR.nome, { exact: true }).tap();
     await carTab.tap();
     await own.pause(true);
 
@@ -82,7 +89,7 @@ async function main() {
       page.evaluate((serial) => {
         const maps = (window as unknown as Maps).__quelmoMaps;
         return maps?.live?.markers().find((m) => m.id === serial)?.position ?? null;
-      }, CARRO_01.serial);
+      }, CAR.serial);
     await until(async () => (await badge()) !== null, 30_000);
     const shown = (await badge())!;
     await sim.kill();

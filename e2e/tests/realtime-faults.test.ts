@@ -8,7 +8,8 @@ import { buildClient, OwnSimulator, ownPorts, TcpProxy } from '../support/ownSim
 // whose client reaches the realtime server through a proxy.
 test.describe.configure({ mode: 'serial' });
 
-const CARRO_01 = { serial: '40361913', nome: 'Carro 01' };
+/** The followed vehicle: one that is driving, so the world moving on moves its badge. */
+const CAR = { serial: '', nome: '' };
 const BANNER = 'Conexão em tempo real perdida. Tentando novamente…';
 const own = controlAt(`http://127.0.0.1:${ownPorts.control}`);
 
@@ -19,6 +20,12 @@ test.beforeAll(async () => {
   test.setTimeout(120_000);
   sim = new OwnSimulator(buildClient(), ['--rate', '1']);
   await sim.start();
+  const answer = await own.vehicles();
+  const driving = (Array.isArray(answer) ? answer : answer.vehicles).find(
+    (v) => v.situacao_movimento === 1 && typeof v.nome === 'string',
+  )!;
+  CAR.serial = driving.serial;
+  CAR.nome = driving.nome as string;
   proxy = new TcpProxy(ownPorts.proxy, ownPorts.ws);
   await proxy.listen();
 });
@@ -35,12 +42,12 @@ async function followCarro01(page: Page) {
   await map.ready();
   const carTab = page.getByRole('button', { name: 'Menu de veículos' });
   await carTab.tap();
-  await page.getByLabel('Pesquisa...').fill(CARRO_01.nome);
+  await page.getByLabel('Pesquisa...').fill(CAR.nome);
   const menu = page.getByRole('navigation', { name: 'Veículos' });
-  await menu.getByText(CARRO_01.nome, { exact: true }).tap();
-  await expect(menu.getByRole('checkbox', { name: CARRO_01.nome })).toBeChecked();
+  await menu.getByText(CAR.nome, { exact: true }).tap();
+  await expect(menu.getByRole('checkbox', { name: CAR.nome })).toBeChecked();
   await carTab.tap();
-  await expect.poll(async () => (await map.markers()).some((m) => m.id === CARRO_01.serial)).toBe(true);
+  await expect.poll(async () => (await map.markers()).some((m) => m.id === CAR.serial)).toBe(true);
   return map;
 }
 
@@ -48,18 +55,30 @@ async function followCarro01(page: Page) {
 async function simulatorPosition() {
   const answer = await own.vehicles();
   const list = Array.isArray(answer) ? answer : answer.vehicles;
-  const v = list.find((x) => x.serial === CARRO_01.serial)!;
+  const v = list.find((x) => x.serial === CAR.serial)!;
   return { latitude: v.latitude as number, longitude: v.longitude as number };
 }
 
 type Position = { latitude: number; longitude: number };
+
+/** Moves the simulated world on until the car stands clearly elsewhere than its badge. */
+async function worldMovesOn(map: ReturnType<typeof liveMap>): Promise<Position> {
+  const shown = (await map.markers()).find((m) => m.id === CAR.serial)?.position;
+  for (let i = 0; i < 20; i++) {
+    await own.advance(30_000);
+    const now = await simulatorPosition();
+    if (!shown || Math.abs(now.latitude - shown.latitude) + Math.abs(now.longitude - shown.longitude) > 1e-4)
+      return now;
+  }
+  throw new Error('the followed car did not move');
+}
 
 /** Waits until the car's badge stands where the simulator has the car. */
 async function badgeReaches(map: ReturnType<typeof liveMap>, where: Position, timeout = 15_000) {
   await expect
     .poll(
       async () => {
-        const p = (await map.markers()).find((m) => m.id === CARRO_01.serial)?.position;
+        const p = (await map.markers()).find((m) => m.id === CAR.serial)?.position;
         return (
           p !== undefined &&
           Math.abs(p.latitude - where.latitude) < 1e-6 &&
@@ -85,8 +104,7 @@ test('after the backend is killed and started again the map says so, signs in ag
   await sim.start();
   const restarted = Date.now();
   await own.pause(true);
-  await own.advance(30_000);
-  const fresh = await simulatorPosition();
+  const fresh = await worldMovesOn(map);
   await badgeReaches(map, fresh, 45_000);
   test.info().annotations.push({
     type: 'restart to fresh position (ms)',
@@ -96,8 +114,7 @@ test('after the backend is killed and started again the map says so, signs in ag
   expect(sockets.length).toBeGreaterThan(0);
 
   // Live again: a move in the restarted world reaches the badge over the new connection.
-  await own.advance(30_000);
-  const moved = await simulatorPosition();
+  const moved = await worldMovesOn(map);
   await badgeReaches(map, moved, 20_000);
   await own.pause(false);
 });
@@ -116,8 +133,7 @@ test('a link that dies silently is noticed and replaced while a vehicle is follo
     .info()
     .annotations.push({ type: 'silent drop noticed after (ms)', description: String(Date.now() - cut) });
 
-  await own.advance(30_000);
-  const moved = await simulatorPosition();
+  const moved = await worldMovesOn(map);
   await badgeReaches(map, moved, 20_000);
   await own.pause(false);
 });
@@ -131,8 +147,7 @@ test('coming back online reconnects at once and refreshes the followed vehicles'
   await own.pause(true);
   const before = proxy.connections;
   await context.setOffline(true);
-  await own.advance(30_000);
-  const moved = await simulatorPosition();
+  const moved = await worldMovesOn(map);
   const refreshed = page.waitForRequest((r) => r.url().endsWith('/veiculos/json/atualizaVeiculo'));
   await context.setOffline(false);
   await refreshed;
