@@ -457,6 +457,40 @@ describe('after a gap in the feed', () => {
 });
 
 describe('pin', () => {
+  it('rides the camera along with the pinned badge while it glides, and only while following', async () => {
+    const s = await mountedState();
+    select(mapa('S1', -22.4, -45.4));
+    select(mapa('S2', -22.42, -45.44));
+    s.sendAtualizarMap(true);
+    await flush();
+    map.tapMarker('S2');
+    await flush();
+    map.cameraMoves.length = 0;
+
+    // Another vehicle's glide leaves the camera alone; the pinned one's carries it, frame by frame.
+    map.glide(new Map([['S1', { latitude: -22.401, longitude: -45.401 }]]));
+    expect(map.cameraMoves).toEqual([]);
+    map.glide(new Map([['S2', { latitude: -22.421, longitude: -45.441 }]]));
+    map.glide(new Map([['S2', { latitude: -22.422, longitude: -45.442 }]]));
+    expect(map.cameraMoves).toEqual([
+      { kind: 'position', target: { latitude: -22.421, longitude: -45.441 }, zoom: 18 },
+      { kind: 'position', target: { latitude: -22.422, longitude: -45.442 }, zoom: 18 },
+    ]);
+
+    // A hand on the map pauses following: the glide goes on without the camera.
+    map.pan({ latitude: -22.3, longitude: -45.3 });
+    map.cameraMoves.length = 0;
+    map.glide(new Map([['S2', { latitude: -22.423, longitude: -45.443 }]]));
+    expect(map.cameraMoves).toEqual([]);
+
+    // After the screen ends nothing reaches the map.
+    s.seguirVeiculos();
+    s.dispose();
+    map.cameraMoves.length = 0;
+    map.glide(new Map([['S2', { latitude: -22.424, longitude: -45.444 }]]));
+    expect(map.cameraMoves).toEqual([]);
+  });
+
   it('opens on a badge tap, follows only the pinned vehicle, and closes on a map tap', async () => {
     const s = await mountedState();
     select(mapa('S1', -22.4, -45.4));

@@ -199,6 +199,7 @@ export class MapUiBodyState extends ChangeNotifier {
   /** What the camera was last aimed at; null makes the next pass aim whatever it frames. */
   private _aimed: string | null = null;
   private readonly _framedPosition: (serial: string, entry: VehicleEntry) => MapPosition;
+  private _stopGlideFollow: (() => void) | null = null;
   /**
    * What each vehicle's badge was last asked for: its entry (the realtime handler puts a new one
    * in for every update) and the colour its registry state gives. A pass asks again only when
@@ -288,6 +289,8 @@ export class MapUiBodyState extends ChangeNotifier {
     controller.setMapType(this.mapType);
     controller.setMapTapHandler(() => this.onMapTap());
     controller.setCameraGestureHandler(() => this._onCameraGesture());
+    this._stopGlideFollow?.();
+    this._stopGlideFollow = controller.onMarkerGlide?.((positions) => this._followGlide(positions)) ?? null;
     controller.setPolygons(this.deps.areas?.polygons ?? []);
     this._shown.clear();
     this._changedMarkers.clear();
@@ -334,6 +337,8 @@ export class MapUiBodyState extends ChangeNotifier {
     // The connection belongs to this screen: nothing may reach a screen that is gone.
     this._webSocketService.close();
     this._addresses.dispose();
+    this._stopGlideFollow?.();
+    this._stopGlideFollow = null;
     this.deps.notifications?.dispose?.();
     this._mounted = false;
   }
@@ -439,6 +444,19 @@ export class MapUiBodyState extends ChangeNotifier {
     const size = this.deps.badgeSizePx?.() ?? 0;
     const pad = FRAMING_PADDING_PX;
     return { top: pad + size, right: pad + size / 2, bottom: pad, left: pad + size / 2 };
+  }
+
+  /**
+   * The pinned vehicle's badge glides from fix to fix; while following, the camera rides along
+   * with it at zoom 18 instead of jumping ahead to the newest fix.
+   */
+  private _followGlide(positions: ReadonlyMap<string, MapPosition>): void {
+    const map = this.mapController;
+    if (!map || !this._mounted || !this.seguindoVeiculos || !this.pinAberto) return;
+    const p = positions.get(this.registry.currentlySelectedPin.serial ?? '');
+    if (!p) return;
+    this._aimed = `${p.latitude},${p.longitude}@18`;
+    map.animateCamera(p, 18);
   }
 
   /** A hand on the map: stop following until asked again. */
