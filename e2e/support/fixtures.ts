@@ -45,3 +45,21 @@ export function realtimeReady(page: Page): () => Promise<void> {
     throw new Error('the realtime connection never received an update');
   };
 }
+
+/**
+ * Opens the vehicle menu by its car tab, searches, ticks each named vehicle (each must show
+ * ticked) and closes the menu again.
+ */
+export async function tickVehicles(page: Page, search: string, names: readonly string[]): Promise<void> {
+  const carTab = page.getByRole('button', { name: 'Menu de veículos' });
+  await carTab.tap();
+  await expect(carTab).toHaveAttribute('aria-expanded', 'true');
+  await page.getByLabel('Pesquisa...').fill(search);
+  const menu = page.getByRole('navigation', { name: 'Veículos' });
+  for (const nome of names) {
+    await menu.getByText(nome, { exact: true }).tap();
+    await expect(menu.getByRole('checkbox', { name: nome })).toBeChecked();
+  }
+  await carTab.tap();
+  await expect(carTab).toHaveAttribute('aria-expanded', 'false');
+}

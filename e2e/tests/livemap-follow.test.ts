@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, control } from '../support/fixtures';
+import { test, expect, signIn, control, tickVehicles } from '../support/fixtures';
 import { liveMap } from '../support/map';
 import { touchDrag } from '../support/touch';
 
@@ -47,15 +47,7 @@ test('a pan by touch pauses following; "Seguir veículos" frames the vehicles ag
   const map = liveMap(page);
   await map.ready();
 
-  const carTab = page.getByRole('button', { name: 'Menu de veículos' });
-  await carTab.tap();
-  await page.getByLabel('Pesquisa...').fill('CARRO 0');
-  const menu = page.getByRole('navigation', { name: 'Veículos' });
-  await menu.getByText(CARRO_01.nome, { exact: true }).tap();
-  await menu.getByText(CARRO_02.nome, { exact: true }).tap();
-  await expect(menu.getByRole('checkbox', { name: CARRO_02.nome })).toBeChecked();
-  await carTab.tap();
-  await expect(carTab).toHaveAttribute('aria-expanded', 'false');
+  await tickVehicles(page, 'CARRO 0', [CARRO_01.nome, CARRO_02.nome]);
   await expect.poll(async () => (await map.markers()).filter((m) => m.drawn).length).toBe(2);
   await map.idle();
 

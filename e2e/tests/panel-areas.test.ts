@@ -1,4 +1,4 @@
-import { test, expect, signIn, control } from '../support/fixtures';
+import { test, expect, signIn, control, tickVehicles } from '../support/fixtures';
 import { liveMap } from '../support/map';
 
 const CARRO_01 = { serial: '40361913', nome: 'Carro 01' };
@@ -10,14 +10,7 @@ test('a badge opens the vehicle panel whose four pages swipe', async ({ page }) 
   const map = liveMap(page);
   await map.ready();
 
-  const carTab = page.getByRole('button', { name: 'Menu de veículos' });
-  await carTab.tap();
-  const menu = page.getByRole('navigation', { name: 'Veículos' });
-  await page.getByLabel('Pesquisa...').fill(CARRO_01.nome);
-  await menu.getByText(CARRO_01.nome, { exact: true }).tap();
-  await expect(menu.getByRole('checkbox', { name: CARRO_01.nome })).toBeChecked();
-  await carTab.tap();
-  await expect(carTab).toHaveAttribute('aria-expanded', 'false');
+  await tickVehicles(page, CARRO_01.nome, [CARRO_01.nome]);
 
   await expect.poll(async () => (await map.markers()).filter((m) => m.drawn).length).toBe(1);
   await map.tapMarker(CARRO_01.serial);

@@ -1,4 +1,4 @@
-import { test, expect, signIn, control } from '../support/fixtures';
+import { test, expect, signIn, control, tickVehicles } from '../support/fixtures';
 import { liveMap } from '../support/map';
 import { e2eUrls } from '../ports.mjs';
 
@@ -33,12 +33,7 @@ test('every screen runs under the strict content policy without a violation', as
   await map.ready();
 
   // The live map with a ticked vehicle, its badge and its panel.
-  const carTab = page.getByRole('button', { name: 'Menu de veículos' });
-  await carTab.tap();
-  const menu = page.getByRole('navigation', { name: 'Veículos' });
-  await page.getByLabel('Pesquisa...').fill('CARRO 01');
-  await menu.getByText('Carro 01', { exact: true }).tap();
-  await carTab.tap();
+  await tickVehicles(page, 'CARRO 01', ['Carro 01']);
   await expect.poll(async () => (await map.markers()).filter((m) => m.drawn).length).toBe(1);
 
   // Every tab.

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn } from '../support/fixtures';
+import { test, expect, signIn, tickVehicles } from '../support/fixtures';
 import { controlAt } from '../support/control';
 import { liveMap } from '../support/map';
 import { buildClient, OwnSimulator, ownPorts, TcpProxy } from '../support/ownSimulator';
@@ -35,18 +35,12 @@ test.afterAll(async () => {
   await sim?.kill();
 });
 
-async function followCarro01(page: Page) {
+async function followCar(page: Page) {
   await page.goto(sim.url + '/');
   await signIn(page);
   const map = liveMap(page);
   await map.ready();
-  const carTab = page.getByRole('button', { name: 'Menu de veículos' });
-  await carTab.tap();
-  await page.getByLabel('Pesquisa...').fill(CAR.nome);
-  const menu = page.getByRole('navigation', { name: 'Veículos' });
-  await menu.getByText(CAR.nome, { exact: true }).tap();
-  await expect(menu.getByRole('checkbox', { name: CAR.nome })).toBeChecked();
-  await carTab.tap();
+  await tickVehicles(page, CAR.nome, [CAR.nome]);
   await expect.poll(async () => (await map.markers()).some((m) => m.id === CAR.serial)).toBe(true);
   return map;
 }
@@ -94,7 +88,7 @@ test('after the backend is killed and started again the map says so, signs in ag
   page,
 }) => {
   test.setTimeout(90_000);
-  const map = await followCarro01(page);
+  const map = await followCar(page);
   const sockets: string[] = [];
   page.on('websocket', (ws) => sockets.push(ws.url()));
 
@@ -121,7 +115,7 @@ test('after the backend is killed and started again the map says so, signs in ag
 
 test('a link that dies silently is noticed and replaced while a vehicle is followed', async ({ page }) => {
   test.setTimeout(150_000);
-  const map = await followCarro01(page);
+  const map = await followCar(page);
   await own.pause(true);
   const before = proxy.connections;
   proxy.blackhole();
@@ -143,7 +137,7 @@ test('coming back online reconnects at once and refreshes the followed vehicles'
   context,
 }) => {
   test.setTimeout(90_000);
-  const map = await followCarro01(page);
+  const map = await followCar(page);
   await own.pause(true);
   const before = proxy.connections;
   await context.setOffline(true);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, control } from '../support/fixtures';
+import { test, expect, signIn, control, tickVehicles } from '../support/fixtures';
 import { liveMap } from '../support/map';
 
 const CARRO_01 = 'Carro 01';
@@ -48,13 +48,7 @@ test('routes: one vehicle, another day, preview, two routes on the route map, a 
   await liveMap(page).ready();
 
   // One vehicle ticked in the menu.
-  const carTab = page.getByRole('button', { name: 'Menu de veículos' });
-  await carTab.tap();
-  await page.getByLabel('Pesquisa...').fill(CARRO_01);
-  const menu = page.getByRole('navigation', { name: 'Veículos' });
-  await menu.getByText(CARRO_01, { exact: true }).tap();
-  await expect(menu.getByRole('checkbox', { name: CARRO_01 })).toBeChecked();
-  await carTab.tap();
+  await tickVehicles(page, CARRO_01, [CARRO_01]);
 
   await page.getByRole('tab', { name: 'Rotas' }).tap();
   const tab = page.getByRole('region', { name: 'Rotas' });

@@ -16,7 +16,7 @@ import { BOUNDS_PADDING, MapaController, PREVIEW_INITIAL_CAMERA } from '../tabs/
 import {
   _adicionaMarkerPolyline,
   _returnPolylineColor,
-  LINE_WIDTH,
+  routeLine,
   MAX_ROUTES_PER_MAP,
   placedSamples,
   routeLineId,
@@ -120,18 +120,12 @@ export class RotasPercorridasState extends ChangeNotifier {
     if (this.lines.size >= MAX_ROUTES_PER_MAP) return;
     const samples = placedSamples(route.listRegistrosAdaptor);
     if (samples.length === 0) return;
-    const id = routeLineId(route);
     const positions = this._criaListLatLng(samples);
     this.points.push(...positions);
-    const line: MapPolyline = {
-      id,
-      points: positions,
-      color: _returnPolylineColor(this.counter),
-      width: LINE_WIDTH,
-    };
+    const line = routeLine(route, positions, this.counter);
     this._adicionaInicioFimMarker(samples);
     this.counter++;
-    this.lines.set(id, line);
+    this.lines.set(line.id, line);
   }
 
   /** The positions of the samples; each sample's speed goes into the average. */

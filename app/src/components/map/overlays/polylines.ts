@@ -8,9 +8,22 @@ import { drawablePoints, Overlay, samePoints, type OverlayFeature } from './over
 export const POLYLINE_SOURCE = 'quelmo-polylines';
 export const POLYLINE_LAYER = 'quelmo-polylines-line';
 
+/** Where a kind of line is drawn, and how its ends and joints look. */
+export interface LineLook {
+  source: string;
+  layer: string;
+  cap: 'round' | 'butt';
+  join: 'round' | 'miter';
+}
+
+const PLAIN_LINES: LineLook = { source: POLYLINE_SOURCE, layer: POLYLINE_LAYER, cap: 'round', join: 'round' };
+
 export class PolylineOverlay extends Overlay<MapPolyline> {
-  constructor(host: ConstructorParameters<typeof Overlay>[0]) {
-    super(host, POLYLINE_SOURCE);
+  constructor(
+    host: ConstructorParameters<typeof Overlay>[0],
+    private readonly look: LineLook = PLAIN_LINES,
+  ) {
+    super(host, look.source);
   }
 
   protected normalise(line: MapPolyline): MapPolyline {
@@ -36,10 +49,10 @@ export class PolylineOverlay extends Overlay<MapPolyline> {
 
   protected addLayers(map: MapLibreMap): void {
     map.addLayer({
-      id: POLYLINE_LAYER,
+      id: this.look.layer,
       type: 'line',
-      source: POLYLINE_SOURCE,
-      layout: { 'line-join': 'round', 'line-cap': 'round' },
+      source: this.look.source,
+      layout: { 'line-join': this.look.join, 'line-cap': this.look.cap },
       paint: {
         'line-color': ['to-color', ['get', 'color']],
         'line-width': ['get', 'width'],

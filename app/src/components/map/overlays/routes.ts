@@ -3,12 +3,12 @@
 // The pictures are the app's assets, decoded once per address and pixel ratio.
 
 import type { Map as MapLibreMap } from 'maplibre-gl';
-import { argbToCss } from '../../HexColor';
 import { debugLog } from '../../../services/debug';
 import { isFinitePosition, mapPosition, type MapPosition } from '../geometry';
-import type { MapMarker, MapPolyline } from '../MapController';
+import type { MapMarker } from '../MapController';
 import { iconImageId } from './markers';
-import { drawablePoints, Overlay, samePoints, type OverlayFeature, type OverlayHost } from './overlay';
+import { Overlay, type OverlayFeature, type OverlayHost } from './overlay';
+import { PolylineOverlay, type LineLook } from './polylines';
 
 export const ROUTE_LINE_SOURCE = 'quelmo-route-lines';
 export const ROUTE_LINE_LAYER = 'quelmo-route-lines-line';
@@ -18,38 +18,13 @@ export const ROUTE_CURSOR_SOURCE = 'quelmo-route-cursor';
 export const ROUTE_CURSOR_LAYER = 'quelmo-route-cursor-circle';
 export const ROUTE_CURSOR_ID = 'cursor';
 
-class RouteLineOverlay extends Overlay<MapPolyline> {
-  constructor(host: OverlayHost) {
-    super(host, ROUTE_LINE_SOURCE);
-  }
-
-  protected normalise(line: MapPolyline): MapPolyline {
-    return { ...line, points: drawablePoints(line.points) };
-  }
-
-  protected sameDrawing(a: MapPolyline, b: MapPolyline): boolean {
-    return a.color === b.color && a.width === b.width && samePoints(a.points, b.points);
-  }
-
-  protected toFeature(line: MapPolyline): OverlayFeature | null {
-    if (line.points.length < 2) return null;
-    return {
-      type: 'Feature',
-      geometry: { type: 'LineString', coordinates: line.points.map((p) => [p.longitude, p.latitude]) },
-      properties: { id: line.id, color: argbToCss(line.color), width: line.width },
-    };
-  }
-
-  protected addLayers(map: MapLibreMap): void {
-    map.addLayer({
-      id: ROUTE_LINE_LAYER,
-      type: 'line',
-      source: ROUTE_LINE_SOURCE,
-      layout: { 'line-cap': 'butt', 'line-join': 'miter' },
-      paint: { 'line-color': ['to-color', ['get', 'color']], 'line-width': ['get', 'width'] },
-    });
-  }
-}
+/** Route lines end flat where the route starts and stops, unlike plain lines. */
+const ROUTE_LINES: LineLook = {
+  source: ROUTE_LINE_SOURCE,
+  layer: ROUTE_LINE_LAYER,
+  cap: 'butt',
+  join: 'miter',
+};
 
 const ANCHOR_ROWS = [
   ['top-left', 'top', 'top-right'],
@@ -238,12 +213,12 @@ class RouteCursorOverlay extends Overlay<Cursor> {
 
 /** The three route overlays, installed and flushed together. */
 export class RouteOverlays {
-  readonly lines: RouteLineOverlay;
+  readonly lines: PolylineOverlay;
   readonly markers: RouteMarkerOverlay;
   readonly cursor: RouteCursorOverlay;
 
   constructor(host: OverlayHost) {
-    this.lines = new RouteLineOverlay(host);
+    this.lines = new PolylineOverlay(host, ROUTE_LINES);
     this.markers = new RouteMarkerOverlay(host);
     this.cursor = new RouteCursorOverlay(host);
   }

@@ -11,10 +11,9 @@ import {
   _adicionaMarkerPolyline,
   _criaListLatLng,
   _returnPolylineColor,
-  LINE_WIDTH,
+  routeLine,
   MAX_ROUTES_PER_MAP,
   placedSamples,
-  routeLineId,
   type PlacedSample,
 } from './routeDrawing';
 
@@ -56,18 +55,12 @@ export class MapaController {
     if (this.lines.size >= MAX_ROUTES_PER_MAP) return;
     const samples = placedSamples(route.listRegistrosAdaptor);
     if (samples.length === 0) return; // nothing to draw
-    const id = routeLineId(route);
     const positions = _criaListLatLng(samples);
     this.points.push(...positions);
-    const line: MapPolyline = {
-      id,
-      points: positions,
-      color: _returnPolylineColor(this.counter),
-      width: LINE_WIDTH,
-    };
+    const line = routeLine(route, positions, this.counter);
     this._adicionaInicioFimMarker(samples);
     this.counter++;
-    this.lines.set(id, line);
+    this.lines.set(line.id, line);
     this.sync();
     this.fit();
   }

@@ -1,7 +1,7 @@
 // What the preview map and the route map draw alike: line ids and colours, the positions of a
 // route's samples and the start / join / end pictures.
 
-import type { MapMarker } from '../../../components/map/MapController';
+import type { MapMarker, MapPolyline } from '../../../components/map/MapController';
 import { mapPosition, type MapPosition } from '../../../components/map/geometry';
 import { TipoMarcador } from '../../../models/TipoMarcador.model';
 import type { RegistroAdaptor, RouterAdaptor } from '../../../models/RouterAdaptor.model';
@@ -18,6 +18,11 @@ export const routeLineId = (route: RouterAdaptor) => 'polyline_id_' + String(rou
 
 export function _returnPolylineColor(counter: number): number {
   return counter % 2 === 0 ? GREEN_500 : BLUE_500;
+}
+
+/** The line of a route drawn as the map's `counter`-th, through the given positions. */
+export function routeLine(route: RouterAdaptor, points: MapPosition[], counter: number): MapPolyline {
+  return { id: routeLineId(route), points, color: _returnPolylineColor(counter), width: LINE_WIDTH };
 }
 
 /** A sample with a position; the others cannot be drawn. */
