@@ -53,13 +53,6 @@ export class AddressResolver {
     this.slots.clear();
   }
 
-  /** Number of vehicles with a look-up running or waiting. */
-  get busy(): number {
-    let n = 0;
-    for (const slot of this.slots.values()) if (slot.running || slot.next) n++;
-    return n;
-  }
-
   private withGiveUp<T>(work: Promise<T>): Promise<T> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const giveUp = new Promise<never>((_, reject) => {

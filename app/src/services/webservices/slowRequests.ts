@@ -10,16 +10,7 @@ export const SLOW_REQUEST_MS = 3_000;
 export class SlowRequests extends ChangeNotifier {
   private _slow = 0;
 
-  constructor(
-    private readonly delayMs = SLOW_REQUEST_MS,
-    private readonly timers: {
-      set: (fn: () => void, ms: number) => unknown;
-      clear: (handle: unknown) => void;
-    } = {
-      set: (fn, ms) => setTimeout(fn, ms),
-      clear: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-    },
-  ) {
+  constructor(private readonly delayMs = SLOW_REQUEST_MS) {
     super();
   }
 
@@ -30,7 +21,7 @@ export class SlowRequests extends ChangeNotifier {
   /** Marks a request as started; call the returned function once it has ended, however. */
   begin(): () => void {
     let late = false;
-    const handle = this.timers.set(() => {
+    const handle = setTimeout(() => {
       late = true;
       this._slow++;
       this.notifyListeners();
@@ -39,7 +30,7 @@ export class SlowRequests extends ChangeNotifier {
     return () => {
       if (ended) return;
       ended = true;
-      this.timers.clear(handle);
+      clearTimeout(handle);
       if (late) {
         this._slow--;
         this.notifyListeners();
