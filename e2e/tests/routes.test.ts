@@ -8,10 +8,16 @@ interface Position {
   latitude: number;
   longitude: number;
 }
+interface Cursor {
+  position: Position;
+  /** Where the map draws it, read back from its rendered features; null when not drawn. */
+  drawnPosition: Position | null;
+  clientPoint: { x: number; y: number } | null;
+}
 interface RouteHandle {
-  routeLines(): { id: string; color: string; drawn: boolean }[];
+  routeLines(): { id: string; color: string; drawn: boolean; points: Position[] }[];
   routeMarkers(): { id: string; position: Position; iconKey: string; drawn: boolean }[];
-  routeCursor(): Position | null;
+  routeCursor(): Cursor | null;
   routeMarkerClientPoint(id: string): { x: number; y: number } | null;
   whenIdle(): Promise<void>;
 }
@@ -39,26 +45,26 @@ function routeDrawing(page: Page, name: string) {
   };
 }
 
-test('routes: one vehicle, another day, preview, two routes on the route map, a marker, the replay, back', async ({
-  page,
-}) => {
+const dayText = (d: Date) =>
+  `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
+
+/**
+ * Signs in, ticks Carro 01, opens "Rotas" and picks yesterday in the calendar. Returns the tab,
+ * its day button, the route cards and the routes answer for yesterday.
+ */
+async function routesOfYesterday(page: Page) {
   await control.pause(true);
   await page.goto('/');
   await signIn(page);
   await liveMap(page).ready();
-
-  // One vehicle ticked in the menu.
   await tickVehicles(page, CARRO_01, [CARRO_01]);
 
   await page.getByRole('tab', { name: 'Rotas' }).tap();
   const tab = page.getByRole('region', { name: 'Rotas' });
   const today = new Date();
-  const dayText = (d: Date) =>
-    `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
   const dayButton = tab.getByRole('button', { name: /^Dia / });
   await expect(dayButton).toHaveText(dayText(today));
 
-  // Yesterday, picked in the calendar.
   const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
   await dayButton.tap();
   const picker = page.getByRole('dialog', { name: 'Selecione a data' });
@@ -74,9 +80,39 @@ test('routes: one vehicle, another day, preview, two routes on the route map, a 
   await picker.getByRole('button', { name: 'OK' }).tap();
   await expect(picker).toBeHidden();
   await expect(dayButton).toHaveText(dayText(yesterday));
-
   const cards = tab.getByRole('list', { name: 'Rotas do dia' }).getByRole('listitem');
   await expect(cards.first()).toBeVisible();
+  return { tab, dayButton, cards, answer, yesterday };
+}
+
+/**
+ * Where a position lies along a line: metres from the line's start along it to the nearest point
+ * of the line, and metres off the line (flat-earth metres, fine within a town).
+ */
+function alongLine(points: readonly Position[], p: Position): { along: number; off: number } {
+  const k = 111_320;
+  const xy = (q: Position) => [q.longitude * k * Math.cos((p.latitude * Math.PI) / 180), q.latitude * k];
+  const [px, py] = xy(p);
+  let best = { along: 0, off: Infinity };
+  let walked = 0;
+  for (let i = 0; i + 1 < points.length; i++) {
+    const [ax, ay] = xy(points[i]);
+    const [bx, by] = xy(points[i + 1]);
+    const len = Math.hypot(bx - ax, by - ay);
+    const f =
+      len === 0 ? 0 : Math.max(0, Math.min(1, ((px - ax) * (bx - ax) + (py - ay) * (by - ay)) / len ** 2));
+    const off = Math.hypot(ax + (bx - ax) * f - px, ay + (by - ay) * f - py);
+    if (off < best.off) best = { along: walked + f * len, off };
+    walked += len;
+  }
+  return best;
+}
+
+test('routes: one vehicle, another day, preview, two routes on the route map, a marker, the replay, back', async ({
+  page,
+}) => {
+  // One vehicle ticked in the menu, yesterday picked in the calendar.
+  const { tab, dayButton, cards, answer, yesterday } = await routesOfYesterday(page);
   expect(await cards.count()).toBeGreaterThanOrEqual(2);
 
   // Each card shows its trip's local times: the answer's millis read in UTC are the wall-clock
@@ -150,13 +186,13 @@ test('routes: one vehicle, another day, preview, two routes on the route map, a 
 
   // The replay: the cursor starts on the first sample and moves while playing.
   const replay = page.getByRole('group', { name: 'Reprodução do trajeto' });
-  await expect.poll(() => routeMap.cursor()).not.toBeNull();
-  const before = await routeMap.cursor();
+  await expect.poll(async () => (await routeMap.cursor())?.drawnPosition ?? null).not.toBeNull();
+  const before = (await routeMap.cursor())!.position;
   await replay.getByRole('radio', { name: '60 vezes' }).tap();
   const play = replay.getByRole('button', { name: 'Reproduzir trajeto' });
   await play.tap();
   await expect(play).toHaveAttribute('aria-pressed', 'true');
-  await expect.poll(() => routeMap.cursor()).not.toEqual(before);
+  await expect.poll(async () => (await routeMap.cursor())?.position).not.toEqual(before);
   await play.tap();
   await expect(play).toHaveAttribute('aria-pressed', 'false');
 
@@ -165,7 +201,7 @@ test('routes: one vehicle, another day, preview, two routes on the route map, a 
   await slider.focus();
   await page.keyboard.press('End');
   const last = markers.find((m) => m.iconKey.includes('marker_b.png'))!;
-  await expect.poll(() => routeMap.cursor()).toEqual(last.position);
+  await expect.poll(async () => (await routeMap.cursor())?.position).toEqual(last.position);
   await page.screenshot({ path: '../test-results/e2e/routes-replay.png' });
 
   // Back to the routes tab, choices as they were.
@@ -179,4 +215,39 @@ test('routes: one vehicle, another day, preview, two routes on the route map, a 
     'aria-pressed',
     'true',
   );
+});
+
+test('route replay: playing moves the drawn vehicle along the route', async ({ page, errors }) => {
+  const { tab, cards } = await routesOfYesterday(page);
+
+  // One route straight onto the route map, nothing tapped there first.
+  await cards.first().getByRole('button', { name: 'Escolher rota' }).tap();
+  await tab.getByRole('button', { name: 'Abrir as rotas escolhidas no mapa' }).tap();
+  const routeMap = routeDrawing(page, 'routeMap');
+  await routeMap.ready();
+  await routeMap.idle();
+  const [line] = await routeMap.lines();
+
+  const replay = page.getByRole('group', { name: 'Reprodução do trajeto' });
+  await replay.getByRole('radio', { name: '60 vezes' }).tap();
+  const play = replay.getByRole('button', { name: 'Reproduzir trajeto' });
+  await play.tap();
+  await expect(play).toHaveAttribute('aria-pressed', 'true');
+
+  // The drawn cursor at two moments while playing: on the line both times, further along later.
+  const drawn = async () => (await routeMap.cursor())?.drawnPosition ?? null;
+  await expect.poll(drawn, { message: 'the replay cursor is drawn while playing' }).not.toBeNull();
+  const first = alongLine(line.points, (await drawn())!);
+  await expect
+    .poll(async () => {
+      const p = await drawn();
+      return p === null ? -1 : alongLine(line.points, p).along - first.along;
+    })
+    .toBeGreaterThan(50);
+  const second = alongLine(line.points, (await drawn())!);
+  expect(first.off).toBeLessThan(5);
+  expect(second.off).toBeLessThan(5);
+  await expect(play).toHaveAttribute('aria-pressed', 'true');
+  await page.screenshot({ path: '../test-results/e2e/routes-replay-playing.png' });
+  expect(errors).toEqual([]);
 });

@@ -18,7 +18,7 @@ import { colorOfRank } from './overlays/cluster';
 import { CLUSTER_LAYER, GLIDE_LAYER, iconImageId, MARKER_LAYER } from './overlays/markers';
 import { POLYGON_FILL_LAYER } from './overlays/polygons';
 import { POLYLINE_LAYER } from './overlays/polylines';
-import { ROUTE_LINE_LAYER, ROUTE_MARKER_LAYER } from './overlays/routes';
+import { ROUTE_CURSOR_LAYER, ROUTE_LINE_LAYER, ROUTE_MARKER_LAYER } from './overlays/routes';
 
 export interface MarkerSnapshot {
   id: string;
@@ -66,6 +66,15 @@ export interface PolygonSnapshot {
   drawn: boolean;
 }
 
+export interface RouteCursorSnapshot {
+  /** Where the replay put it. */
+  position: MapPosition;
+  /** Where the map draws it now, read back from the map's rendered features; null when not drawn. */
+  drawnPosition: MapPosition | null;
+  /** Viewport coordinates of the drawn cursor, or null when not drawn. */
+  clientPoint: { x: number; y: number } | null;
+}
+
 export interface CameraSnapshot {
   target: MapPosition;
   /** 256-pixel-tile zoom, the convention the app speaks. */
@@ -84,7 +93,7 @@ export interface MapTestHandle {
   /** Route lines, route pictures and the replay cursor (null when hidden). */
   routeLines(): PolylineSnapshot[];
   routeMarkers(): MarkerSnapshot[];
-  routeCursor(): MapPosition | null;
+  routeCursor(): RouteCursorSnapshot | null;
   /** Viewport coordinates of the middle of a route picture, or null if it is not drawn. */
   routeMarkerClientPoint(id: string): { x: number; y: number } | null;
   /** Id of the marker whose information window is open, or null. */
@@ -153,6 +162,15 @@ function renderedIds(c: MapLibreMapController, layer: string): string[] {
     .map((f) => f.properties?.id)
     .filter((id): id is string => typeof id === 'string');
   return [...new Set(ids)];
+}
+
+/** The position of the (single) point a layer has drawn in the view, as the map's hit index has it. */
+function renderedPoint(c: MapLibreMapController, layer: string): MapPosition | null {
+  if (!c.isStyleReady || !c.map.getLayer(layer)) return null;
+  const f = c.map.queryRenderedFeatures({ layers: [layer] }).find((g) => g.geometry.type === 'Point');
+  if (!f || f.geometry.type !== 'Point') return null;
+  const [longitude, latitude] = f.geometry.coordinates;
+  return { latitude, longitude };
 }
 
 function markerSnapshot(
@@ -259,7 +277,9 @@ export function createMapTestHandle(name: string, c: MapLibreMapController): Map
         ),
     routeCursor: () => {
       const p = c.routes.cursorPosition();
-      return p === null ? null : copy(p);
+      if (p === null) return null;
+      const drawn = renderedPoint(c, ROUTE_CURSOR_LAYER);
+      return { position: copy(p), drawnPosition: drawn, clientPoint: drawn && clientPointOf(drawn) };
     },
     routeMarkerClientPoint: (id) => {
       const m = c.routes.markers.get(id);

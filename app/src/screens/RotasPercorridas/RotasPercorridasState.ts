@@ -86,6 +86,9 @@ export class RotasPercorridasState extends ChangeNotifier {
 
   start(): void {
     this.mounted = true;
+    // The map view's own effect runs before the screen's, so the map may already exist: show
+    // the screen again with it, or the replay never gets its map.
+    if (this.mapController !== null) this.notifyListeners();
   }
 
   dispose(): void {

@@ -87,7 +87,14 @@ describe('route drawing on the map', () => {
       ['a', 'asset:/assets/marker_a.png', true],
       ['b', 'asset:/assets/@2x/marker_b.png@2', true],
     ]);
-    expect(handle().routeCursor()).toEqual({ latitude: -22.4265, longitude: -45.448 });
+    // The cursor is drawn where it was put (the map's tiles round it to well under a metre).
+    const cursor = handle().routeCursor()!;
+    expect(cursor.position).toEqual({ latitude: -22.4265, longitude: -45.448 });
+    expect(cursor.drawnPosition!.latitude).toBeCloseTo(-22.4265, 5);
+    expect(cursor.drawnPosition!.longitude).toBeCloseTo(-45.448, 5);
+    const at = handle().clientPointOf(cursor.position);
+    expect(cursor.clientPoint!.x).toBeCloseTo(at.x, 0);
+    expect(cursor.clientPoint!.y).toBeCloseTo(at.y, 0);
     const rendered = handle().rendered();
     expect(rendered.routeLines).toEqual(['polyline_id_1']);
     expect(rendered.routeMarkers.sort()).toEqual(['a', 'b']);
