@@ -251,3 +251,80 @@ test('route replay: playing moves the drawn vehicle along the route', async ({ p
   await page.screenshot({ path: '../test-results/e2e/routes-replay-playing.png' });
   expect(errors).toEqual([]);
 });
+
+test('route replay: a tap on the slider lands under the finger; the stops skipped or kept, parked at 0 km/h', async ({
+  page,
+  errors,
+}) => {
+  const { tab, cards, answer } = await routesOfYesterday(page);
+  const { retorno } = (await (await answer).json()) as {
+    retorno: { rotas: { listRegistrosAdaptor: (Position & { data_milisec: number })[] }[] };
+  };
+  const [first, second] = retorno.rotas.map((r) => r.listRegistrosAdaptor);
+  for (const i of [0, 1]) await cards.nth(i).getByRole('button', { name: 'Escolher rota' }).tap();
+  await tab.getByRole('button', { name: 'Abrir as rotas escolhidas no mapa' }).tap();
+  const routeMap = routeDrawing(page, 'routeMap');
+  await routeMap.ready();
+  await routeMap.idle();
+  const lines = await routeMap.lines();
+
+  const replay = page.getByRole('group', { name: 'Reprodução do trajeto' });
+  const slider = replay.getByRole('slider', { name: 'Momento do trajeto' });
+  const skip = replay.getByRole('checkbox', { name: 'Pular paradas' });
+  const speed = replay.locator('.route-replay__speed');
+  await expect(skip).toBeChecked();
+  const box = (await slider.boundingBox())!;
+  // The browser draws the thumb's middle from half a thumb in to half a thumb short of the end.
+  const thumbMiddle = async () => {
+    const [value, max, thumb] = await slider.evaluate((el: HTMLInputElement) => [
+      Number(el.value),
+      Number(el.max),
+      parseFloat(getComputedStyle(el).getPropertyValue('--thumb')),
+    ]);
+    return box.x + thumb / 2 + (value / max) * (box.width - thumb);
+  };
+  const drawnCursor = async () => {
+    await expect.poll(async () => (await routeMap.cursor())?.drawnPosition ?? null).not.toBeNull();
+    return (await routeMap.cursor())!;
+  };
+
+  // While playing, taps along the track: each lands under the finger, later ones later, and with
+  // the stops skipped the vehicle is always on a route.
+  await replay.getByRole('radio', { name: '60 vezes' }).tap();
+  await replay.getByRole('button', { name: 'Reproduzir trajeto' }).tap();
+  const landed: number[] = [];
+  for (const f of [0.1, 0.3, 0.5, 0.9]) {
+    const x = box.x + f * box.width;
+    await page.touchscreen.tap(x, box.y + box.height / 2);
+    expect(Math.abs((await thumbMiddle()) - x)).toBeLessThan(3);
+    landed.push(Number(await slider.inputValue()));
+    const cursor = await drawnCursor();
+    expect(Math.min(...lines.map((l) => alongLine(l.points, cursor.position).off))).toBeLessThan(1);
+  }
+  expect([...landed].sort((a, b) => a - b)).toEqual(landed);
+  expect(new Set(landed).size).toBe(landed.length);
+  await replay.getByRole('button', { name: 'Reproduzir trajeto' }).tap();
+
+  // With the stops kept, the middle of the pause between the two trips: parked where the first
+  // ended, at 0 km/h.
+  await replay.getByText('Pular paradas').tap();
+  await expect(skip).not.toBeChecked();
+  const start = first[0].data_milisec;
+  const end = second[second.length - 1].data_milisec;
+  const firstEnd = first[first.length - 1];
+  const pause = (firstEnd.data_milisec + second[0].data_milisec) / 2;
+  const thumb = 20;
+  await page.touchscreen.tap(
+    box.x + thumb / 2 + ((pause - start) / (end - start)) * (box.width - thumb),
+    box.y + box.height / 2,
+  );
+  await expect(speed).toHaveText('0 km/h');
+  await expect
+    .poll(async () => {
+      const p = (await drawnCursor()).drawnPosition!;
+      return alongLine([firstEnd, firstEnd], p).off;
+    })
+    .toBeLessThan(2);
+  await page.screenshot({ path: '../test-results/e2e/routes-replay-parked.png' });
+  expect(errors).toEqual([]);
+});

@@ -1,13 +1,5 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Label,
-  Slider,
-  SliderThumb,
-  SliderTrack,
-  ToggleButton,
-  ToggleButtonGroup,
-  type Key,
-} from 'react-aria-components';
+import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { Checkbox, ToggleButton, ToggleButtonGroup, type Key } from 'react-aria-components';
 import playArrow from '@material-design-icons/svg/filled/play_arrow.svg?raw';
 import pause from '@material-design-icons/svg/filled/pause.svg?raw';
 import { Icon } from '../../components/Icon';
@@ -15,17 +7,16 @@ import type { MapController } from '../../components/map/MapController';
 import type { RouterAdaptor } from '../../models/RouterAdaptor.model';
 import { getOnlyHoursFromMillis } from '../../services/Utils.service';
 import {
-  advanceReplay,
+  instantAt,
+  offsetOf,
   REPLAY_RATES,
   replayPointAt,
   replayRange,
+  replayTimeline,
   replayTracks,
   type ReplayPoint,
   type ReplayRate,
 } from './replay';
-
-/** The slider follows the animation at this rate; the cursor and texts every frame. */
-const SLIDER_REFRESH_MS = 200;
 
 export interface RouteReplayProps {
   routes: readonly RouterAdaptor[];
@@ -36,124 +27,150 @@ export interface RouteReplayProps {
 const speedText = (p: ReplayPoint | null) => (p === null ? '' : Math.round(p.velocidade) + ' km/h');
 const timeText = (p: ReplayPoint | null) => (p === null ? '' : getOnlyHoursFromMillis(Math.round(p.time)));
 
-/** Play, pause and seek a cursor along the routes, at 1×, 10× or 60× real time. */
+/**
+ * Play, pause and seek a cursor along the routes, at 1×, 10× or 60× real time, with or without
+ * the stops between trips. The slider is a plain range input drawn as the track itself, so a tap
+ * lands where its thumb is then drawn; its steps are seconds along the replay.
+ */
 export function RouteReplay({ routes, map }: RouteReplayProps) {
   const tracks = useMemo(() => replayTracks(routes), [routes]);
-  const range = replayRange(tracks);
+  const [skipStops, setSkipStops] = useState(true);
+  const timeline = useMemo(() => replayTimeline(tracks, skipStops), [tracks, skipStops]);
   const [playing, setPlaying] = useState(false);
   const [rate, setRate] = useState<ReplayRate>(10);
-  const [sliderValue, setSliderValue] = useState(range?.start ?? 0);
-  const time = useRef(range?.start ?? 0);
+  /** Milliseconds along the replay's axis. */
+  const offset = useRef(0);
+  /** The clock instant shown, kept when the axis changes (stops skipped or not). */
+  const instant = useRef(replayRange(tracks)?.start ?? 0);
+  /** A finger or the mouse holds the slider: the clock waits for it. */
+  const held = useRef(false);
+  const slider = useRef<HTMLInputElement>(null);
   const timeLabel = useRef<HTMLSpanElement>(null);
   const speedLabel = useRef<HTMLSpanElement>(null);
+  const lastSecond = timeline === null ? 0 : Math.ceil(timeline.length / 1000);
 
-  // Shows the instant: cursor on the map, time and speed written straight into the page.
-  const show = (t: number) => {
-    time.current = t;
-    const p = replayPointAt(tracks, t);
+  // Shows the replay at an offset: cursor on the map, slider, time and speed written straight
+  // into the page (every frame while playing, without a render).
+  const show = (o: number) => {
+    if (timeline === null) return;
+    offset.current = Math.min(timeline.length, Math.max(0, o));
+    instant.current = instantAt(timeline, offset.current);
+    const p = replayPointAt(tracks, instant.current);
     map?.setRouteCursor(p?.position ?? null);
     if (timeLabel.current) timeLabel.current.textContent = timeText(p);
     if (speedLabel.current) speedLabel.current.textContent = speedText(p);
+    const input = slider.current;
+    if (input) {
+      const second = Math.round(offset.current / 1000);
+      if (!held.current && input.value !== String(second)) input.value = String(second);
+      input.style.setProperty('--done', String(lastSecond === 0 ? 0 : Number(input.value) / lastSecond));
+      input.setAttribute('aria-valuetext', `${timeText(p)}, ${speedText(p)}`);
+    }
   };
   const showRef = useRef(show);
   showRef.current = show;
 
   useEffect(() => {
-    showRef.current(time.current);
-    return () => map?.setRouteCursor(null);
-  }, [map, tracks]);
+    if (timeline !== null) showRef.current(offsetOf(timeline, instant.current));
+  }, [map, tracks, timeline]);
+  useEffect(() => () => map?.setRouteCursor(null), [map]);
 
   useEffect(() => {
-    if (!playing || range === null) return;
+    if (!playing || timeline === null) return;
     let last: number | null = null;
-    let lastSlider = 0;
     let frame = requestAnimationFrame(function step(now) {
       const elapsed = last === null ? 0 : now - last;
       last = now;
-      const next = advanceReplay(tracks, time.current, elapsed, rate);
-      showRef.current(next);
-      const ended = next >= range.end;
-      if (ended || now - lastSlider >= SLIDER_REFRESH_MS) {
-        lastSlider = now;
-        setSliderValue(next);
+      if (!held.current) {
+        const next = Math.min(timeline.length, offset.current + elapsed * rate);
+        showRef.current(next);
+        if (next >= timeline.length) {
+          setPlaying(false);
+          return;
+        }
       }
-      if (ended) setPlaying(false);
-      else frame = requestAnimationFrame(step);
+      frame = requestAnimationFrame(step);
     });
     return () => cancelAnimationFrame(frame);
-  }, [playing, rate, tracks, range?.end]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [playing, rate, timeline]);
 
-  if (range === null) return null;
-  const initial = replayPointAt(tracks, time.current);
-  const lastSecond = Math.ceil((range.end - range.start) / 1000);
+  if (timeline === null) return null;
+  const initial = replayPointAt(tracks, instant.current);
+  const release = () => {
+    held.current = false;
+  };
   return (
     <div className="route-replay" role="group" aria-label="Reprodução do trajeto">
-      <ToggleButton
-        className="route-replay__play"
-        aria-label="Reproduzir trajeto"
-        isSelected={playing}
-        onChange={(on) => {
-          // Played to the end: start over.
-          if (on && time.current >= range.end) showRef.current(range.start);
-          setPlaying(on);
-        }}
-      >
-        <Icon svg={playing ? pause : playArrow} size={30} />
-      </ToggleButton>
-      <div className="route-replay__middle">
-        <Slider
-          className="route-replay__slider"
-          // Seconds into the replay, which a screen reader can say.
-          minValue={0}
-          maxValue={lastSecond}
-          value={Math.round((sliderValue - range.start) / 1000)}
-          formatOptions={{ style: 'unit', unit: 'second', unitDisplay: 'long' }}
-          onChange={(seconds) => {
-            // The last second is the end itself, which need not fall on a whole second.
-            const t = seconds >= lastSecond ? range.end : range.start + seconds * 1000;
-            setSliderValue(t);
-            showRef.current(t);
+      <div className="route-replay__main">
+        <ToggleButton
+          className="route-replay__play"
+          aria-label="Reproduzir trajeto"
+          isSelected={playing}
+          onChange={(on) => {
+            // Played to the end: start over.
+            if (on && offset.current >= timeline.length) showRef.current(0);
+            setPlaying(on);
           }}
         >
-          <Label className="route-replay__label">Momento do trajeto</Label>
-          <SliderTrack className="route-replay__track">
-            {({ state }) => (
-              <>
-                <span
-                  className="route-replay__fill"
-                  style={{ width: state.getThumbPercent(0) * 100 + '%' }}
-                />
-                <SliderThumb className="route-replay__thumb" aria-label="Momento do trajeto" />
-              </>
-            )}
-          </SliderTrack>
-        </Slider>
-        <div className="route-replay__readout" aria-live="off">
-          <span ref={timeLabel} className="route-replay__time">
-            {timeText(initial)}
-          </span>
-          <span ref={speedLabel} className="route-replay__speed">
-            {speedText(initial)}
-          </span>
+          <Icon svg={playing ? pause : playArrow} size={30} />
+        </ToggleButton>
+        <div className="route-replay__middle">
+          <input
+            ref={slider}
+            type="range"
+            className="route-replay__slider"
+            aria-label="Momento do trajeto"
+            min={0}
+            max={lastSecond}
+            step={1}
+            defaultValue={0}
+            style={{ '--done': 0 } as CSSProperties}
+            onPointerDown={() => {
+              held.current = true;
+              window.addEventListener('pointerup', release, { once: true });
+              window.addEventListener('pointercancel', release, { once: true });
+            }}
+            onChange={(e) => {
+              // The last step is the end itself, which need not fall on a whole second.
+              const second = Number(e.currentTarget.value);
+              showRef.current(second >= lastSecond ? timeline.length : second * 1000);
+            }}
+          />
+          <div className="route-replay__readout" aria-live="off">
+            <span ref={timeLabel} className="route-replay__time">
+              {timeText(initial)}
+            </span>
+            <span ref={speedLabel} className="route-replay__speed">
+              {speedText(initial)}
+            </span>
+          </div>
         </div>
       </div>
-      <ToggleButtonGroup
-        className="route-replay__rates"
-        aria-label="Velocidade da reprodução"
-        selectionMode="single"
-        disallowEmptySelection
-        selectedKeys={[String(rate)]}
-        onSelectionChange={(keys: Set<Key>) => {
-          const k = [...keys][0];
-          if (k !== undefined) setRate(Number(k) as ReplayRate);
-        }}
-      >
-        {REPLAY_RATES.map((r) => (
-          <ToggleButton key={r} id={String(r)} className="route-replay__rate" aria-label={`${r} vezes`}>
-            {r}×
-          </ToggleButton>
-        ))}
-      </ToggleButtonGroup>
+      <div className="route-replay__options">
+        <Checkbox className="route-replay__skip" isSelected={skipStops} onChange={setSkipStops}>
+          <span className="route-replay__box" aria-hidden>
+            {skipStops && '✓'}
+          </span>
+          Pular paradas
+        </Checkbox>
+        <ToggleButtonGroup
+          className="route-replay__rates"
+          aria-label="Velocidade da reprodução"
+          selectionMode="single"
+          disallowEmptySelection
+          selectedKeys={[String(rate)]}
+          onSelectionChange={(keys: Set<Key>) => {
+            const k = [...keys][0];
+            if (k !== undefined) setRate(Number(k) as ReplayRate);
+          }}
+        >
+          {REPLAY_RATES.map((r) => (
+            <ToggleButton key={r} id={String(r)} className="route-replay__rate" aria-label={`${r} vezes`}>
+              {r}×
+            </ToggleButton>
+          ))}
+        </ToggleButtonGroup>
+      </div>
     </div>
   );
 }

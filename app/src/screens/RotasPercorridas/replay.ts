@@ -55,35 +55,29 @@ export function replayRange(tracks: readonly ReplayTrack[]): { start: number; en
   return { start: tracks[0][0].time, end: Math.max(...tracks.map((t) => t[t.length - 1].time)) };
 }
 
-const pointOf = (s: ReplaySample, time: number): ReplayPoint => ({
-  time,
-  position: { latitude: s.latitude, longitude: s.longitude },
-  velocidade: s.velocidade,
-});
-
 /**
  * Where the replay is at `time`: on a route, between its two samples around the instant, in a
- * straight line; before the first sample at the first; after the last at the last; between two
- * routes at the end of the earlier one (the vehicle was parked there).
+ * straight line; before the first sample at the first; between two routes and after the last
+ * sample parked at the end of the earlier route, at 0 km/h.
  */
 export function replayPointAt(tracks: readonly ReplayTrack[], time: number): ReplayPoint | null {
   const range = replayRange(tracks);
   if (range === null) return null;
   const t = Math.min(range.end, Math.max(range.start, time));
-  let parked: ReplaySample = tracks[0][0];
+  let parked: ReplaySample | null = null;
   for (const track of tracks) {
     if (t < track[0].time) break;
     const last = track[track.length - 1];
-    if (t >= last.time) {
+    if (t > last.time) {
       parked = last;
       continue;
     }
-    // t lies inside this track: find the samples around it.
+    // t lies on this track: find the samples around it.
     let i = 0;
     while (i < track.length - 2 && track[i + 1].time <= t) i++;
     const a = track[i];
-    const b = track[i + 1];
-    const f = b.time === a.time ? 0 : (t - a.time) / (b.time - a.time);
+    const b = track[i + 1] ?? a;
+    const f = b.time === a.time ? (t >= b.time ? 1 : 0) : (t - a.time) / (b.time - a.time);
     return {
       time: t,
       position: {
@@ -93,27 +87,58 @@ export function replayPointAt(tracks: readonly ReplayTrack[], time: number): Rep
       velocidade: a.velocidade + (b.velocidade - a.velocidade) * f,
     };
   }
-  return pointOf(parked, t);
+  const at = parked ?? tracks[0][0];
+  return { time: t, position: { latitude: at.latitude, longitude: at.longitude }, velocidade: 0 };
 }
 
 /**
- * The instant after `elapsedMs` real milliseconds at `rate`. Time between two routes is skipped:
- * reaching the end of a route carries on at the start of the next one.
+ * The replay's axis: what the slider spans and the clock runs along, in milliseconds from its
+ * start. With the stops skipped it is the driving time alone, trip after trip; otherwise the
+ * clock from the first sample to the last, parked time included.
  */
-export function advanceReplay(
-  tracks: readonly ReplayTrack[],
-  time: number,
-  elapsedMs: number,
-  rate: number,
-): number {
+export interface ReplayTimeline {
+  /** Clock spans on the axis, in order; one span when the stops are kept. */
+  readonly spans: readonly { start: number; end: number }[];
+  readonly length: number;
+}
+
+export function replayTimeline(tracks: readonly ReplayTrack[], skipStops: boolean): ReplayTimeline | null {
   const range = replayRange(tracks);
-  if (range === null) return time;
-  const next = time + elapsedMs * rate;
-  for (let k = 0; k < tracks.length - 1; k++) {
-    const end = tracks[k][tracks[k].length - 1].time;
-    const nextStart = tracks[k + 1][0].time;
-    if (time <= end && next > end && next < nextStart) return nextStart;
-    if (time > end && time < nextStart) return nextStart; // sought into a pause
+  if (range === null) return null;
+  if (!skipStops) return { spans: [range], length: range.end - range.start };
+  const spans: { start: number; end: number }[] = [];
+  for (const track of tracks) {
+    const start = track[0].time;
+    const end = track[track.length - 1].time;
+    const prev = spans.at(-1);
+    // Trips that overlap in time share their common part.
+    if (prev && start <= prev.end) prev.end = Math.max(prev.end, end);
+    else spans.push({ start, end });
   }
-  return Math.min(range.end, next);
+  return { spans, length: spans.reduce((sum, s) => sum + s.end - s.start, 0) };
+}
+
+/**
+ * The clock instant at `offset` ms along the axis. Where two trips meet on the axis the later
+ * one's start is taken; the axis' end is the last sample.
+ */
+export function instantAt(timeline: ReplayTimeline, offset: number): number {
+  const o = Math.min(timeline.length, Math.max(0, offset));
+  let before = 0;
+  for (const span of timeline.spans) {
+    const length = span.end - span.start;
+    if (o < before + length) return span.start + (o - before);
+    before += length;
+  }
+  return timeline.spans[timeline.spans.length - 1].end;
+}
+
+/** Where a clock instant lies on the axis; an instant between two skipped trips goes to the later one. */
+export function offsetOf(timeline: ReplayTimeline, time: number): number {
+  let before = 0;
+  for (const span of timeline.spans) {
+    if (time <= span.end) return before + Math.max(0, time - span.start);
+    before += span.end - span.start;
+  }
+  return timeline.length;
 }
