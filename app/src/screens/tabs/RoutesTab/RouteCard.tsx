@@ -8,6 +8,7 @@ import gaugeSimpleHigh from '@fortawesome/fontawesome-free/svgs/solid/gauge-simp
 import user from '@fortawesome/fontawesome-free/svgs/solid/user.svg?raw';
 import route from '@fortawesome/fontawesome-free/svgs/solid/route.svg?raw';
 import circleCheck from '@fortawesome/fontawesome-free/svgs/solid/circle-check.svg?raw';
+import circle from '@fortawesome/fontawesome-free/svgs/regular/circle.svg?raw';
 import { Icon } from '../../../components/Icon';
 import type { RouteCardProps } from './RoutesTabState';
 import { routeCardTexts } from './routeCardTexts';
@@ -78,7 +79,9 @@ export function RouteCard({ route: r, chosen, previewed, onPreview, onChoose }: 
           aria-pressed={chosen}
           onPress={onChoose}
         >
-          <Icon svg={circleCheck} size={26} />
+          {/* An empty ring until chosen: a check on every card read as "all chosen". */}
+          <Icon svg={chosen ? circleCheck : circle} size={22} />
+          <span className="route-card__button-text">Escolher</span>
         </Button>
       </div>
     </li>
