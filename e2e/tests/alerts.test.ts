@@ -97,6 +97,9 @@ test('alerts of one vehicle: the last 30 days, another range, an empty one, a fa
   });
   expect(inicial.textos.length).toBeGreaterThan(0);
   await expect(page.getByRole('heading', { level: 1 })).toHaveText(`Avisos - ${CARRO_01.nome}`);
+  // The bar says which days the list covers.
+  const bar = tab(page).locator('header');
+  await expect(bar).toContainText(`${await dayText(page, -30)} – ${await dayText(page, 0)}`);
   await expect(cards(page)).toHaveCount(inicial.textos.length);
   await expect(cards(page).first()).toContainText(inicial.textos[0]);
 
@@ -107,6 +110,7 @@ test('alerts of one vehicle: the last 30 days, another range, an empty one, a fa
   expect(outro.dataMin).toBe(`${await dayText(page, 0, -1, 1)} 00:00:00`);
   expect(outro.dataMax).toBe(`${await dayText(page, 0, -1, 10)} 23:59:59`);
   expect(outro.textos).not.toEqual(inicial.textos);
+  await expect(bar).toContainText(`${await dayText(page, 0, -1, 1)} – ${await dayText(page, 0, -1, 10)}`);
   if (outro.textos.length === 0) {
     await expect(page.getByText('Nenhum aviso para o veículo selecionado.')).toBeVisible();
   } else {

@@ -82,6 +82,8 @@ async function routesOfYesterday(page: Page) {
   await expect(dayButton).toHaveText(dayText(yesterday));
   const cards = tab.getByRole('list', { name: 'Rotas do dia' }).getByRole('listitem');
   await expect(cards.first()).toBeVisible();
+  // The bar names the vehicle beside the day.
+  await expect(tab.getByRole('heading', { level: 1 })).toHaveText(`Rotas - ${CARRO_01}`);
   return { tab, dayButton, cards, answer, yesterday };
 }
 

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react';
 import { act } from 'react';
-import { page } from 'vitest/browser';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ListItemSingleton, PinInformation } from '../ListItemSingleton';
 import { GrupoVeiculo } from '../models/GrupoVeiculo.model';
 import type { JsonObject } from '../models/json';
@@ -12,7 +12,7 @@ import { preencheMapaGlobalVeiculos } from '../services/Utils.service';
 import { MenuController } from './MenuController';
 import { MenuPage } from './MenuPage';
 import { VehicleInfo } from './vehicleInfo/VehicleInfo';
-import { ZoomScaffold } from './ZoomScaffold';
+import { NAME_LONG_PRESS_MS, NAME_SHOWN_MS, ZoomScaffold } from './ZoomScaffold';
 import '../theme.css';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -34,7 +34,15 @@ const groups: JsonObject[] = [
   },
 ];
 
-function Host({ controller, pill }: { controller: MenuController; pill: number }) {
+function Host({
+  controller,
+  pill,
+  onAlarm = () => {},
+}: {
+  controller: MenuController;
+  pill: number;
+  onAlarm?: () => void;
+}) {
   useNotifier(controller);
   return (
     <ZoomScaffold
@@ -50,7 +58,7 @@ function Host({ controller, pill }: { controller: MenuController; pill: number }
       onChangeMapStyle={() => {}}
       onNavigate={() => {}}
       onLocate={() => {}}
-      onAlarm={() => {}}
+      onAlarm={onAlarm}
     />
   );
 }
@@ -194,6 +202,64 @@ describe.each([
     const panel = rect(named[0][1]);
     const free = width * height - (panel.right - panel.left) * (panel.bottom - panel.top);
     expect(free / (width * height)).toBeGreaterThan(0.3);
+    controller.dispose();
+  });
+});
+
+/** A finger on the middle of an element, as the browser reports it (lifted: pointerup, then click). */
+function finger(el: Element, type: 'pointerdown' | 'pointerup') {
+  act(() => fingerEvents(el, type));
+}
+function fingerEvents(el: Element, type: 'pointerdown' | 'pointerup') {
+  const r = el.getBoundingClientRect();
+  const at = { clientX: r.left + r.width / 2, clientY: r.top + r.height / 2 };
+  el.dispatchEvent(
+    new PointerEvent(type, {
+      bubbles: true,
+      cancelable: true,
+      composed: true,
+      pointerId: 7,
+      pointerType: 'touch',
+      isPrimary: true,
+      width: 20,
+      height: 20,
+      pressure: type === 'pointerdown' ? 0.5 : 0,
+      ...at,
+    }),
+  );
+  if (type === 'pointerup') el.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1, ...at }));
+}
+const sleep = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
+const tooltip = () => document.querySelector<HTMLElement>('[role="tooltip"]');
+
+describe('names of the map action buttons', () => {
+  it('a long press shows the name beside the button and runs nothing; a tap runs it; hover names it too', async () => {
+    const onAlarm = vi.fn();
+    const controller = new MenuController();
+    render(<Host controller={controller} pill={0} onAlarm={onAlarm} />, { container: root });
+    const alarm = page.getByRole('button', { name: 'Ativar/Desativar Alarme' }).element();
+
+    finger(alarm, 'pointerdown');
+    await sleep(NAME_LONG_PRESS_MS + 200);
+    expect(tooltip()?.textContent).toBe('Ativar/Desativar Alarme');
+    // Beside the button, on screen, not under the finger.
+    const name = rect(tooltip()!);
+    expect(name.right).toBeLessThanOrEqual(rect(alarm).left);
+    expect(name.left).toBeGreaterThanOrEqual(0);
+    finger(alarm, 'pointerup');
+    expect(onAlarm).not.toHaveBeenCalled();
+    await sleep(NAME_SHOWN_MS + 400);
+    expect(tooltip()).toBeNull();
+
+    finger(alarm, 'pointerdown');
+    await sleep(100);
+    finger(alarm, 'pointerup');
+    expect(onAlarm).toHaveBeenCalledOnce();
+    await sleep(NAME_LONG_PRESS_MS + 200);
+    expect(tooltip()).toBeNull();
+
+    await userEvent.hover(page.getByRole('button', { name: 'Mudar Estilo do Mapa' }));
+    await expect.poll(() => tooltip()?.textContent).toBe('Mudar Estilo do Mapa');
     controller.dispose();
   });
 });

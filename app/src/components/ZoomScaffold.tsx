@@ -1,8 +1,10 @@
 import {
   createContext,
   useContext,
+  useEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
   type PointerEvent,
   type ReactNode,
@@ -133,11 +135,50 @@ function CarTab({ controller, top }: { controller: MenuController; top: number }
   );
 }
 
+/** A finger resting this long on an action button shows its name instead of running it. */
+export const NAME_LONG_PRESS_MS = 500;
+/** How long the name stays once that finger is lifted. */
+export const NAME_SHOWN_MS = 1500;
+
+/**
+ * A round action button. Its icon alone does not say what it does, so its name shows beside it
+ * on hover and keyboard focus (the tooltip's own behaviour) and on a long press of a finger.
+ */
 function ActionButton({ tag, onPress }: { tag: ActionTag; onPress: () => void }) {
   const { tooltip, svg } = ACTIONS[tag];
+  const [open, setOpen] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const longPressed = useRef(false);
+  const clearTimer = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  useEffect(() => clearTimer, []);
   return (
-    <TooltipTrigger delay={500}>
-      <Button className="zoom-scaffold__action" aria-label={tooltip} data-tag={tag} onPress={onPress}>
+    <TooltipTrigger delay={500} isOpen={open} onOpenChange={setOpen}>
+      <Button
+        className="zoom-scaffold__action"
+        aria-label={tooltip}
+        data-tag={tag}
+        onPressStart={(e) => {
+          longPressed.current = false;
+          clearTimer();
+          if (e.pointerType !== 'touch') return;
+          timer.current = setTimeout(() => {
+            longPressed.current = true;
+            setOpen(true);
+          }, NAME_LONG_PRESS_MS);
+        }}
+        onPressEnd={() => {
+          clearTimer();
+          if (longPressed.current) timer.current = setTimeout(() => setOpen(false), NAME_SHOWN_MS);
+        }}
+        onPress={() => {
+          // The press that showed the name does not also run the action.
+          if (longPressed.current) longPressed.current = false;
+          else onPress();
+        }}
+      >
         <Icon svg={svg} size={24} />
       </Button>
       <Tooltip className="zoom-scaffold__tooltip" placement="left" offset={8}>

@@ -2,6 +2,7 @@ import { ListItemSingleton, MSG_SELECIONE_SOMENTE_UM, MSG_SELECIONE_UM } from '.
 import { AvisoVeiculo } from '../../../models/AvisoVeiculo.model';
 import type { ResponseData } from '../../../models/ResponseData.model';
 import { ChangeNotifier } from '../../../services/ChangeNotifier';
+import { DateTimeService } from '../../../services/date_time_service';
 import { intervaloDeDias } from '../../../services/date_interval';
 import { debugLog } from '../../../services/debug';
 import { MainWebservice } from '../../../services/webservices/main_webservice';
@@ -197,6 +198,12 @@ export class AvisosTabState extends ChangeNotifier {
   get titulo(): string {
     const nome = this._getNomeVeiculo();
     return nome === '' ? 'Avisos' : `Avisos - ${nome}`;
+  }
+
+  /** The interval shown, as the days it covers. */
+  get periodo(): string {
+    const dia = DateTimeService.convertDateTimeToString;
+    return `${dia(this.dataInicio)} – ${dia(this.dataFim)}`;
   }
 
   get body(): AvisosBody {

@@ -92,7 +92,10 @@ export function AvisosTab({ state: given }: { state?: AvisosTabState } = {}) {
   return (
     <section className="avisos-tab" aria-labelledby="avisos-tab-title" aria-busy={state.loading}>
       <header className="avisos-tab__bar">
-        <FittedTitle text={state.titulo} />
+        <div className="avisos-tab__heading">
+          <FittedTitle text={state.titulo} />
+          <p className="avisos-tab__range">{state.periodo}</p>
+        </div>
         <Button
           className="avisos-tab__calendar"
           aria-label="Selecionar período"

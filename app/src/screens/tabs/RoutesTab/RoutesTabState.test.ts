@@ -79,6 +79,7 @@ describe('which vehicle', () => {
     await s.start();
     expect(requests).toEqual([]);
     expect(s.body()).toEqual({ kind: 'message', text: 'Selecione um veículo' });
+    expect(s.titulo).toBe('Rotas');
   });
 
   it('with two selected and no pin: "Selecione somente um veículo"', async () => {
@@ -98,6 +99,7 @@ describe('which vehicle', () => {
     await s.start();
     expect(requests).toEqual([[22, '23/12/2026']]);
     expect(s._getNomeVeiculo()).toBe('Caminhão');
+    expect(s.titulo).toBe('Rotas - Caminhão');
     expect(s.body()).toEqual({ kind: 'list', showPreview: false });
   });
 

@@ -175,6 +175,12 @@ export class RoutesTabState extends ChangeNotifier {
     return '';
   }
 
+  /** The bar's title: whose routes these are. */
+  get titulo(): string {
+    const nome = this._getNomeVeiculo();
+    return nome === '' ? 'Rotas' : `Rotas - ${nome}`;
+  }
+
   changeAllRoutesStatus(value: boolean): void {
     for (const r of this.routes) this.chosen.set(RouterAdaptor.key(r), value);
   }

@@ -75,13 +75,16 @@ function RoutesTabBody() {
             todos
           </span>
         </Checkbox>
-        <Button
-          className="routes-tab__day"
-          aria-label={`Dia ${state._getDataSelecionada()}, mudar o dia`}
-          onPress={() => void state._selectDate()}
-        >
-          {state._getDataSelecionada()}
-        </Button>
+        <div className="routes-tab__heading">
+          <h1 className="routes-tab__title">{state.titulo}</h1>
+          <Button
+            className="routes-tab__day"
+            aria-label={`Dia ${state._getDataSelecionada()}, mudar o dia`}
+            onPress={() => void state._selectDate()}
+          >
+            {state._getDataSelecionada()}
+          </Button>
+        </div>
         <Button
           className="routes-tab__open-map"
           aria-label="Abrir as rotas escolhidas no mapa"
