@@ -80,10 +80,11 @@ function vehicle() {
 }
 
 // Route markers: A (start), B (end), AB (a join of two routes).
+// Route start / join / end pin, 20 × 20 at 1×: the tip, at the bottom middle, is the position.
 function routeMarker(label, color) {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="40" height="52" viewBox="0 0 40 52">
-  <path d="M20 1 a19 19 0 0 1 19 19 c0 14 -19 31 -19 31 S1 34 1 20 A19 19 0 0 1 20 1z" fill="${color}" stroke="#ffffff" stroke-width="2"/>
-  <text x="20" y="26" ${font} font-size="${label.length > 1 ? 13 : 18}" font-weight="700" fill="#ffffff" text-anchor="middle">${label}</text>
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="20" height="20" viewBox="0 0 20 20">
+  <path d="M10 0.7 a8.3 8.3 0 0 1 8.3 8.3 c0 5.4 -8.3 10.4 -8.3 10.4 S1.7 14.4 1.7 9 A8.3 8.3 0 0 1 10 0.7z" fill="${color}" stroke="#ffffff" stroke-width="1.2"/>
+  <text x="10" y="${label.length > 1 ? 11.6 : 12.6}" ${font} font-size="${label.length > 1 ? 7.5 : 10}" font-weight="700" fill="#ffffff" text-anchor="middle">${label}</text>
 </svg>`;
 }
 
@@ -139,8 +140,10 @@ for (const [name, label, color] of [
   pictures.push({ file: `@3x/${name}.png`, svg, scale: 3 });
 }
 
+// `node app/scripts/make-assets.mjs marker_` redraws only the pictures whose file names hold the text.
+const only = process.argv[2] ?? '';
 const browser = await chromium.launch({ executablePath: findChromium() });
-for (const p of pictures) {
+for (const p of pictures.filter((q) => q.file.includes(only))) {
   const [, w, h] = p.svg.match(/width="(\d+)" height="(\d+)"/);
   const page = await browser.newPage({
     viewport: { width: Number(w), height: Number(h) },

@@ -164,18 +164,24 @@ describe('designated vehicle', () => {
     ['one selected, no pin', ['S1'], '', { serial: 'S1', motivo: null }],
     ['two selected, no pin', ['S1', 'S2'], '', { serial: null, motivo: MSG_SELECIONE_SOMENTE_UM }],
     ['two selected, one pinned', ['S1', 'S2'], 'S2', { serial: 'S2', motivo: null }],
-    ['one selected, another pinned', ['S1'], 'S9', { serial: 'S9', motivo: null }],
-    ['nothing selected, a pin', [], 'S3', { serial: 'S3', motivo: null }],
+    // A pin left on a vehicle no longer selected designates none, whatever else is selected.
+    ['one selected, another pinned', ['S1'], 'S9', { serial: null, motivo: MSG_SELECIONE_UM }],
+    ['two selected, another pinned', ['S1', 'S2'], 'S9', { serial: null, motivo: MSG_SELECIONE_UM }],
+    ['nothing selected, a pin', [], 'S3', { serial: null, motivo: MSG_SELECIONE_UM }],
   ])('%s', (_, selected, pin, expected) => {
     for (const s of selected) registry.mapaSelecionadosArvore.set(s, entry(s));
     registry.currentlySelectedPin = { ...PinInformation.cleared(), serial: pin };
-    expect(veiculoDesignado(registry)).toEqual(expected);
+    const designado = veiculoDesignado(registry);
+    expect(designado).toMatchObject(expected);
+    expect(designado.entry).toBe(
+      expected.serial === null ? null : registry.mapaSelecionadosArvore.get(pin || 'S1'),
+    );
   });
 
   it('reads the process registry by default and treats a missing pin serial as empty', () => {
     registry.mapaSelecionadosArvore.set('S1', entry('S1'));
     registry.currentlySelectedPin = { ...PinInformation.blank(), serial: null as unknown as string };
-    expect(veiculoDesignado()).toEqual({ serial: 'S1', motivo: null });
+    expect(veiculoDesignado()).toMatchObject({ serial: 'S1', motivo: null });
     expect(MSG_SELECIONE_SOMENTE_UM).toBe('Selecione somente um veículo');
     expect(MSG_SELECIONE_UM).toBe('Selecione um veículo');
   });

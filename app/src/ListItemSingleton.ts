@@ -251,19 +251,33 @@ export const MSG_SELECIONE_SOMENTE_UM = 'Selecione somente um veículo';
 export const MSG_SELECIONE_UM = 'Selecione um veículo';
 
 export type VeiculoDesignado =
-  | { serial: string; motivo: null }
-  | { serial: null; motivo: typeof MSG_SELECIONE_SOMENTE_UM | typeof MSG_SELECIONE_UM };
+  | { serial: string; entry: VehicleEntry; nome: string; motivo: null }
+  | {
+      serial: null;
+      entry: null;
+      nome: '';
+      motivo: typeof MSG_SELECIONE_SOMENTE_UM | typeof MSG_SELECIONE_UM;
+    };
 
 /**
  * The one vehicle the routes and alerts tabs work on: the pinned one, else the only selected one.
- * Without one, the reason the tabs show.
+ * A pin on a vehicle that is no longer selected designates none, so the tabs ask for nothing and
+ * say to pick one. Without one, the reason the tabs show.
  */
 export function veiculoDesignado(
   registry: ListItemSingleton = ListItemSingleton.getInstance(),
 ): VeiculoDesignado {
+  const none = (motivo: typeof MSG_SELECIONE_SOMENTE_UM | typeof MSG_SELECIONE_UM) =>
+    ({ serial: null, entry: null, nome: '', motivo }) as const;
   const pin = registry.currentlySelectedPin.serial ?? '';
-  if (pin !== '') return { serial: pin, motivo: null };
   const selected = registry.mapaSelecionadosArvore;
-  if (selected.size === 1) return { serial: selected.keys().next().value as string, motivo: null };
-  return { serial: null, motivo: selected.size >= 2 ? MSG_SELECIONE_SOMENTE_UM : MSG_SELECIONE_UM };
+  const designate = (serial: string, nome: string | null) => {
+    const entry = selected.get(serial);
+    if (!entry) return none(MSG_SELECIONE_UM);
+    return { serial, entry, nome: nome ?? entry.nome ?? '', motivo: null } as const;
+  };
+  // The pin's own name, as its panel shows it.
+  if (pin !== '') return designate(pin, registry.currentlySelectedPin.nome ?? null);
+  if (selected.size === 1) return designate(selected.keys().next().value as string, null);
+  return none(selected.size >= 2 ? MSG_SELECIONE_SOMENTE_UM : MSG_SELECIONE_UM);
 }

@@ -330,3 +330,30 @@ test('route replay: a tap on the slider lands under the finger; the stops skippe
   await page.screenshot({ path: '../test-results/e2e/routes-replay-parked.png' });
   expect(errors).toEqual([]);
 });
+
+test('routes: a failed request says so and "Tentar novamente" asks again', async ({ page, errors }) => {
+  await control.pause(true);
+  await page.goto('/');
+  await signIn(page);
+  await liveMap(page).ready();
+  await tickVehicles(page, CARRO_01, [CARRO_01]);
+  await page.route('**/veiculos/json/listaRotas', (route) =>
+    route.fulfill({ status: 503, contentType: 'application/json', body: '{"sucesso":false}' }),
+  );
+  await page.getByRole('tab', { name: 'Rotas' }).tap();
+  const tab = page.getByRole('region', { name: 'Rotas' });
+  const status = tab.getByRole('status');
+  await expect(status).toContainText('Não foi possível carregar as rotas.');
+  await expect(tab.getByRole('progressbar')).toHaveCount(0);
+
+  await page.unroute('**/veiculos/json/listaRotas');
+  const asked = page.waitForResponse((r) => r.url().endsWith('/veiculos/json/listaRotas'));
+  await status.getByRole('button', { name: 'Tentar novamente' }).tap();
+  const { retorno } = (await (await asked).json()) as { retorno: { rotas: unknown[] } };
+  if (retorno.rotas.length === 0) await expect(status).toContainText('Nenhuma rota encontrada para o dia');
+  else
+    await expect(tab.getByRole('list', { name: 'Rotas do dia' }).getByRole('listitem')).toHaveCount(
+      retorno.rotas.length,
+    );
+  expect(errors.filter((e) => !e.includes('503'))).toEqual([]);
+});

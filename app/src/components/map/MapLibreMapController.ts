@@ -69,6 +69,9 @@ export interface MapLibreMapOptions {
   glide?: boolean;
 }
 
+/** Side of the square a finger may tap to hit a route picture (CSS pixels). */
+export const ROUTE_MARKER_TAP_PX = 44;
+
 /** Nominal length of camera animations, before the global animation time factor. */
 const CAMERA_ANIMATION_MS = 500;
 
@@ -510,7 +513,7 @@ export class MapLibreMapController implements MapController {
       void this.expandCluster(cluster.id, cluster.lngLat);
       return;
     }
-    const routeMarker = this.routes.markers.get(this.hitId(e, ROUTE_MARKER_LAYER) ?? '');
+    const routeMarker = this.routeMarkerNear(e);
     if (routeMarker) {
       this.showInfoWindow(routeMarker);
       routeMarker.onTap?.();
@@ -536,6 +539,35 @@ export class MapLibreMapController implements MapController {
 
   private hitId(e: MapMouseEvent, layer: string): string | null {
     return this.hitIds(e, layer)[0] ?? null;
+  }
+
+  /**
+   * The route picture whose tap area holds the tap: a square of ROUTE_MARKER_TAP_PX around the
+   * middle of the picture, which is drawn smaller than a finger. The nearest wins.
+   */
+  private routeMarkerNear(e: MapMouseEvent): MapMarker | null {
+    if (!this.styleReady || !this.map.getLayer(ROUTE_MARKER_LAYER)) return null;
+    const half = ROUTE_MARKER_TAP_PX / 2;
+    const { x, y } = e.point;
+    let best: { marker: MapMarker; distance: number } | null = null;
+    for (const f of this.map.queryRenderedFeatures(
+      [
+        [x - half, y - half],
+        [x + half, y + half],
+      ],
+      { layers: [ROUTE_MARKER_LAYER] },
+    )) {
+      const marker = this.routes.markers.get(String(f.properties?.id));
+      const size = marker && this.routes.markers.pictureSize(marker);
+      if (!marker || !size) continue;
+      const tip = this.map.project([marker.position.longitude, marker.position.latitude]);
+      const dx = tip.x + (0.5 - marker.anchor[0]) * size.width - x;
+      const dy = tip.y + (0.5 - marker.anchor[1]) * size.height - y;
+      if (Math.abs(dx) > half || Math.abs(dy) > half) continue;
+      const distance = Math.hypot(dx, dy);
+      if (!best || distance < best.distance) best = { marker, distance };
+    }
+    return best?.marker ?? null;
   }
 
   private clusterAt(e: MapMouseEvent): { id: number; lngLat: [number, number] } | null {

@@ -98,15 +98,20 @@ describe('route drawing on the map', () => {
     const rendered = handle().rendered();
     expect(rendered.routeLines).toEqual(['polyline_id_1']);
     expect(rendered.routeMarkers.sort()).toEqual(['a', 'b']);
-    // Both pictures are 40 × 52 screen pixels, whatever their variant: the middle sits 26 above the tip.
+    // Both pictures are 20 × 20 screen pixels, whatever their variant: the middle sits 10 above the tip.
     for (const [id, p] of [
       ['a', start],
       ['b', end],
     ] as const) {
       const tip = handle().clientPointOf(p);
       const middle = handle().routeMarkerClientPoint(id)!;
+      expect(
+        handle()
+          .routeMarkers()
+          .find((m) => m.id === id)!.size,
+      ).toEqual({ width: 20, height: 20 });
       expect(middle.x).toBeCloseTo(tip.x, 0);
-      expect(middle.y).toBeCloseTo(tip.y - 26, 0);
+      expect(middle.y).toBeCloseTo(tip.y - 10, 0);
     }
 
     controller.setRouteCursor(null);
@@ -132,6 +137,27 @@ describe('route drawing on the map', () => {
     await clickAt(handle().clientPointOf(mapPosition(-22.425, -45.448)));
     expect(mapTap).toHaveBeenCalledTimes(1);
     expect(handle().infoWindow()).toBeNull();
+  });
+
+  it('a finger within the 44 px square around a small picture hits it; further away is a map tap', async () => {
+    const tapped = vi.fn();
+    const mapTap = vi.fn();
+    controller.setMapTapHandler(mapTap);
+    controller.setRouteMarkers([routeMarker('a', start, 'marker_a.png', 1, tapped)]);
+    await handle().whenIdle();
+    const middle = handle().routeMarkerClientPoint('a')!;
+    for (const [dx, dy] of [
+      [18, 0],
+      [-20, 20],
+      [0, -21],
+    ])
+      await clickAt({ x: middle.x + dx, y: middle.y + dy });
+    expect(tapped).toHaveBeenCalledTimes(3);
+    expect(mapTap).not.toHaveBeenCalled();
+    await clickAt({ x: middle.x + 26, y: middle.y });
+    await clickAt({ x: middle.x, y: middle.y + 26 });
+    expect(tapped).toHaveBeenCalledTimes(3);
+    expect(mapTap).toHaveBeenCalledTimes(2);
   });
 
   it('keeps the route drawing through a change of map type', async () => {

@@ -71,14 +71,21 @@ describe('which vehicle is asked for', () => {
     expect(state.titulo).toBe(title === '' ? 'Avisos' : `Avisos - ${title}`);
   });
 
-  it('asks nothing and stops loading when the pin is not among the selected vehicles', async () => {
-    select('1', 'Carro 1');
-    pin('9', 'Carro 9');
-    const state = makeState();
-    await state.start();
-    expect(listaAvisos).not.toHaveBeenCalled();
-    expect(state.loading).toBe(false);
-  });
+  it.each([
+    ['one other selected', ['1']],
+    ['none selected', []],
+  ])(
+    'a pin on a vehicle no longer selected (%s): "Selecione um veículo", nothing asked',
+    async (_, selected) => {
+      for (const s of selected) select(s, `Carro ${s}`);
+      pin('9', 'Carro 9');
+      const state = makeState();
+      await state.start();
+      expect(listaAvisos).not.toHaveBeenCalled();
+      expect(state.body).toEqual({ kind: 'message', message: 'Selecione um veículo', retry: false });
+      expect(state.titulo).toBe('Avisos');
+    },
+  );
 });
 
 describe('interval', () => {

@@ -1,4 +1,4 @@
-import { ListItemSingleton, MSG_SELECIONE_SOMENTE_UM, MSG_SELECIONE_UM } from '../../../ListItemSingleton';
+import { ListItemSingleton, veiculoDesignado } from '../../../ListItemSingleton';
 import { AvisoVeiculo } from '../../../models/AvisoVeiculo.model';
 import type { ResponseData } from '../../../models/ResponseData.model';
 import { ChangeNotifier } from '../../../services/ChangeNotifier';
@@ -28,18 +28,6 @@ export type AvisosBody =
   | { kind: 'loading' }
   | { kind: 'list'; avisos: readonly AvisoVeiculo[] }
   | { kind: 'message'; message: string; retry: boolean };
-
-/** The vehicle the alerts are asked for, if any (the pin, when open, must be among the selected). */
-function veiculoDosAvisos(registry: ListItemSingleton): { serial: string; nome: string } | null {
-  const selected = registry.mapaSelecionadosArvore;
-  const pin = registry.currentlySelectedPin.serial ?? '';
-  if (selected.size !== 1 && pin === '') return null;
-  for (const [serial, data] of selected) {
-    if (pin !== '' && pin !== serial) continue;
-    return { serial: data.serial ?? serial, nome: data.nome ?? '' };
-  }
-  return null;
-}
 
 /** The "Avisos" tab: the alerts of the designated vehicle over an interval of days. */
 export class AvisosTabState extends ChangeNotifier {
@@ -97,22 +85,22 @@ export class AvisosTabState extends ChangeNotifier {
   /** Asks for the alerts of the designated vehicle over the current interval. */
   async _listAvisos(): Promise<void> {
     const pedido = ++this._pedido;
-    const veiculo = veiculoDosAvisos(this.registry);
-    this._serialPedido = veiculo?.serial ?? null;
-    if (veiculo === null) {
+    const designado = veiculoDesignado(this.registry);
+    this._serialPedido = designado.serial;
+    if (designado.entry === null) {
       // Nothing to ask for: the body shows why.
       this.loading = false;
       this.rebuild();
       return;
     }
-    this.nomeVeiculo = veiculo.nome;
+    this.nomeVeiculo = designado.nome;
     const { dataMin, dataMax } = intervaloDeDias(this.dataInicio, this.dataFim);
     let avisos: AvisoVeiculo[] | null;
     try {
       const response: ResponseData | null = await this._deps.webservice.listaAvisos(
         dataMax,
         dataMin,
-        veiculo.serial,
+        designado.entry.serial ?? designado.serial,
       );
       avisos = response === null ? null : response.listAvisos.map(AvisoVeiculo.fromJson);
     } catch (e) {
@@ -159,7 +147,7 @@ export class AvisosTabState extends ChangeNotifier {
    * meanwhile, so the title never names another vehicle than the list.
    */
   aoMostrar(): void {
-    if (this.loading || (veiculoDosAvisos(this.registry)?.serial ?? null) === this._serialPedido) {
+    if (this.loading || veiculoDesignado(this.registry).serial === this._serialPedido) {
       this.rebuild();
       return;
     }
@@ -175,14 +163,7 @@ export class AvisosTabState extends ChangeNotifier {
 
   /** The vehicle name of the title. */
   _getNomeVeiculo(): string {
-    const pin = this.registry.currentlySelectedPin;
-    if ((pin.serial ?? '') !== '') return pin.nome ?? '';
-    const selected = this.registry.mapaSelecionadosArvore;
-    if (selected.size < 2) {
-      const only = selected.values().next().value;
-      return only?.nome ?? '';
-    }
-    return '';
+    return veiculoDesignado(this.registry).nome;
   }
 
   /** Run at every build: the stored name follows a single selected vehicle. */
@@ -208,14 +189,10 @@ export class AvisosTabState extends ChangeNotifier {
 
   get body(): AvisosBody {
     if (this.loading) return { kind: 'loading' };
-    const selected = this.registry.mapaSelecionadosArvore.size;
-    const pin = this.registry.currentlySelectedPin.serial ?? '';
-    if (selected === 1 || pin !== '') {
-      if (this.falhou) return { kind: 'message', message: MSG_FALHA_AVISOS, retry: true };
-      if (this.avisos.length === 0) return { kind: 'message', message: MSG_NENHUM_AVISO, retry: false };
-      return { kind: 'list', avisos: this.avisos };
-    }
-    const message = selected >= 2 ? MSG_SELECIONE_SOMENTE_UM : MSG_SELECIONE_UM;
-    return { kind: 'message', message, retry: false };
+    const designado = veiculoDesignado(this.registry);
+    if (designado.serial === null) return { kind: 'message', message: designado.motivo, retry: false };
+    if (this.falhou) return { kind: 'message', message: MSG_FALHA_AVISOS, retry: true };
+    if (this.avisos.length === 0) return { kind: 'message', message: MSG_NENHUM_AVISO, retry: false };
+    return { kind: 'list', avisos: this.avisos };
   }
 }

@@ -3,6 +3,7 @@ import { Button } from 'react-aria-components';
 import calendarSvg from '@fortawesome/fontawesome-free/svgs/solid/calendar-days.svg?raw';
 import { AvisoView } from '../../../components/avisoView/AvisoView';
 import { DateRangePickerDialog } from '../../../components/datePicker/DateRangePickerDialog';
+import { RetryButton } from '../../../components/feedback/RetryButton';
 import { Icon } from '../../../components/Icon';
 import { useNotifier } from '../../../services/ChangeNotifier';
 import { useTabActive } from '../../tabActive';
@@ -60,11 +61,7 @@ function Body({ body, state }: { body: AvisosBody; state: AvisosTabState }) {
             <img className="avisos-tab__picture" src="assets/no-notes-tritone.png" alt="" />
             <h2 className="avisos-tab__ops">Ops...</h2>
             <p className="avisos-tab__text">{body.message}</p>
-            {body.retry && (
-              <Button className="avisos-tab__retry" onPress={() => void state.tentarNovamente()}>
-                Tentar novamente
-              </Button>
-            )}
+            {body.retry && <RetryButton onPress={() => void state.tentarNovamente()} />}
           </div>
         </div>
       );

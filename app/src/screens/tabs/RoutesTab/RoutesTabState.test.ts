@@ -7,6 +7,7 @@ import type { Json, JsonObject } from '../../../models/json';
 import { BLUE_500, GREEN_500 } from './routeDrawing';
 import {
   ATENCAO,
+  MSG_FALHA_ROTAS,
   MSG_SELECIONE_ROTA,
   RoutesTabState,
   type RouteMapArgs,
@@ -103,34 +104,59 @@ describe('which vehicle', () => {
     expect(s.body()).toEqual({ kind: 'list', showPreview: false });
   });
 
-  it('a pin on a vehicle that is no longer selected ends the progress instead of waiting forever', async () => {
+  it.each([
+    ['one other selected', ['1']],
+    ['none selected', []],
+  ])(
+    'a pin on a vehicle no longer selected (%s): "Selecione um veículo", no request, no name',
+    async (_, selected) => {
+      for (const serial of selected) select(serial, 11);
+      registry.currentlySelectedPin = { ...registry.currentlySelectedPin, serial: '9', nome: 'Carro 9' };
+      const s = makeState();
+      await s.start();
+      expect(requests).toEqual([]);
+      expect(s.body()).toEqual({ kind: 'message', text: 'Selecione um veículo' });
+      expect(s.titulo).toBe('Rotas');
+    },
+  );
+
+  it('a day without routes shows "Nenhuma rota encontrada para o dia " and the day', async () => {
+    answers.set('23/12/2026', []);
     select('1', 11);
-    select('2', 22);
-    registry.currentlySelectedPin = { ...registry.currentlySelectedPin, serial: '9' };
     const s = makeState();
     await s.start();
-    expect(requests).toEqual([]);
-    expect(s.loading).toBe(false);
+    expect(s.body()).toEqual({ kind: 'message', text: 'Nenhuma rota encontrada para o dia 23/12/2026' });
   });
 
   it.each([
-    ['a failed request', null],
-    ['a day without routes', []],
-  ])('%s shows "Nenhuma rota encontrada para o dia " and the day', async (_, rotas) => {
-    answers.set('23/12/2026', rotas);
+    ['no answer', async () => null],
+    ['an unreadable answer', async () => ResponseData.fromJson({ rotas: [{ tempoPercurso: 'x' }] })],
+    [
+      'a request that fails',
+      async () => {
+        throw new Error('rede');
+      },
+    ],
+  ])('%s says it failed and offers to try again, which asks once more', async (_, listaRotas) => {
     select('1', 11);
-    const s = makeState();
-    await s.start();
-    expect(s.body()).toEqual({ kind: 'message', text: 'Nenhuma rota encontrada para o dia 23/12/2026' });
-  });
-
-  it('an unreadable answer counts as no routes', async () => {
-    select('1', 11);
+    let calls = 0;
     const s = makeState({
-      webservice: { listaRotas: async () => ResponseData.fromJson({ rotas: [{ tempoPercurso: 'x' }] }) },
+      webservice: {
+        listaRotas: async () => {
+          calls++;
+          if (calls === 1) return listaRotas();
+          return ResponseData.fromJson({ rotas: [rota(1000)] });
+        },
+      },
     });
     await s.start();
-    expect(s.body()).toEqual({ kind: 'message', text: 'Nenhuma rota encontrada para o dia 23/12/2026' });
+    expect(s.body()).toEqual({ kind: 'message', text: MSG_FALHA_ROTAS, retry: true });
+    const again = s.tentarNovamente();
+    expect(s.body()).toEqual({ kind: 'loading' });
+    await again;
+    expect(calls).toBe(2);
+    expect(s.body()).toEqual({ kind: 'list', showPreview: false });
+    expect(s.routes).toHaveLength(1);
   });
 
   it('drops an answer that arrives after the tab was closed', async () => {

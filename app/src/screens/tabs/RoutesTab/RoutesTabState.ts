@@ -12,6 +12,7 @@ import { MapaController } from './MapaController';
 
 export const ROUTE_MAP_PATH = '/rotas';
 export const MSG_SEM_ROTAS = 'Nenhuma rota encontrada para o dia ';
+export const MSG_FALHA_ROTAS = 'Não foi possível carregar as rotas. Verifique a conexão e tente novamente.';
 export const ATENCAO = 'Atenção!';
 export const MSG_SELECIONE_ROTA = 'Selecione ao menos uma rota para continuar.';
 export const FIRST_DAY = new Date(2015, 7, 1);
@@ -51,7 +52,9 @@ export interface RouteCardProps {
 }
 
 export type RoutesBody =
-  { kind: 'loading' } | { kind: 'message'; text: string } | { kind: 'list'; showPreview: boolean };
+  | { kind: 'loading' }
+  | { kind: 'message'; text: string; retry?: true }
+  | { kind: 'list'; showPreview: boolean };
 
 const sameDay = (a: Date, b: Date) =>
   a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
@@ -65,6 +68,8 @@ export class RoutesTabState extends ChangeNotifier {
   previewKey: string | null = null;
   readonly preview: MapaController;
   selectAll = false;
+  /** The latest request failed (no answer, or one that could not be read). */
+  falhou = false;
 
   private readonly deps: RoutesTabDeps;
   private mounted = false;
@@ -108,44 +113,41 @@ export class RoutesTabState extends ChangeNotifier {
   }
 
   async _searchRoutes(): Promise<void> {
-    const selected = this.registry.mapaSelecionadosArvore;
-    const pin = this.registry.currentlySelectedPin.serial ?? '';
-    if (selected.size !== 1 && pin === '') {
-      this.loading = false;
-      this.rebuild();
-      return;
-    }
-    const searches: Promise<void>[] = [];
-    for (const [serial, entry] of selected) {
-      if (pin !== '' && pin !== serial) continue;
-      if (!entry) continue;
-      searches.push(this.search(entry.id));
-    }
-    if (searches.length === 0) {
-      // The pinned vehicle is no longer selected: nothing to ask for.
+    const designado = veiculoDesignado(this.registry);
+    if (designado.entry === null) {
+      // Nobody to ask for: the body says why.
       this.routes = [];
       this.loading = false;
       this.rebuild();
       return;
     }
-    await Promise.all(searches);
+    await this.search(designado.entry.id);
   }
 
   private async search(idUsuario: Json): Promise<void> {
     const seq = ++this.requestSeq;
-    let routes: RouterAdaptor[];
+    let routes: RouterAdaptor[] | null;
     try {
       const response = await this.deps.webservice.listaRotas(idUsuario, this._getDataSelecionada());
-      routes = response === null ? [] : response.rotas.map((r) => RouterAdaptor.fromJson(r));
+      routes = response === null ? null : response.rotas.map((r) => RouterAdaptor.fromJson(r));
     } catch (e) {
-      // An unreadable answer counts as no answer: the day shows no routes.
       debugLog('Erro ao ler as rotas: ' + String(e));
-      routes = [];
+      routes = null;
     }
     if (!this.mounted || seq !== this.requestSeq) return;
-    this.routes = routes;
+    // A failure is not a day without routes: the body says so and offers to try again.
+    this.falhou = routes === null;
+    this.routes = routes ?? [];
     this.loading = false;
     this.rebuild();
+  }
+
+  /** The button under the failure message: the same day again, with the progress shown. */
+  tentarNovamente(): Promise<void> {
+    this.loading = true;
+    this.falhou = false;
+    this.rebuild();
+    return this._searchRoutes();
   }
 
   async _selectDate(): Promise<void> {
@@ -167,12 +169,9 @@ export class RoutesTabState extends ChangeNotifier {
     return DateTimeService.convertDateTimeToString(this.day);
   }
 
+  /** The designated vehicle's name; "" without one. */
   _getNomeVeiculo(): string {
-    const pin = this.registry.currentlySelectedPin;
-    if ((pin.serial ?? '') !== '') return pin.nome ?? '';
-    const selected = this.registry.mapaSelecionadosArvore;
-    if (selected.size < 2) return selected.values().next().value?.nome ?? '';
-    return '';
+    return veiculoDesignado(this.registry).nome;
   }
 
   /** The bar's title: whose routes these are. */
@@ -229,6 +228,7 @@ export class RoutesTabState extends ChangeNotifier {
     if (this.loading) return { kind: 'loading' };
     const designado = veiculoDesignado(this.registry);
     if (designado.serial === null) return { kind: 'message', text: designado.motivo };
+    if (this.falhou) return { kind: 'message', text: MSG_FALHA_ROTAS, retry: true };
     if (this.routes.length === 0)
       return { kind: 'message', text: MSG_SEM_ROTAS + this._getDataSelecionada() };
     return { kind: 'list', showPreview: this.previewKey !== null };

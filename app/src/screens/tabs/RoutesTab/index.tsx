@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Button, Checkbox, ProgressBar } from 'react-aria-components';
 import directions from '@material-design-icons/svg/filled/directions.svg?raw';
+import { RetryButton } from '../../../components/feedback/RetryButton';
 import { Icon } from '../../../components/Icon';
 import { MapView } from '../../../components/map/MapView';
 import { useNotifier } from '../../../services/ChangeNotifier';
@@ -110,6 +111,7 @@ function RoutesTabBody() {
             />
             <h2 className="routes-tab__ops">Ops...</h2>
             <p className="routes-tab__message-text">{body.text}</p>
+            {body.retry && <RetryButton onPress={() => void state.tentarNovamente()} />}
           </div>
         )}
         {body.kind === 'list' && (
