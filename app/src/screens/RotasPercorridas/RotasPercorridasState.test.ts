@@ -1,10 +1,21 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeMapController } from '../../components/map/FakeMapController';
 import type { RegistroAdaptor, RouterAdaptor } from '../../models/RouterAdaptor.model';
 import { setDebugSink } from '../../services/debug';
 import { BLUE_500, GREEN_500 } from '../tabs/RoutesTab/routeDrawing';
 import { PANEL_HIDDEN_TOP, RotasPercorridasState } from './RotasPercorridasState';
 import { mapMarkerInfoTexts } from './MapMarkerInfo';
+
+// The distance between routes as the app measures it, unless a test sets what it reports.
+const distance = vi.hoisted(() => ({ reported: null as number | null }));
+vi.mock('../../services/Utils.service', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../services/Utils.service')>();
+  return {
+    ...real,
+    getDistanceFromLatLonInKm: (...args: Parameters<typeof real.getDistanceFromLatLonInKm>) =>
+      distance.reported ?? real.getDistanceFromLatLonInKm(...args),
+  };
+});
 
 // One degree of latitude is 111.19 km with the app's distance rule.
 const KM = 1 / 111.19;
@@ -55,12 +66,15 @@ function pictures(state: RotasPercorridasState, routes: RouterAdaptor[]): string
   });
 }
 
-beforeEach(() => setDebugSink(() => {}));
+beforeEach(() => {
+  setDebugSink(() => {});
+  distance.reported = null;
+});
 
 describe('start, join and end markers', () => {
   it.each([
     ['3 km apart: joined', 3, ['A', 'AB', 'AB', 'B']],
-    ['10 km apart: still joined', 9.999, ['A', 'AB', 'AB', 'B']],
+    ['just under 10 km apart: joined', 9.999, ['A', 'AB', 'AB', 'B']],
     ['30 km apart: two separate routes', 30, ['A', 'B', 'A', 'B']],
   ])('%s', (_, gapKm, expected) => {
     const first = northbound(1, -22.5);
@@ -68,6 +82,18 @@ describe('start, join and end markers', () => {
     const state = open([first, second]);
     expect(pictures(state, [first, second])).toEqual(expected);
     expect([...state.lines.values()].map((l) => l.color)).toEqual([GREEN_500, BLUE_500]);
+  });
+
+  // No two real positions lie exactly 10 km apart by the app's rule, so the distance is reported.
+  it.each([
+    ['exactly 10 km: joined', 10, ['A', 'AB', 'AB', 'B']],
+    ['the least over 10 km: separate', 10.000000000000002, ['A', 'B', 'A', 'B']],
+    ['not a number: separate', NaN, ['A', 'B', 'A', 'B']],
+  ])('%s', (_, km, expected) => {
+    const first = northbound(1, -22.5);
+    const second = northbound(2, -22.4);
+    distance.reported = km;
+    expect(pictures(open([first, second]), [first, second])).toEqual(expected);
   });
 
   it('a chain of three shows A at the very start, AB at each junction and B at the very end', () => {
