@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { page } from 'vitest/browser';
+import { SnackHost } from '../components/feedback/SnackHost';
+import { createSnack, snackQueue } from '../components/feedback/snack';
 import { TabStructureController } from './TabStructureController';
 import { TabStruct } from './TabStruct';
 import TabStructure from './TabStructure';
@@ -10,6 +13,7 @@ vi.mock('./tabs/MapTab', () => ({ MapUiBody: () => <section>Mapa</section> }));
 vi.mock('./tabs/ServicesTab', () => ({ ServicesTab: () => <section>Serviços</section> }));
 
 afterEach(() => {
+  act(() => snackQueue.hide());
   cleanup();
   vi.restoreAllMocks();
   TabStructureController.resetForTests();
@@ -59,5 +63,45 @@ describe('TabStructure layout', () => {
     expect(text.getBoundingClientRect().height).toBeLessThan(2 * parseFloat(style.fontSize)); // one line
     expect(style.fontSize).toBe('10px');
     expect(Math.round(screen.getAllByRole('tab')[4].getBoundingClientRect().width)).toBe(78);
+  });
+});
+
+describe('message bar over the home screen', () => {
+  it.each([
+    ['the home screen on top: above the tab bar, every tab still in reach', false],
+    ['another screen on top of it: at the bottom edge', true],
+  ])('%s', async (_, covered) => {
+    await page.viewport(390, 844);
+    document.body.style.margin = '0';
+    const frame = document.createElement('div');
+    frame.style.cssText = 'position: fixed; inset: 0;';
+    document.body.appendChild(frame);
+    render(
+      <>
+        <div className="route-layer" style={{ height: '100%' }} inert={covered}>
+          <TabStructure />
+        </div>
+        <SnackHost />
+      </>,
+      { container: frame },
+    );
+    act(() => createSnack('Não foi possível exportar o arquivo, tente de novo em alguns instantes'));
+    // Where it settles once it has slid in.
+    await Promise.all(document.getAnimations().map((a) => a.finished));
+    const snack = screen.getByText(/Não foi possível exportar/).getBoundingClientRect();
+    const bar = screen.getByRole('tablist', { hidden: true }).getBoundingClientRect();
+    if (covered) {
+      expect(snack.bottom).toBeGreaterThan(844 - 16);
+      expect(snack.bottom).toBeLessThanOrEqual(844);
+    } else {
+      expect(snack.bottom).toBeLessThanOrEqual(bar.top);
+      for (const tab of screen.getAllByRole('tab')) {
+        const r = tab.getBoundingClientRect();
+        expect(
+          document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.closest('[role="tab"]'),
+        ).toBe(tab);
+      }
+    }
+    frame.remove();
   });
 });
