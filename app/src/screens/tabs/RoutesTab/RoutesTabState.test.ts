@@ -4,6 +4,7 @@ import { FakeMapController } from '../../../components/map/FakeMapController';
 import { ResponseData } from '../../../models/ResponseData.model';
 import { RouterAdaptor } from '../../../models/RouterAdaptor.model';
 import type { Json, JsonObject } from '../../../models/json';
+import { setDebugSink } from '../../../services/debug';
 import { BLUE_500, GREEN_500 } from './routeDrawing';
 import {
   ATENCAO,
@@ -65,6 +66,7 @@ function makeState(over: Partial<RoutesTabDeps> = {}) {
 }
 
 beforeEach(() => {
+  setDebugSink(() => {});
   ListItemSingleton.resetForTests();
   registry = ListItemSingleton.getInstance();
   requests = [];
