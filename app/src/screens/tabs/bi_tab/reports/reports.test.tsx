@@ -241,6 +241,29 @@ describe('usage', () => {
     NavigationService.navigatorKey.currentState = null;
   });
 
+  it('on a phone on its side the chart gives way to a button that opens it full screen', async () => {
+    const pushed: string[] = [];
+    NavigationService.navigatorKey.currentState = {
+      pushNamed: (n) => pushed.push(n),
+      pushReplacementNamed: vi.fn(),
+      pushNamedAndRemoveAll: vi.fn(),
+      pop: vi.fn(),
+    };
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: query === '(max-height: 500px)',
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+    }));
+    try {
+      render(<UsoBody controller={c} />);
+      expect(screen.queryByTestId('combo')).toBeNull();
+      await userEvent.click(screen.getByRole('button', { name: 'Abrir gráfico em tela cheia' }));
+      expect(pushed).toEqual(['/bi-uso-landscape']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('draws no chart, expand button or sort control when no day has an odometer average', async () => {
     const user = userEvent.setup();
     render(<UsoBody controller={c} />);
