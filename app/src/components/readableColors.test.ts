@@ -36,6 +36,12 @@ describe('readable alert colours', () => {
     expect(out.background >>> 24).toBe(background >>> 24);
   });
 
+  it('keeps white text white on a deeper shade of its card where one reads', () => {
+    const out = readablePair(0xffffffff, 0xfff44336);
+    expect(out.text).toBe(0xffffffff);
+    expect(out.background).not.toBe(0xfff44336);
+  });
+
   it('leaves colours that already read as they are', () => {
     expect(readablePair(0xff0d47a1, 0xffe3f2fd)).toEqual({ text: 0xff0d47a1, background: 0xffe3f2fd });
     expect(readablePair(0xff000000, 0x00000000)).toEqual({ text: 0xff000000, background: 0x00000000 });

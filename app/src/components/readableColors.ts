@@ -85,16 +85,27 @@ export function readablePair(
   if (reads(fg, background)) return { text, background };
   const bgRgb = over(background, base);
   const darkenText = luminance(bgRgb) > 0.18;
+  let bg = background;
+  let [, , bl] = toHsl(rgbOf(background));
+  const moveBackground = (darker: boolean) => {
+    while (!reads(fg, bg) && (darker ? bl > 0 : bl < 1)) {
+      bl += darker ? -0.01 : 0.01;
+      bg = argbOf(alphaOf(background), shade(rgbOf(background), bl));
+    }
+  };
+  // White or black text keeps its colour where a deeper or paler card can carry it (white on
+  // red becomes white on a darker red); other text moves first, in its own hue.
+  const [, ts, tl] = toHsl(fg);
+  if (ts === 0 && (tl >= 0.99 || tl <= 0.01)) {
+    moveBackground(tl >= 0.99);
+    // Not even the deepest shade does it (a half-transparent card): the card stays as it was.
+    if (!reads(fg, bg)) [bg, bl] = [background, toHsl(rgbOf(background))[2]];
+  }
   let [, , l] = toHsl(fg);
-  while (!reads(fg, background) && (darkenText ? l > 0 : l < 1)) {
+  while (!reads(fg, bg) && (darkenText ? l > 0 : l < 1)) {
     l += darkenText ? -0.01 : 0.01;
     fg = shade(fg, l);
   }
-  let bg = background;
-  let [, , bl] = toHsl(rgbOf(background));
-  while (!reads(fg, bg) && (darkenText ? bl < 1 : bl > 0)) {
-    bl += darkenText ? 0.01 : -0.01;
-    bg = argbOf(alphaOf(background), shade(rgbOf(background), bl));
-  }
+  moveBackground(!darkenText);
   return { text: argbOf(1, fg), background: bg };
 }
