@@ -19,7 +19,7 @@ test('alarms: a dialog in the foreground; stored, badged and listed in the backg
   await control.alarm(CARRO_01);
   const alarme = page.getByRole('dialog', { name: 'Alarme' });
   await expect(alarme).toBeVisible();
-  await expect(alarme.getByRole('button')).toHaveText(['Ok']);
+  await expect(alarme.getByRole('button')).toHaveText(['Ver no mapa', 'Ok']);
   await alarme.getByRole('button', { name: 'Ok' }).tap();
   await expect(alarme).toBeHidden();
   expect(await storedAlarmKeys(page)).toEqual([]);
@@ -64,6 +64,66 @@ test('alarms: a dialog in the foreground; stored, badged and listed in the backg
   await page.goBack();
   await expect(page).not.toHaveURL(/\/home/);
   await expect(page.getByRole('tab')).toHaveCount(0);
+});
+
+test('an alarm names its vehicle and time, gathers its repeats, and "Ver no mapa" opens that vehicle', async ({
+  page,
+}) => {
+  await control.pause(true);
+  const listed = await control.vehicles();
+  const carro = (Array.isArray(listed) ? listed : listed.vehicles).find((v) => v.serial === CARRO_01)!;
+  const connected = realtimeReady(page);
+  await page.goto('/');
+  await signIn(page);
+  const map = liveMap(page);
+  await map.ready();
+  await connected();
+
+  // Three alarms of one vehicle make one dialog that counts them, over whichever tab is shown.
+  await page.getByRole('tab', { name: 'BI' }).tap();
+  for (let i = 0; i < 3; i++) await control.alarm(CARRO_01);
+  const alarme = page.getByRole('dialog', { name: 'Alarme' });
+  await expect(alarme.getByText('3 disparos')).toBeVisible();
+  await expect(alarme).toHaveCount(1);
+  await expect(alarme).toContainText(`${String(carro.nome)} · ${String(carro.placa)}`);
+  await expect(alarme).toContainText(/\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}:\d{2}/);
+  await expect(alarme).toContainText(/Alarme disparado: /);
+  await expect(alarme).not.toContainText('Disparo de alarme!');
+
+  // Another vehicle's alarm is a dialog of its own.
+  await control.alarm(CARRO_02);
+  await expect(alarme).toHaveCount(2);
+  await alarme
+    .filter({ hasNotText: String(carro.nome) })
+    .getByRole('button', { name: 'Ok' })
+    .tap();
+  await expect(alarme).toHaveCount(1);
+
+  // "Ver no mapa" selects the vehicle, draws it and opens its panel on the map tab.
+  await alarme.getByRole('button', { name: 'Ver no mapa' }).tap();
+  await expect(alarme).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: 'Mapa' })).toHaveAttribute('aria-selected', 'true');
+  const panel = page.getByRole('region', { name: 'Informações do veículo' });
+  await expect(panel).toBeInViewport();
+  await expect(panel).toContainText(String(carro.nome));
+  await expect.poll(async () => (await map.markers()).map((m) => m.id)).toEqual([CARRO_01]);
+
+  // A stored alarm's card names the vehicle and the time; its "Ver no mapa" opens the map on it.
+  await setVisibility(page, 'hidden');
+  await control.alarm(CARRO_01);
+  await expect.poll(() => storedAlarmKeys(page)).toHaveLength(1);
+  await setVisibility(page, 'visible');
+  await page.getByRole('tab', { name: 'Notific.' }).tap();
+  await page.getByRole('button', { name: /Notificações/ }).tap();
+  const card = page.getByRole('listitem').filter({ hasText: 'Disparo de Alarme' });
+  await expect(card).toContainText(`${String(carro.nome)} · ${String(carro.placa)}`);
+  await expect(card).toContainText(/\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}:\d{2}/);
+  await card.getByRole('button', { name: 'Ver no mapa' }).tap();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(alarme).toContainText(/Alarme disparado: /);
+  await expect(panel).toContainText(String(carro.nome));
+  await alarme.getByRole('button', { name: 'Ok' }).tap();
+  await expect.poll(() => storedAlarmKeys(page)).toEqual([]);
 });
 
 test('the address a tapped alarm notification opens shows the stored alarm on its vehicle; forged ones show nothing', async ({

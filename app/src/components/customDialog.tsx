@@ -30,3 +30,39 @@ export function CustomDialog(props: CustomDialogProps) {
     </Dialog>
   );
 }
+
+export interface AlarmDialogProps {
+  vehicle: string;
+  time: string;
+  text: string;
+  /** Alarms gathered while the dialog was open. */
+  count: number;
+  onOk: () => void;
+  onShowOnMap: () => void;
+  isPending?: boolean;
+}
+
+/** The "Alarme" dialog: which vehicle, when, what, and how many times since it opened. */
+export function AlarmDialog(props: AlarmDialogProps) {
+  return (
+    <Dialog className="custom-dialog">
+      <DialogCard
+        title="Alarme"
+        details={
+          <div className="alarm-dialog__details">
+            <p className="alarm-dialog__vehicle">{props.vehicle}</p>
+            {props.time !== '' && <p className="alarm-dialog__time">{props.time}</p>}
+            {props.count > 1 && (
+              <p className="alarm-dialog__count" role="status">
+                {props.count} disparos
+              </p>
+            )}
+          </div>
+        }
+        description={props.text}
+        primary={{ text: 'Ok', onPress: props.onOk, isPending: props.isPending }}
+        secondary={{ text: 'Ver no mapa', onPress: props.onShowOnMap, tone: 'neutral' }}
+      />
+    </Dialog>
+  );
+}

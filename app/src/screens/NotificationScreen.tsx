@@ -46,10 +46,25 @@ export default function NotificationScreen() {
               return (
                 <li key={`${i}:${n.id}`} className="notification-card">
                   <h2 className="notification-card__heading">{card.heading}</h2>
+                  {card.vehicle !== '' && <p className="notification-card__vehicle">{card.vehicle}</p>}
+                  {card.time !== '' && <p className="notification-card__time">{card.time}</p>}
                   <p className="notification-card__text">{card.text}</p>
-                  <Button className="notification-card__ok" onPress={() => void state._apagarNotificacao(n)}>
-                    Ok
-                  </Button>
+                  <div className="notification-card__buttons">
+                    {card.alarm !== null && (
+                      <Button
+                        className="notification-card__map"
+                        onPress={() => card.alarm !== null && state.verNoMapa(card.alarm)}
+                      >
+                        Ver no mapa
+                      </Button>
+                    )}
+                    <Button
+                      className="notification-card__ok"
+                      onPress={() => void state._apagarNotificacao(n)}
+                    >
+                      Ok
+                    </Button>
+                  </div>
                 </li>
               );
             })}

@@ -6,6 +6,10 @@ import { ChangeNotifier } from '../services/ChangeNotifier';
 import { debugLog } from '../services/debug';
 import { NotificationService } from '../services/notification/notification_service';
 import { getNotificationContent } from '../services/storage.service';
+import { ListItemSingleton } from '../ListItemSingleton';
+import { NavigationService, type AppNavigator } from '../services/navigation_service';
+import { alarmPayloadOf } from '../services/notification/alarm_payload';
+import { alarmVehicleLine, alarmViewOf } from '../services/notification/alarm_view';
 
 export const MSG_DELETADA = 'Notificação deletada!';
 export const MSG_ERRO_DELETAR = 'Ops...ocorreu um erro. Tente novamente';
@@ -18,12 +22,20 @@ export const CARD_ILEGIVEL = 'Não foi possível ler este alarme.';
 export interface NotificationScreenDeps {
   service: NotificationService;
   snack: (message: string) => void;
+  /** The plate of a vehicle where the registry knows it. */
+  placaOf: (serial: string) => string | null;
+  navigator: () => AppNavigator | null;
 }
 
 /** What one card shows. */
 export interface NotificationCard {
   heading: string;
   text: string;
+  /** The vehicle's name (and plate where known); empty when the alarm can't be read. */
+  vehicle: string;
+  time: string;
+  /** The alarm, for "Ver no mapa"; null when it can't be read. */
+  alarm: AvisoWebsocket | null;
 }
 
 /** The screen of stored alarm notifications: list, delete one, delete all. */
@@ -37,6 +49,21 @@ export class NotificationScreenState extends ChangeNotifier {
     super();
     this.service = deps.service ?? new NotificationService();
     this._snack = deps.snack ?? createSnack;
+    this._placaOf =
+      deps.placaOf ??
+      ((serial) => ListItemSingleton.getInstance().mapaSelecionadosArvore.get(serial)?.placa ?? null);
+    this._navigator = deps.navigator ?? (() => NavigationService.navigatorKey.currentState);
+  }
+
+  private readonly _placaOf: (serial: string) => string | null;
+  private readonly _navigator: () => AppNavigator | null;
+
+  /**
+   * A card's "Ver no mapa": the home screen opens anew on the alarm, as a tapped notification
+   * opens it: the vehicle selected, its panel open, and the alarm shown until its "Ok".
+   */
+  verNoMapa(alarm: AvisoWebsocket): void {
+    this._navigator()?.pushNamedAndRemoveAll('/home', alarmPayloadOf(alarm));
   }
 
   /** Reads the list once; a stored value that is no notification leaves it as it was. */
@@ -118,9 +145,17 @@ export class NotificationScreenState extends ChangeNotifier {
   /** The card of one notification: its content is read as an alarm only here. */
   cardOf(notification: NotificationStorageModel): NotificationCard {
     try {
-      return { heading: CARD_HEADING, text: AvisoWebsocket.fromJson(notification.conteudo).aviso };
+      const alarm = AvisoWebsocket.fromJson(notification.conteudo);
+      const view = alarmViewOf(alarm, this._placaOf(alarm.serial_veiculo));
+      return {
+        heading: CARD_HEADING,
+        text: view.text,
+        vehicle: alarmVehicleLine(view),
+        time: view.time,
+        alarm,
+      };
     } catch {
-      return { heading: CARD_HEADING, text: CARD_ILEGIVEL };
+      return { heading: CARD_HEADING, text: CARD_ILEGIVEL, vehicle: '', time: '', alarm: null };
     }
   }
 }

@@ -45,7 +45,7 @@ describe('TabStruct', () => {
     s.addListener(rebuild);
     c.state = true;
     expect(s.tabLabels[4]).toEqual({ icon: 'notifications_active', text: 'Notific.', color: BADGE_COLOR });
-    expect(BADGE_COLOR).toBe(0xfff44336);
+    expect(BADGE_COLOR).toBe(0xfff76e64);
     c.state = true;
     c.state = false;
     expect(texts(s)).toEqual(['Mapa', 'Rotas', 'Avisos', 'BI', 'Menu']);

@@ -11,7 +11,8 @@ export interface TabLabel {
 }
 
 /** Red of the notification badge. */
-export const BADGE_COLOR = 0xfff44336;
+// The red of the badge a shade lighter, so the label reads on the dark bar (4.75:1).
+export const BADGE_COLOR = 0xfff76e64;
 
 /** State of the home screen: the five labels, and the badge that follows the controller. */
 export class TabStruct extends ChangeNotifier {

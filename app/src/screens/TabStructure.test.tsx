@@ -42,7 +42,7 @@ describe('TabStructure', () => {
   });
 
   it.each([
-    { state: true, label: 'Notific.', color: 'rgb(244, 67, 54)' },
+    { state: true, label: 'Notific.', color: 'rgb(247, 110, 100)' },
     { state: false, label: 'Menu', color: '' },
   ])('state $state shows "$label"', ({ state, label, color }) => {
     render(<TabStructure />);

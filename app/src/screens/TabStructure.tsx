@@ -1,5 +1,5 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { TabActiveContext } from './tabActive';
+import { onHomeTabRequest, TabActiveContext } from './tabActive';
 import { Tab, TabList, TabPanel, Tabs, type Key } from 'react-aria-components';
 import publicIcon from '@material-design-icons/svg/filled/public.svg?raw';
 import noteIcon from '@material-design-icons/svg/outlined/note.svg?raw';
@@ -58,6 +58,7 @@ export default function TabStructure() {
     setVisited((v) => (v.has(key) ? v : new Set([...v, key])));
   };
   useNotifier(state);
+  useEffect(() => onHomeTabRequest(select), []);
   useEffect(() => {
     state.start();
     return () => state.dispose();

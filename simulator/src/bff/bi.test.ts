@@ -131,6 +131,45 @@ describe('report data', () => {
     expect((uso.mediaDiariaEquipamentos as Obj[])[0].dia).toBe('01/02/2025');
   });
 
+  it('driver rankings are in hours and per 100 km, best first, and leave out drivers with nothing to score', async () => {
+    // 30 days, every group: nobody can have more engine hours than the days have.
+    const todos = Object.fromEntries(
+      Object.keys((await retorno('get-grupos/get-ranking-motoristas', filtro(null))).grupos as Obj).map(
+        (g) => [g, []],
+      ),
+    );
+    const r = await retorno(
+      'get-ranking-motoristas',
+      filtro(todos, '11/02/2025 00:00:00', '12/03/2025 23:59:59'),
+    );
+    const idle = r.motoristaParadoLigado as Obj[];
+    const speeding = r.motoristaExcessoVelocidade as Obj[];
+    expect(idle.length).toBeGreaterThan(3);
+    for (const d of idle) {
+      const [parado, ligado, score] = [d.tempoParadoLigado, d.tempoLigado, d.score] as number[];
+      expect(ligado).toBeGreaterThan(0);
+      expect(ligado).toBeLessThanOrEqual(30 * 24);
+      expect(parado).toBeLessThanOrEqual(ligado);
+      // The score is the share of engine time stopped, in per cent, so it matches the two hours.
+      expect(score).toBeCloseTo((parado / ligado) * 100, -0.5);
+      expect(score).toBeLessThanOrEqual(100);
+    }
+    for (const d of speeding) {
+      expect(d.distanciaPercorrida as number).toBeGreaterThan(0);
+      expect(d.score as number).toBeCloseTo(
+        ((d.numeroIncidencias as number) / (d.distanciaPercorrida as number)) * 100,
+        1,
+      );
+    }
+    // Best (lowest) first, and both sides of the screens' red lines occur.
+    for (const list of [idle, speeding]) {
+      const scores = list.map((d) => d.score as number);
+      expect(scores).toEqual([...scores].sort((a, b) => a - b));
+    }
+    expect(idle.some((d) => (d.score as number) > 10)).toBe(true);
+    expect(idle.some((d) => (d.score as number) <= 10)).toBe(true);
+  });
+
   it('maintenance sorts plans into done, due and overdue, with the workshop vehicles overdue', async () => {
     const todos = Object.fromEntries(
       Object.keys((await retorno('get-grupos/get-manutencao', filtro(null))).grupos as Obj).map((g) => [

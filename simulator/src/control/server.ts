@@ -124,6 +124,7 @@ export function createControlServer(deps: ControlDeps): FastifyInstance {
         serial: v.spec.serial,
         id: v.spec.id,
         nome: v.spec.identificacao,
+        placa: v.spec.placa,
         tipo: v.spec.tipo.nome,
         grupo: v.spec.grupo,
         subgrupo: v.spec.subgrupo,

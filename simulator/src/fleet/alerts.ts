@@ -13,7 +13,15 @@ export interface AlertKind {
   corFonte: string | null;
 }
 
-export const ALARM_TEXT = 'Disparo de alarme!';
+/**
+ * What an armed unit reports when its alarm goes off, in the words a tracker's backend uses: the
+ * cause the unit detected, and the speed when it was moving.
+ */
+export function alarmText(c: { velocidade: number }): string {
+  return c.velocidade >= 3
+    ? `Alarme disparado: veículo em movimento com o alarme ativado (${c.velocidade} km/h)`
+    : 'Alarme disparado: porta aberta com o veículo travado';
+}
 
 export const ALERT_KINDS: readonly AlertKind[] = [
   { tipo: 0, texto: (c) => `Saída da área de contenção ${c.area}`, cor: '#FFEBEE', corFonte: '#B71C1C' },
@@ -35,7 +43,7 @@ export const ALERT_KINDS: readonly AlertKind[] = [
     cor: '#FFF3E0',
     corFonte: '#E65100',
   },
-  { tipo: TIPO_ALARME, texto: () => ALARM_TEXT, cor: '#F44336', corFonte: '#FFFFFF' },
+  { tipo: TIPO_ALARME, texto: alarmText, cor: '#F44336', corFonte: '#FFFFFF' },
   {
     tipo: 8,
     texto: () => 'Porta do baú aberta com o veículo em movimento',

@@ -77,7 +77,8 @@ export function diaVeiculo(seed: number, spec: VehicleSpec, dia: number): DiaVei
     return { dia, horasLigado: 0, minutosParadoLigado: 0, km: 0, excessos: 0 };
   const horasLigado = r.range(2.5, 9.5);
   if (!moves(spec)) return { dia, horasLigado, minutosParadoLigado: horasLigado * 60, km: 0, excessos: 0 };
-  const parado = r.range(0.05, 0.35) * (2 - spec.estilo);
+  // Calm drivers (low style) leave the engine running while stopped more: about 4 % to 17 %.
+  const parado = r.range(0.6, 1.4) * (0.04 + (1.1 - spec.estilo) * 0.5);
   const km = horasLigado * (1 - parado) * 38 * spec.tipo.ritmo;
   // Lively drivers speed more often.
   const excessos = Math.max(0, Math.round(r.range(-1.5, 4.5) * (spec.estilo - 0.8) * 3.5));
@@ -106,11 +107,13 @@ function soma(into: Soma, d: DiaVeiculo): void {
   into.excessos += d.excessos;
 }
 
-/** 100 without speeding, lower with more incidents per 100 km. */
-const scoreVelocidade = (s: Soma) => (s.km === 0 ? 100 : Math.max(0, 100 - (s.excessos / s.km) * 100 * 12));
-/** 100 without idling, lower the larger the share of engine time spent stopped. */
-const scoreParado = (s: Soma) =>
-  s.horas === 0 ? 100 : Math.max(0, 100 - (s.paradoMin / (s.horas * 60)) * 160);
+// Scores count what went wrong, so lower is better and the screens mark high ones red (above 5
+// incidents per 100 km, above 10 % of the engine time spent stopped). Nothing driven or no engine
+// time gives nothing to blame: 0 for a group, and the driver is left out of that ranking.
+/** Speeding incidents per 100 km. */
+const scoreVelocidade = (s: Soma) => (s.km === 0 ? 0 : (s.excessos / s.km) * 100);
+/** Share of the engine-on time spent stopped, in per cent. */
+const scoreParado = (s: Soma) => (s.horas === 0 ? 0 : (s.paradoMin / (s.horas * 60)) * 100);
 
 function porChave<T>(items: readonly T[], key: (t: T) => string): Map<string, T[]> {
   const out = new Map<string, T[]>();
@@ -215,6 +218,7 @@ export class BiPeriodo {
       scoreGrupoExcessoVelocidade: this.scorePorGrupo(scoreVelocidade),
       scoreGrupoParadoLigado: this.scorePorGrupo(scoreParado),
       motoristaExcessoVelocidade: drivers
+        .filter((d) => d.s.km > 0)
         .map((d) => ({
           nomeMotorista: d.nomeMotorista,
           nomeGrupo: d.nomeGrupo,
@@ -222,16 +226,18 @@ export class BiPeriodo {
           numeroIncidencias: d.s.excessos,
           distanciaPercorrida: round(d.s.km, 1),
         }))
-        .sort((a, b) => b.score - a.score),
+        .sort((a, b) => a.score - b.score),
+      // Hours, as the screen writes them.
       motoristaParadoLigado: drivers
+        .filter((d) => d.s.horas > 0)
         .map((d) => ({
           nomeMotorista: d.nomeMotorista,
           nomeGrupo: d.nomeGrupo,
           score: round(scoreParado(d.s)),
-          tempoParadoLigado: Math.round(d.s.paradoMin),
-          tempoLigado: Math.round(d.s.horas * 60),
+          tempoParadoLigado: round(d.s.paradoMin / 60, 1),
+          tempoLigado: round(d.s.horas, 1),
         }))
-        .sort((a, b) => b.score - a.score),
+        .sort((a, b) => a.score - b.score),
     };
   }
 
@@ -244,7 +250,7 @@ export class BiPeriodo {
     };
     const scoreMedio = (items: readonly Chosen[], by: (c: Chosen) => string, dias: ReadonlySet<number>) => {
       const parts = [...porChave(items, by).values()].map((g) => scoreVelocidade(this.somaDe(g, dias)));
-      return parts.length === 0 ? 100 : parts.reduce((n, s) => n + s, 0) / parts.length;
+      return parts.length === 0 ? 0 : parts.reduce((n, s) => n + s, 0) / parts.length;
     };
     const operador = (c: Chosen) => c.spec.motorista;
     const equipamento = (c: Chosen) => String(c.spec.id);

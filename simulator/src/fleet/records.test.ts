@@ -183,7 +183,7 @@ describe('live alert content', () => {
     expect(misfits(c, AVISO)).toEqual([]);
     expect(c).toMatchObject({
       id: a.id,
-      aviso: 'Disparo de alarme!',
+      aviso: expect.stringMatching(/^Alarme disparado: /),
       tipo: 6,
       serial_veiculo: w.vehicles[3].spec.serial,
     });

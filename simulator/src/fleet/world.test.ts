@@ -64,7 +64,9 @@ describe('world', () => {
     const alarms = avisos.filter((a) => a.tipo === 6);
     expect(alarms.map((a) => a.state.spec.serial)).toContain(armed.spec.serial);
     expect(alarms.map((a) => a.state.spec.serial)).not.toContain(other.spec.serial);
-    expect(alarms.every((a) => a.texto === 'Disparo de alarme!')).toBe(true);
+    // A moving unit's alarm names the cause and the speed it was going at.
+    for (const a of alarms)
+      expect(a.texto).toMatch(/^Alarme disparado: veículo em movimento com o alarme ativado \(\d+ km\/h\)$/);
   });
 
   it('raises other alerts now and then over a long run', () => {

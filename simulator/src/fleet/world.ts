@@ -5,7 +5,7 @@ import { Rng, hashSeed } from '../random.ts';
 import { MINUTE_MS } from '../time.ts';
 import { toLatLon, round7, type LatLon } from '../town/geo.ts';
 import { town } from '../town/network.ts';
-import { ALARM_TEXT, TIPO_ALARME, alertKind, avisoVeiculo, type AvisoVeiculo } from './alerts.ts';
+import { TIPO_ALARME, alertKind, avisoVeiculo, type AvisoVeiculo } from './alerts.ts';
 import { areaNames } from './areas.ts';
 import { generateFleet, type VehicleSpec } from './fleet.ts';
 import { advance, cursorHeading, cursorPoint, randomCursor, speedLimit, type Cursor } from './movement.ts';
@@ -213,7 +213,7 @@ export class World {
       id: `${state.spec.serial}-${at}-${++this.avisoSeq}`,
       state,
       tipo,
-      texto: tipo === TIPO_ALARME ? ALARM_TEXT : alertKind(tipo).texto({ area, velocidade, limite }),
+      texto: alertKind(tipo).texto({ area, velocidade, limite }),
       valor: extra.valor ?? velocidade,
       area,
       at,

@@ -76,7 +76,9 @@ describe('feed', () => {
     t.sim.ticker.advance(65_000);
     const aviso = await s.next((f) => f.tipo === 'AVISO' && f.conteudo.serial_veiculo === v.spec.serial);
     expect(aviso.conteudo).toMatchObject({
-      aviso: 'Disparo de alarme!',
+      aviso: expect.stringMatching(
+        /^Alarme disparado: veículo em movimento com o alarme ativado \(\d+ km\/h\)$/,
+      ),
       tipo: 6,
       serial: v.spec.serial,
       nome_veiculo: v.spec.identificacao,

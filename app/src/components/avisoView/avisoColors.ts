@@ -1,5 +1,6 @@
 import type { AvisoVeiculo } from '../../models/AvisoVeiculo.model';
 import { HexColor, colorFromRGBO } from '../HexColor';
+import { hslToRgb } from '../readableColors';
 
 // Colour strings of the alert cards: "#" hexadecimal (HexColor), "rgba(r, g, b, a)" and
 // "hsla(h, s, l, a)" with fractions. Every colour is an ARGB number; a text that can't be read
@@ -32,28 +33,16 @@ function fraction(n: number): number {
   return n;
 }
 
-/** The usual HSL to RGB conversion; hue in degrees, the rest fractions. */
+/** HSL with alpha as ARGB; hue in degrees, the rest fractions, each checked. */
 function hslaToArgb(hue: number, saturation: number, lightness: number, alpha: number): number {
   if (hue < 0 || hue > 360) throw new Error(`Matiz fora de 0..360: ${hue}`);
-  const chroma = (1 - Math.abs(2 * fraction(lightness) - 1)) * fraction(saturation);
-  const h = hue / 60;
-  const secondary = chroma * (1 - Math.abs((h % 2) - 1));
-  const match = lightness - chroma / 2;
-  const [r, g, b] =
-    h < 1
-      ? [chroma, secondary, 0]
-      : h < 2
-        ? [secondary, chroma, 0]
-        : h < 3
-          ? [0, chroma, secondary]
-          : h < 4
-            ? [0, secondary, chroma]
-            : h < 5
-              ? [secondary, 0, chroma]
-              : [chroma, 0, secondary];
-  const byte = (v: number) => Math.round(v * 255);
+  const [r, g, b] = hslToRgb(hue, fraction(saturation), fraction(lightness));
   return (
-    ((byte(fraction(alpha)) << 24) | (byte(r + match) << 16) | (byte(g + match) << 8) | byte(b + match)) >>> 0
+    ((Math.round(fraction(alpha) * 255) << 24) |
+      (Math.round(r) << 16) |
+      (Math.round(g) << 8) |
+      Math.round(b)) >>>
+    0
   );
 }
 

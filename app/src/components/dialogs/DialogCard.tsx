@@ -7,14 +7,16 @@ import './dialogs.css';
 export interface DialogCardProps {
   title: string;
   description: string;
-  /** The left-hand (red) button, when there is one. */
-  secondary?: { text: string; onPress: () => void };
+  /** Shown between the title and the description. */
+  details?: ReactNode;
+  /** The left-hand button, when there is one: red, or outlined for a way on rather than a no. */
+  secondary?: { text: string; onPress: () => void; tone?: 'neutral' };
   /** The right-hand (blue) button. */
   primary: { text: string; onPress: () => void; isPending?: boolean };
 }
 
 /** The white card of both message dialogs, with the amber badge over its top edge. */
-export function DialogCard({ title, description, secondary, primary }: DialogCardProps): ReactNode {
+export function DialogCard({ title, description, details, secondary, primary }: DialogCardProps): ReactNode {
   return (
     <div className="dialog-card">
       <div className="dialog-card__badge" aria-hidden>
@@ -24,10 +26,18 @@ export function DialogCard({ title, description, secondary, primary }: DialogCar
         <Heading slot="title" className="dialog-card__title">
           {title}
         </Heading>
+        {details}
         <p className="dialog-card__description">{description}</p>
         <div className="dialog-card__buttons">
           {secondary && (
-            <Button className="dialog-button dialog-button--secondary" onPress={secondary.onPress}>
+            <Button
+              className={
+                secondary.tone === 'neutral'
+                  ? 'dialog-button dialog-button--neutral'
+                  : 'dialog-button dialog-button--secondary'
+              }
+              onPress={secondary.onPress}
+            >
               {secondary.text}
             </Button>
           )}

@@ -1,15 +1,29 @@
 import { Modal, ModalOverlay } from 'react-aria-components';
 import { AlertDialog } from './AlertDialog';
 import { useNotifier } from '../../services/ChangeNotifier';
-import { CustomDialog } from '../customDialog';
+import { AlarmDialog, CustomDialog } from '../customDialog';
 import { CustomReducedDialog } from '../CustomReducedDialog';
-import { dialogStack, type AnyDialogRequest } from './dialogs';
+import { AlarmDialogRequest, dialogStack, type AnyDialogRequest } from './dialogs';
 import { LoadingDialog } from './LoadingDialog';
 import './dialogs.css';
 
 function content(request: AnyDialogRequest) {
   switch (request.kind) {
     case 'custom': {
+      if (request instanceof AlarmDialogRequest) {
+        const c = request.content;
+        return (
+          <AlarmDialog
+            vehicle={c.vehicle}
+            time={c.time}
+            text={c.text}
+            count={request.count}
+            onOk={() => void request.pressPrimary()}
+            onShowOnMap={() => request.pressSecondary()}
+            isPending={request.running}
+          />
+        );
+      }
       const o = request.options;
       return (
         <CustomDialog

@@ -155,6 +155,73 @@ export class AlertDialogRequest extends DialogRequest {
   }
 }
 
+/** What an open "Alarme" dialog shows; its latest alarm. */
+export interface AlarmDialogContent {
+  /** The vehicle's name, with its plate where known. */
+  vehicle: string;
+  time: string;
+  text: string;
+}
+
+export interface AlarmDialogActions {
+  /** "Ok": runs, then the dialog closes; a failure leaves it open. */
+  onOk: () => Promise<unknown> | void;
+  /** "Ver no mapa": the dialog closes first, then this runs. */
+  onShowOnMap: () => Promise<unknown> | void;
+}
+
+/**
+ * The "Alarme" dialog of one vehicle. Further alarms of the same vehicle while it is open update
+ * it and count the triggers instead of stacking another modal over the map.
+ */
+export class AlarmDialogRequest extends CustomDialogRequest {
+  private _count = 1;
+
+  constructor(
+    id: number,
+    stack: DialogStack,
+    /** Which vehicle's alarms this dialog gathers. */
+    readonly key: string,
+    private _content: AlarmDialogContent,
+    private readonly _actions: AlarmDialogActions,
+  ) {
+    super(id, stack, {
+      title: 'Alarme',
+      description: _content.text,
+      primaryButtonText: 'Ok',
+      secondaryButtonText: 'Ver no mapa',
+      showSecondary: true,
+      dismissible: false,
+      action: async () => {
+        await this._actions.onOk();
+      },
+    });
+  }
+
+  get content(): AlarmDialogContent {
+    return this._content;
+  }
+
+  /** How many alarms the dialog has gathered. */
+  get count(): number {
+    return this._count;
+  }
+
+  _again(content: AlarmDialogContent): void {
+    this._content = content;
+    this._count++;
+    this._stack.notifyListeners();
+  }
+
+  override pressSecondary(): void {
+    if (this.isClosed || this.running) return;
+    super.pressSecondary();
+    Promise.resolve()
+      .then(() => this._actions.onShowOnMap())
+      .catch((error: unknown) => errorHandler(error));
+  }
+}
+
 export class LoadingDialogRequest extends DialogRequest {
   readonly kind = 'loading';
   readonly dismissible = false;
@@ -205,6 +272,25 @@ export const dialogStack = new DialogStack();
 /** Shows a `CustomDialog`; completes when it is closed, telling how. */
 export function showDialog(options: CustomDialogOptions): Promise<DialogResult> {
   return dialogStack._add((id) => new CustomDialogRequest(id, dialogStack, options)).closed;
+}
+
+/**
+ * Shows the "Alarme" dialog of a vehicle, or, while one for the same key is open, updates it with
+ * the newer alarm. Completes when the dialog is closed.
+ */
+export function showAlarmDialog(
+  key: string,
+  content: AlarmDialogContent,
+  actions: AlarmDialogActions,
+): Promise<DialogResult> {
+  const open = dialogStack.entries.find(
+    (e): e is AlarmDialogRequest => e instanceof AlarmDialogRequest && e.key === key && !e.isClosed,
+  );
+  if (open) {
+    open._again(content);
+    return open.closed;
+  }
+  return dialogStack._add((id) => new AlarmDialogRequest(id, dialogStack, key, content, actions)).closed;
 }
 
 /** Shows a `CustomReducedDialog` and returns once it is shown, not when it is closed. */

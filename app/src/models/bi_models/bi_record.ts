@@ -3,7 +3,6 @@
 import {
   JsonTypeError,
   isJsonObject,
-  parseJsonObject,
   readBool,
   readInt,
   readObject,
@@ -13,6 +12,12 @@ import {
   type Json,
   type JsonObject,
 } from '../json';
+import {
+  keysInOrder,
+  parseJsonObjectKeepingOrder,
+  stringifyKeepingOrder,
+  withKeyOrder,
+} from '../jsonKeyOrder';
 
 /** How one member is read from a decoded object and written back. */
 export interface Field<T> {
@@ -81,7 +86,9 @@ function readGroupMap(obj: JsonObject, key: string): GroupMap | null {
   const map = readObject(obj, key);
   if (map === null) return null;
   const out: GroupMap = new Map();
-  for (const [name, list] of Object.entries(map)) {
+  // Group names such as "2" and "10" keep the backend's order.
+  for (const name of keysInOrder(map)) {
+    const list = map[name];
     const where = `${key}.${name}`;
     if (!Array.isArray(list)) throw new JsonTypeError(where, 'array', list);
     out.set(
@@ -96,7 +103,8 @@ function readGroupMap(obj: JsonObject, key: string): GroupMap | null {
 }
 
 export function writeGroupMap(map: GroupMap): JsonObject {
-  return Object.fromEntries([...map].map(([name, list]) => [name, [...list]]));
+  const names = [...map.keys()];
+  return withKeyOrder(Object.fromEntries([...map].map(([name, list]) => [name, [...list]])), names);
 }
 
 /** A required object: group name → array of subgroup names. */
@@ -129,8 +137,8 @@ export function record<S extends Shape>(shape: S): RecordCodec<ValueOf<S>> {
       for (const [key, field] of entries) out[key] = field.write((value as Record<string, unknown>)[key]);
       return out;
     },
-    fromJson: (t) => codec.fromMap(parseJsonObject(t)),
-    toJson: (v) => JSON.stringify(codec.toMap(v)),
+    fromJson: (t) => codec.fromMap(parseJsonObjectKeepingOrder(t)),
+    toJson: (v) => stringifyKeepingOrder(codec.toMap(v)),
   };
   return codec;
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dialogStack, type CustomDialogRequest } from '../../components/dialogs/dialogs';
+import { AlarmDialogRequest, dialogStack, type CustomDialogRequest } from '../../components/dialogs/dialogs';
 import { AvisoWebsocket } from '../../models/AvisoWebsocket.model';
 import { NotificationStorageModel } from '../../models/NotificationStorageModel';
 import { TabStructureController } from '../../screens/TabStructureController';
@@ -117,29 +117,63 @@ describe('alarm hand-off', () => {
     expect(platform.notifications.shown).toEqual([]);
   });
 
-  it('in the foreground shows the "Alarme" dialog with only "Ok" and stores nothing', async () => {
+  it('in the foreground shows the "Alarme" dialog naming the vehicle and the time, and stores nothing', async () => {
     const badge = TabStructureController.getIntance();
     const notified = vi.fn();
     badge.addListener(notified);
-    await new NotificationService().onAlarm(alarm(), false);
+    const map = { verNoMapa: vi.fn(async () => undefined), placaOf: vi.fn(() => 'ABC1D23') };
+    await new NotificationService().onAlarm(alarm({ data: '25/12/2026 13:49:01' }), false, map);
 
     const [dialog] = customDialogs();
+    expect(dialog).toBeInstanceOf(AlarmDialogRequest);
     expect(dialog.options).toMatchObject({
       title: 'Alarme',
-      description: 'Alarme disparado',
       primaryButtonText: 'Ok',
-      showSecondary: false,
+      secondaryButtonText: 'Ver no mapa',
       dismissible: false,
     });
+    expect((dialog as AlarmDialogRequest).content).toEqual({
+      vehicle: 'Caminhão 1 · ABC1D23',
+      time: '25/12/2026 13:49:01',
+      text: 'Alarme disparado',
+    });
     dialog.dismiss();
-    dialog.pressSecondary();
     expect(dialog.isClosed).toBe(false);
     await dialog.pressPrimary();
     expect(dialog.isClosed).toBe(true);
+    expect(map.verNoMapa).not.toHaveBeenCalled();
 
     expect(storedKeys(platform)).toEqual([]);
     expect(platform.notifications.shown).toEqual([]);
     expect(notified).not.toHaveBeenCalled();
+  });
+
+  it("gathers one vehicle's alarms in its open dialog; another vehicle's get their own", async () => {
+    const service = new NotificationService();
+    const map = { verNoMapa: vi.fn(async () => undefined), placaOf: () => null };
+    await service.onAlarm(alarm({ id: '1', aviso: 'Primeiro', data: '25/12/2026 10:00:00' }), false, map);
+    await service.onAlarm(alarm({ id: '2', aviso: 'Segundo', data: '25/12/2026 10:01:00' }), false, map);
+    await service.onAlarm(alarm({ id: '3', aviso: 'Terceiro', data: '25/12/2026 10:02:00' }), false, map);
+    await service.onAlarm(alarm({ id: '4', serial_veiculo: 'SN-2', nome_veiculo: 'Van 2' }), false, map);
+
+    const dialogs = customDialogs() as AlarmDialogRequest[];
+    expect(dialogs.map((d) => [d.content.vehicle, d.count])).toEqual([
+      ['Caminhão 1', 3],
+      ['Van 2', 1],
+    ]);
+    // The newest alarm is the one shown.
+    expect(dialogs[0].content).toMatchObject({ time: '25/12/2026 10:02:00', text: 'Terceiro' });
+
+    // "Ver no mapa" closes the dialog, then opens that vehicle; once closed, a new alarm opens anew.
+    dialogs[0].pressSecondary();
+    expect(dialogs[0].isClosed).toBe(true);
+    await flush();
+    expect(map.verNoMapa).toHaveBeenCalledExactlyOnceWith('SN-1');
+    await service.onAlarm(alarm({ id: '5' }), false, map);
+    expect((customDialogs() as AlarmDialogRequest[]).map((d) => [d.content.vehicle, d.count])).toEqual([
+      ['Van 2', 1],
+      ['Caminhão 1', 1],
+    ]);
   });
 
   it.each([
@@ -257,6 +291,8 @@ describe('opening the home screen with a payload', () => {
           steps.push('refresh ' + serial);
           await new Promise<void>((r) => (release = r));
         }),
+        verNoMapa: vi.fn(async (serial: string) => void steps.push('show ' + serial)),
+        placaOf: () => null,
       },
     };
   }
@@ -274,6 +310,7 @@ describe('opening the home screen with a payload', () => {
     expect(dialogStack.entries.map((d) => d.kind)).toEqual(['loading']);
     c.release();
     await flush();
+    expect(c.steps).toEqual(['clear', 'refresh SN-1', 'show SN-1']);
 
     const [dialog] = customDialogs();
     expect(dialogStack.entries).toHaveLength(1);
@@ -281,7 +318,6 @@ describe('opening the home screen with a payload', () => {
       title: 'Alarme',
       description: 'Porta aberta, motor ligado',
       primaryButtonText: 'Ok',
-      showSecondary: false,
       dismissible: false,
     });
     expect(TabStructureController.getIntance().state).toBe(false);
@@ -300,6 +336,8 @@ describe('opening the home screen with a payload', () => {
       atualizaPosicaoCarro: vi.fn(async () => {
         throw new Error('offline');
       }),
+      verNoMapa: vi.fn(),
+      placaOf: () => null,
     };
     void service.handleLaunchPayload('AVISOS,SN-1,Alarme,101', map);
     await flush();

@@ -1,4 +1,4 @@
-import { showDialog, loadingDialog } from '../../components/dialogs/dialogs';
+import { showAlarmDialog, showDialog, loadingDialog } from '../../components/dialogs/dialogs';
 import { AvisoWebsocket, tipoDisparoAlarme } from '../../models/AvisoWebsocket.model';
 import { NotificationStorageModel } from '../../models/NotificationStorageModel';
 import { getPlatform } from '../../platform';
@@ -13,6 +13,7 @@ import {
   saveNotifications,
 } from '../storage.service';
 import { alarmPayloadOf, parseAlarmPayload } from './alarm_payload';
+import { alarmVehicleLine, alarmViewOf } from './alarm_view';
 import { CustomNotification } from './CustomNotification';
 
 /** Set once the user has been asked (yes or no), so the question comes only once. */
@@ -26,6 +27,10 @@ export interface LaunchCollaborators {
   clearSelection(): void;
   /** Refreshes one vehicle from the backend and makes it the selected one on the map. */
   atualizaPosicaoCarro(serial: string): Promise<void>;
+  /** Selects the vehicle if it is not, opens its panel and shows the map. */
+  verNoMapa(serial: string): Promise<void>;
+  /** The plate of a vehicle where the map knows it. */
+  placaOf(serial: string): string | null;
 }
 
 export interface NotificationServiceDeps {
@@ -169,7 +174,12 @@ export class NotificationService {
    * the foreground the "Alarme" dialog opens and nothing is stored. Completes once stored and
    * handed to the tray, or once the dialog is shown.
    */
-  async onAlarm(aviso: AvisoWebsocket, emSegundoPlano: boolean): Promise<void> {
+  async onAlarm(
+    aviso: AvisoWebsocket,
+    emSegundoPlano: boolean,
+    map: Pick<LaunchCollaborators, 'verNoMapa' | 'placaOf'> | null = null,
+    placa: string | null = null,
+  ): Promise<void> {
     const model = NotificationStorageModel.fromAviso(aviso);
     if (aviso.tipo !== tipoDisparoAlarme) return;
     if (emSegundoPlano) {
@@ -177,21 +187,36 @@ export class NotificationService {
       this.showNotification(CustomNotification.forAlarm(aviso));
       return;
     }
-    void this._showAlarmDialog(aviso.aviso, () => undefined);
+    void this._showAlarmDialog(
+      aviso,
+      placa ?? map?.placaOf(aviso.serial_veiculo) ?? null,
+      map,
+      () => undefined,
+    );
   }
 
-  private async _showAlarmDialog(text: string, onOk: () => Promise<unknown> | void): Promise<void> {
-    await showDialog({
-      title: 'Alarme',
-      description: text,
-      primaryButtonText: 'Ok',
-      secondaryButtonText: 'Cancelar',
-      showSecondary: false,
-      dismissible: false,
-      action: async () => {
-        await onOk();
+  /**
+   * The "Alarme" dialog of one vehicle: its name and plate, the alarm's time and text. While it is
+   * open, the same vehicle's next alarms update it. "Ver no mapa" closes it and opens the vehicle.
+   */
+  private async _showAlarmDialog(
+    aviso: AvisoWebsocket,
+    placa: string | null,
+    map: Pick<LaunchCollaborators, 'verNoMapa'> | null,
+    onOk: () => Promise<unknown> | void,
+  ): Promise<void> {
+    const view = alarmViewOf(aviso, placa);
+    await showAlarmDialog(
+      aviso.serial_veiculo,
+      { vehicle: alarmVehicleLine(view), time: view.time, text: view.text },
+      {
+        onOk,
+        onShowOnMap: async () => {
+          await onOk();
+          await map?.verNoMapa(aviso.serial_veiculo);
+        },
       },
-    });
+    );
   }
 
   /**
@@ -218,7 +243,11 @@ export class NotificationService {
           loading.close();
         }
         await loading.closed;
-        await this._showAlarmDialog(alarm.aviso, () => this.deletarNotificacaoById(alarm.id));
+        // The alarm is about this vehicle: open its panel, as "Ver no mapa" does.
+        await map.verNoMapa(alarm.serial_veiculo);
+        await this._showAlarmDialog(alarm, map.placaOf(alarm.serial_veiculo), map, () =>
+          this.deletarNotificacaoById(alarm.id),
+        );
       }
     }
     await this.checkBadge();

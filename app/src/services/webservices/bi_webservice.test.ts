@@ -106,6 +106,18 @@ describe('answers', () => {
     expect(r && [...r]).toEqual([['Frota', ['Norte', 'Sul']]]);
   });
 
+  it("keeps the backend's order of groups named like integers, and sends them back in it", async () => {
+    reply = answer('{"sucesso":true,"retorno":{"grupos":{"10":["b","a"],"2":[],"Frota":[],"1":["z"]}}}');
+    const r = (await ws.getGrupos('a', 'b', 'get-uso'))!;
+    expect([...r.keys()]).toEqual(['10', '2', 'Frota', '1']);
+    expect(r.get('10')).toEqual(['b', 'a']);
+
+    reply = answer({ sucesso: false, retorno: [] });
+    const chosen = new Map([...r].filter(([g]) => g !== 'Frota'));
+    await ws.getIndicadoresMes('a', 'b', chosen);
+    expect(sent[1].body).toContain('"grupos":{"10":["b","a"],"2":[],"1":["z"]}');
+  });
+
   it.each([
     ['"sucesso" false with readable groups', answer({ sucesso: false, retorno: { grupos: {} } })],
     ['status 500, whatever the body', answer('not json', 500)],

@@ -36,13 +36,14 @@ export class BIWebservice {
     dataInicial: string,
     dataFinal: string,
     grupos: GroupMap | null,
+    keepKeyOrder = false,
   ): Promise<JsonObject | null> {
     const response = await MonitorHttpRequest.makePostRequest(
       this._getFilterBody(dataInicial, dataFinal, grupos),
       `${this.basePath}/${operation}`,
     );
     if (response === null || response.statusCode !== 200) return null;
-    return decodeJsonBody(response.bodyBytes);
+    return decodeJsonBody(response.bodyBytes, keepKeyOrder);
   }
 
   /** The whole answer is read into its envelope before "sucesso" is looked at. */
@@ -52,8 +53,9 @@ export class BIWebservice {
     dataInicial: string,
     dataFinal: string,
     grupos: GroupMap | null,
+    keepKeyOrder = false,
   ): Promise<T | null> {
-    const answer = await this._answer(operation, dataInicial, dataFinal, grupos);
+    const answer = await this._answer(operation, dataInicial, dataFinal, grupos, keepKeyOrder);
     if (answer === null) return null;
     const read = envelope.fromMap(answer);
     return read.sucesso ? read.retorno : null;
@@ -67,6 +69,8 @@ export class BIWebservice {
       dataInicial,
       dataFinal,
       null,
+      // The groups are listed, and later sent, in the backend's order.
+      true,
     );
     return retorno === null ? null : retorno.grupos;
   }

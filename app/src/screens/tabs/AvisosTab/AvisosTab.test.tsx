@@ -43,7 +43,9 @@ describe('AvisosTab', () => {
     expect(within(card).getByRole('img', { name: 'Aviso de velocidade' })).toBeInTheDocument();
     const box = card.firstElementChild as HTMLElement;
     expect(box.style.background).toBe('rgba(0, 0, 255, 0.498)');
-    expect(box.style.color).toBe('rgb(255, 255, 255)');
+    // White can't read on this half-transparent blue over the white card (3.3:1), whatever its
+    // shade: the text turns dark instead.
+    expect(box.style.color).toBe('rgb(38, 38, 38)');
   });
 
   it('picks a range in the pt-BR calendar and asks for it; cancelling asks nothing', async () => {

@@ -28,6 +28,7 @@ import { isJsonObject, type Json } from '../../../models/json';
 import { AddressResolver } from '../../../services/addressResolver';
 import { ChangeNotifier } from '../../../services/ChangeNotifier';
 import { debugLog } from '../../../services/debug';
+import { MAP_TAB, requestHomeTab } from '../../tabActive';
 import type { UrlLauncher } from '../../../platform/urlLauncher';
 
 /** Map camera before the stored initial position arrives. */
@@ -74,12 +75,19 @@ export const MSG_REALTIME_PERDIDO = 'Conexão em tempo real perdida. Tentando no
 /** Vehicles refreshed from the backend at once after a gap. */
 const REFRESH_IN_FLIGHT = 6;
 
+export const MSG_VEICULO_NAO_ENCONTRADO = 'Não foi possível mostrar o veículo no mapa. Tente novamente.';
+
 /** Where alarm notifications plug in. */
 export interface MapNotificationHooks {
   /** Started with the screen, not awaited. */
   init(): Promise<void>;
   /** An alert that arrived live; `emSegundoPlano` says whether the app is in the background. */
-  onAviso(aviso: AvisoWebsocket, emSegundoPlano: boolean): void | Promise<void>;
+  onAviso(
+    aviso: AvisoWebsocket,
+    emSegundoPlano: boolean,
+    map: MapUiBodyState,
+    placa: string | null,
+  ): void | Promise<void>;
   /** After the first frame: a launch from a tapped notification, then the badge check. */
   onFirstFrame(map: MapUiBodyState): void | Promise<void>;
   /** On every return to the foreground. */
@@ -649,6 +657,31 @@ export class MapUiBodyState extends ChangeNotifier {
     this.rebuild();
   }
 
+  /** The plate of a vehicle the map has an entry for. */
+  placaOf(serial: string): string | null {
+    return this.registry.mapaSelecionadosArvore.get(serial)?.placa ?? null;
+  }
+
+  /**
+   * An alarm's "Ver no mapa": selects the vehicle when it is not, then opens its panel as a tap on
+   * its badge does, on the map's tab.
+   */
+  async verNoMapa(serial: string): Promise<void> {
+    requestHomeTab(MAP_TAB);
+    try {
+      if (!this.registry.mapaSelecionadosArvore.has(serial)) await this._atualizaPosicaoCarro(serial);
+    } catch (e) {
+      debugLog('Erro ao buscar o veículo do alarme: ' + String(e));
+    }
+    if (!this._mounted) return;
+    const entry = this.registry.mapaSelecionadosArvore.get(serial);
+    if (entry === undefined) {
+      this.deps.snack(MSG_VEICULO_NAO_ENCONTRADO);
+      return;
+    }
+    this.onMarkerTap(entry);
+  }
+
   /** Handles one realtime frame, in arrival order. */
   async _onDataWSHandler(message: string): Promise<void> {
     const decoded = decodeRealtimeMessage(message);
@@ -709,7 +742,7 @@ export class MapUiBodyState extends ChangeNotifier {
     }
 
     if (tipo === tipoAviso && decoded.aviso !== null) {
-      await this.deps.notifications?.onAviso(decoded.aviso, this.emSegundoPlano);
+      await this.deps.notifications?.onAviso(decoded.aviso, this.emSegundoPlano, this, conteudo.placa);
     }
   }
 

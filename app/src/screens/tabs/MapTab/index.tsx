@@ -36,12 +36,14 @@ function notificationHooks(launchPayload: () => unknown): MapNotificationHooks {
   const service = new NotificationService();
   return {
     init: () => service.initializePlatformNotifications(),
-    onAviso: (aviso, emSegundoPlano) => service.onAlarm(aviso, emSegundoPlano),
+    onAviso: (aviso, emSegundoPlano, map, placa) => service.onAlarm(aviso, emSegundoPlano, map, placa),
     // Opens the map on a tapped alarm when the route carries one, then runs the badge check.
     onFirstFrame: (map) =>
       service.handleLaunchPayload(launchPayload(), {
         clearSelection: () => map.registry.mapaSelecionadosArvore.clear(),
         atualizaPosicaoCarro: (serial) => map._atualizaPosicaoCarro(serial),
+        verNoMapa: (serial) => map.verNoMapa(serial),
+        placaOf: (serial) => map.placaOf(serial),
       }),
     checkBadge: () => service.checkBadge(),
     dispose: () => service.dispose(),

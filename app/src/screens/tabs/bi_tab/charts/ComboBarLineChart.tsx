@@ -8,6 +8,7 @@ import {
   type ComboChartInput,
 } from './chartOptions';
 import { EChart } from './EChart';
+import { useMediaQuery, useScreenWidth } from '../components/useScreenWidth';
 import { _onSelectionChanged, CustomCircleSymbolRenderer, type SelectedPoint } from './SelectedChartData';
 
 export interface ComboBarLineChartProps {
@@ -30,6 +31,10 @@ export function selectedPointsAt(c: ComboChartInput, index: number): SelectedPoi
 
 /** Daily hour-meter averages as bars (left axis, h) and odometer averages as a line (right, Km). */
 export function ComboBarLineChart({ bars, line, isFullScreen }: ComboBarLineChartProps) {
+  // The page of the full-screen chart turns itself in portrait, so its width is the screen's height.
+  const portrait = useMediaQuery('(orientation: portrait)');
+  const screenWidth = useScreenWidth();
+  const widthPx = isFullScreen && portrait ? window.innerHeight : screenWidth;
   const input = useMemo<ComboChartInput>(
     () => ({
       bars,
@@ -39,8 +44,9 @@ export function ComboBarLineChart({ bars, line, isFullScreen }: ComboBarLineChar
       barUnit: 'h',
       lineUnit: 'Km',
       isFullScreen,
+      widthPx,
     }),
-    [bars, line, isFullScreen],
+    [bars, line, isFullScreen, widthPx],
   );
   const option = useMemo(() => buildComboChartOption(input), [input]);
   const inputRef = useRef(input);

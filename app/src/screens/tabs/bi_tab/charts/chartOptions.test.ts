@@ -5,6 +5,10 @@ import {
   buildLineChartOption,
   buildPieChartOption,
   comboFontSize,
+  dayLabelInterval,
+  comboAxisRange,
+  COMBO_SPLITS,
+  niceStep,
   formatEu,
   lineStep,
   NBSP,
@@ -149,6 +153,74 @@ describe('usage bar-and-line chart option', () => {
     expect(bars.color).toBe('rgba(100, 181, 246, 1)');
     expect(points.color).toBe('rgba(229, 57, 53, 1)');
     expect((o.xAxis as { data: string[]; axisLabel: { rotate: number } }).data).toEqual(['05/03']);
+  });
+});
+
+describe('usage chart axes', () => {
+  it.each([
+    [7.2, 2],
+    [6, 2],
+    [120, 25],
+    [101, 25],
+    [8495, 2000],
+    [0, 1],
+    [0.4, 1],
+    [11, 5],
+  ])('a largest value of %d takes five steps of %d', (max, step) => {
+    expect(niceStep(max)).toBe(step);
+    expect(step * COMBO_SPLITS).toBeGreaterThanOrEqual(max);
+  });
+
+  it('gives both axes the same steps from 0 and one set of grid lines; day labels thin out', () => {
+    const days = Array.from({ length: 31 }, (_, i) => `${String(i + 1).padStart(2, '0')}/03/2025`);
+    const o = buildComboChartOption({
+      bars: days.map((x, i) => ({ x, y: i === 3 ? null : 1 + (i % 6) })),
+      line: days.map((x, i) => ({ x, y: 20 + i * 3 })),
+      barName: 'Horímetro',
+      lineName: 'Hodômetro',
+      barUnit: 'h',
+      lineUnit: 'Km',
+      isFullScreen: true,
+    });
+    const [left, right] = o.yAxis as (Axis & {
+      min: number;
+      max: number;
+      interval: number;
+      splitLine: { show: boolean };
+    })[];
+    expect([left.min, left.max, left.interval]).toEqual([0, 10, 2]);
+    expect([right.min, right.max, right.interval]).toEqual([0, 125, 25]);
+    expect((left.max - left.min) / left.interval).toBe((right.max - right.min) / right.interval);
+    expect([left.splitLine.show, right.splitLine.show]).toEqual([true, false]);
+    // Without a width every day is labelled.
+    expect((o.xAxis as { axisLabel: { interval: unknown } }).axisLabel.interval).toBe(0);
+  });
+
+  it.each([
+    // days, font size, width: labels skipped between two shown ones
+    [31, 8, 360, 1],
+    [31, 10, 390, 1],
+    [31, 10, 844, 0],
+    [31, 10, 1280, 0],
+    [7, 10, 360, 0],
+    [90, 8, 360, 4],
+  ])('%d days at %dpx on a %dpx chart skip %d labels', (days, font, width, skip) => {
+    expect(dayLabelInterval(days, font, width)).toBe(skip);
+    const shown = Math.ceil(days / (skip + 1));
+    // What is shown fits the room of the labels.
+    expect(shown * font * 1.6).toBeLessThanOrEqual(width - 110);
+  });
+
+  it.each([
+    [[-3, 7, null], { min: -5, max: 20, interval: 5 }],
+    [[-40, 0], { min: -40, max: 10, interval: 10 }],
+    [[null], { min: 0, max: 5, interval: 1 }],
+  ])('takes %j in whole steps that hold every value', (values, range) => {
+    expect(comboAxisRange(values)).toEqual(range);
+    for (const v of values.filter((x) => x !== null)) {
+      expect(v).toBeGreaterThanOrEqual(range.min);
+      expect(v).toBeLessThanOrEqual(range.max);
+    }
   });
 });
 

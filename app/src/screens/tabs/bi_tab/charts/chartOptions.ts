@@ -152,13 +152,64 @@ export interface ComboChartInput {
   barUnit: string;
   lineUnit: string;
   isFullScreen: boolean;
+  /** Width the chart is drawn at, in CSS pixels; the day labels are thinned to fit it. */
+  widthPx?: number;
+}
+
+// Room one rotated day label takes along the axis, per pixel of font size, and what the two
+// value axes' labels take from the width.
+const LABEL_ROOM_PER_PX = 1.6;
+const AXES_ROOM_PX = 110;
+
+/** Labels to skip between two shown ones (ECharts' interval) so that the rotated days don't overlap. */
+export function dayLabelInterval(days: number, fontSize: number, widthPx: number | undefined): number {
+  if (widthPx === undefined || days <= 1) return 0;
+  const room = Math.max(1, widthPx - AXES_ROOM_PX);
+  return Math.max(0, Math.ceil((days * fontSize * LABEL_ROOM_PER_PX) / room) - 1);
+}
+
+/** Splits of both measure axes, so their ticks fall on the same grid lines. */
+export const COMBO_SPLITS = 5;
+
+/**
+ * A round step (1, 2, 2.5 or 5 times a power of ten, 2.5 only where it stays whole) that takes
+ * `span` in `splits` steps. Labels are whole numbers, so a step is never below 1.
+ */
+export function niceStep(span: number, splits = COMBO_SPLITS): number {
+  if (!(span > 0) || !Number.isFinite(span)) return 1;
+  const raw = span / splits;
+  const power = 10 ** Math.max(0, Math.floor(Math.log10(raw)));
+  const factors = power >= 10 ? [1, 2, 2.5, 5, 10] : [1, 2, 5, 10];
+  return factors.map((m) => m * power).find((m) => m >= raw)!;
+}
+
+/** The range of one measure axis: `COMBO_SPLITS` whole steps from 0, or from below 0 when needed. */
+export function comboAxisRange(values: readonly (number | null)[]): {
+  min: number;
+  max: number;
+  interval: number;
+} {
+  const finite = values.filter((v): v is number => v !== null && Number.isFinite(v));
+  const top = Math.max(0, ...finite);
+  const bottom = Math.min(0, ...finite);
+  let interval = niceStep(top - bottom);
+  let min = Math.floor(bottom / interval) * interval;
+  // Starting below the lowest value can push the top out of range: take the next step then.
+  while (min + interval * COMBO_SPLITS < top) {
+    interval = niceStep(interval * COMBO_SPLITS + 1);
+    min = Math.floor(bottom / interval) * interval;
+  }
+  return { min, max: min + interval * COMBO_SPLITS, interval };
 }
 
 export function buildComboChartOption(c: ComboChartInput): ChartOption {
   const fontSize = comboFontSize(c.isFullScreen, c.bars, c.line);
-  const measureAxis = (unit: string) => ({
+  // Both axes get the same number of steps, and only the left one draws grid lines: one grid
+  // whose lines carry a label on each side.
+  const measureAxis = (unit: string, values: readonly (number | null)[], grid: boolean) => ({
     type: 'value' as const,
-    splitLine: { show: true, lineStyle: { color: GREY } },
+    ...comboAxisRange(values),
+    splitLine: { show: grid, lineStyle: { color: GREY } },
     axisLabel: { color: WHITE, formatter: (v: number) => formatEu(v, unit) },
   });
   return {
@@ -176,9 +227,30 @@ export function buildComboChartOption(c: ComboChartInput): ChartOption {
       data: c.bars.length >= c.line.length ? c.bars.map((d) => d.x) : c.line.map((d) => d.x),
       axisLine: { show: true, lineStyle: { color: GREY } },
       axisTick: { show: false },
-      axisLabel: { color: WHITE, fontSize, rotate: 70, interval: 0, margin: 12 },
+      // Days are labelled at a step that fits the width, so the shown ones stay readable.
+      axisLabel: {
+        color: WHITE,
+        fontSize,
+        rotate: 70,
+        interval: dayLabelInterval(Math.max(c.bars.length, c.line.length), fontSize, c.widthPx),
+        margin: 12,
+      },
     },
-    yAxis: [measureAxis(c.barUnit), { ...measureAxis(c.lineUnit), position: 'right' }],
+    yAxis: [
+      measureAxis(
+        c.barUnit,
+        c.bars.map((d) => d.y),
+        true,
+      ),
+      {
+        ...measureAxis(
+          c.lineUnit,
+          c.line.map((d) => d.y),
+          false,
+        ),
+        position: 'right',
+      },
+    ],
     series: [
       {
         type: 'bar',

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Button,
   ListBox,
@@ -19,7 +19,7 @@ import { BIWebservice } from '../../../../services/webservices/bi_webservice';
 import { BIController } from '../controllers/BIController';
 import { BIDatePicker } from './BIDatePicker';
 import { CustomCheckbox } from './CustomCheckbox';
-import { FilterDrawerState } from './FilterDrawerState';
+import { FilterDrawerState, MSG_ERRO_GRUPOS } from './FilterDrawerState';
 import { ProgressRing } from './ProgressRing';
 
 function Separator() {
@@ -28,6 +28,15 @@ function Separator() {
 
 function GroupArea({ state }: { state: FilterDrawerState }) {
   const grupos = state.grupos;
+  if (grupos === null && state.gruposFalharam)
+    return (
+      <div className="filter-drawer__center filter-drawer__failed" role="alert">
+        <p className="filter-drawer__empty">{MSG_ERRO_GRUPOS}</p>
+        <Button className="filter-drawer__retry" onPress={() => state.tentarGruposNovamente()}>
+          Tentar novamente
+        </Button>
+      </div>
+    );
   if (grupos === null)
     return (
       <div className="filter-drawer__center">
@@ -117,6 +126,7 @@ export function FilterDrawer({ onClose, state: given }: FilterDrawerProps) {
   );
   useNotifier(state);
   useEffect(() => () => state.dispose(), [state]);
+  const pressedShown = useRef(false);
   const c = state.controller;
 
   return (
@@ -128,7 +138,8 @@ export function FilterDrawer({ onClose, state: given }: FilterDrawerProps) {
           placeholder={state.hint}
           selectedKey={state.servicoSelecionado}
           onSelectionChange={(key: Key | null) => {
-            if (key !== null) state.resetGroupsFilter(String(key));
+            if (key !== null && String(key) !== state.servicoSelecionado)
+              state.resetGroupsFilter(String(key));
           }}
           isDisabled={state.dropDownItems.length === 0}
         >
@@ -139,7 +150,19 @@ export function FilterDrawer({ onClose, state: given }: FilterDrawerProps) {
           <Popover className="filter-drawer__select-menu" placement="bottom start">
             <ListBox className="filter-drawer__select-list">
               {state.dropDownItems.map((name) => (
-                <ListBoxItem key={name} id={name} className="filter-drawer__select-item" textValue={name}>
+                <ListBoxItem
+                  key={name}
+                  id={name}
+                  className="filter-drawer__select-item"
+                  textValue={name}
+                  // Choosing the report already shown changes no selection, yet it starts afresh too.
+                  // Whether it was the one shown is read when the press starts, before it selects.
+                  onPressStart={() => (pressedShown.current = name === state.servicoSelecionado)}
+                  onPress={() => {
+                    if (pressedShown.current) state.resetGroupsFilter(name);
+                    pressedShown.current = false;
+                  }}
+                >
                   {name}
                 </ListBoxItem>
               ))}

@@ -118,14 +118,32 @@ describe('choosing a report', () => {
     expect(d.grupos).toBeNull();
   });
 
-  it('a failed or unreadable groups request leaves the groups absent', async () => {
-    getGrupos.mockResolvedValueOnce(null).mockRejectedValueOnce(new Error('ilegível'));
+  it.each([
+    ['answers with nothing (500, "sucesso" false, a reset)', () => Promise.resolve(null)],
+    ['cannot be read (HTML, wrong types)', () => Promise.reject(new Error('ilegível'))],
+  ])('a groups request that %s ends the ring with a retry that asks again', async (_, fails) => {
+    getGrupos.mockImplementationOnce(fails);
     const d = open();
     d.resetGroupsFilter('BI de Uso');
-    d.resetGroupsFilter('BI de Uso');
-    await Promise.resolve();
-    await new Promise((r) => setTimeout(r));
+    expect(d.gruposFalharam).toBe(false);
+    await vi.waitFor(() => expect(d.gruposFalharam).toBe(true));
     expect(d.grupos).toBeNull();
+
+    d.tentarGruposNovamente();
+    expect(d.gruposFalharam).toBe(false);
+    await vi.waitFor(() => expect(d.grupos).not.toBeNull());
+    expect(getGrupos.mock.calls.map((call) => call[2])).toEqual(['get-uso', 'get-uso']);
+    expect(d.gruposFalharam).toBe(false);
+  });
+
+  it('choosing the report already shown clears the choice and asks for its groups again', async () => {
+    const d = await withGroups('BI de Segurança');
+    d.setSubgrupo(true);
+    d.setSubgroup('Limpeza', 'Coleta', true);
+    d.resetGroupsFilter('BI de Segurança');
+    expect([d.grupos, d.isSubgrupo, d.gruposSelecionados.size]).toEqual([null, false, 0]);
+    await vi.waitFor(() => expect(d.grupos).not.toBeNull());
+    expect(getGrupos).toHaveBeenCalledTimes(2);
   });
 
   it('only the answer to the latest request is shown', async () => {

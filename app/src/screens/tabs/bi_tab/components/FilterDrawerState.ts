@@ -24,6 +24,7 @@ export const MSG_INTERVALO = 'A data filtrada deve ser menor ou igual a 31 dias'
 export const MSG_SEM_GRUPO = 'Você deve selecionar pelo menos 1 grupo';
 export const MSG_ERRO_SERVIDOR = 'Erro ao buscar dados do servidor';
 export const MSG_ERRO_LEITURA = 'Erro ao carregar dados';
+export const MSG_ERRO_GRUPOS = 'Não foi possível carregar os grupos.';
 
 export type DateLabel = 'Data Inicial' | 'Data Final';
 
@@ -52,6 +53,8 @@ export class FilterDrawerState extends ChangeNotifier {
   isSubgrupo: boolean;
   selectAll = false;
   carregando = false;
+  /** The last groups request failed (nothing, or an answer that can't be read); a retry is offered. */
+  gruposFalharam = false;
   readonly dropDownItems: readonly string[];
   private _open = true;
   /** Counts groups requests, so an answer to a superseded one is not shown for the current choice. */
@@ -117,6 +120,7 @@ export class FilterDrawerState extends ChangeNotifier {
     this.servicoSelecionado = name;
     this.isSubgrupo = false;
     this.grupos = null;
+    this.gruposFalharam = false;
     this.gruposSelecionados = new Map();
     this.selectAll = false;
     this._rebuild();
@@ -125,14 +129,22 @@ export class FilterDrawerState extends ChangeNotifier {
     const request = ++this._gruposRequest;
     const key = BI_ENDPOINT_KEYS[name];
     if (key === undefined) return;
-    this.deps.webservice.getGrupos(c.dataInicial, c.dataFinal, key).then(
-      (grupos) => {
-        if (!this._open || request !== this._gruposRequest) return;
-        this.grupos = grupos;
-        this._rebuild();
-      },
-      () => debugLog('Erro ao buscar grupos do BI'),
-    );
+    // A failed list ends its ring with a message and a retry instead of spinning for ever.
+    const settle = (grupos: GroupMap | null) => {
+      if (!this._open || request !== this._gruposRequest) return;
+      this.grupos = grupos;
+      this.gruposFalharam = grupos === null;
+      this._rebuild();
+    };
+    this.deps.webservice.getGrupos(c.dataInicial, c.dataFinal, key).then(settle, (e: unknown) => {
+      debugLog('Erro ao buscar grupos do BI: ' + String(e));
+      settle(null);
+    });
+  }
+
+  /** "Tentar novamente" after a failed groups list: the same as choosing the report again. */
+  tentarGruposNovamente(): void {
+    if (this.servicoSelecionado !== null) this.resetGroupsFilter(this.servicoSelecionado);
   }
 
   /** A day picked for one end of the interval; null when the picker was cancelled. */

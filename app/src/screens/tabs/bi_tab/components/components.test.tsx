@@ -1,7 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
+import { dialogStack } from '../../../../components/dialogs/dialogs';
+import { BIWebservice } from '../../../../services/webservices/bi_webservice';
 import { BIController } from '../controllers/BIController';
 import BITab from '../BITab';
 import { CustomCheckbox } from './CustomCheckbox';
@@ -114,5 +116,74 @@ describe('BITab', () => {
     });
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Uso');
     expect(screen.queryByRole('button', { name: /Ver / })).toBeNull();
+  });
+});
+
+describe('the filter drawer in the BI tab', () => {
+  let c: BIController;
+  let getGrupos: MockInstance<BIWebservice['getGrupos']>;
+  beforeEach(() => {
+    BIController.resetForTests();
+    c = BIController.getInstance();
+    c.servicosDisponiveis = ['Ranking de Motoristas', 'BI de Uso'];
+    getGrupos = vi.spyOn(BIWebservice.prototype, 'getGrupos').mockResolvedValue(new Map([['Frota', []]]));
+    dialogStack.resetForTests();
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  async function choose(name: string) {
+    await userEvent.click(screen.getByRole('button', { name: /BI/ }));
+    await userEvent.click(await screen.findByRole('option', { name }));
+  }
+
+  it('closed while "Buscar" runs, it shows nothing and the tab still switches to the report', async () => {
+    render(<BITab />);
+    await screen.findByRole('dialog', { name: 'Filtro do BI' });
+    await choose('BI de Uso');
+    await userEvent.click(await screen.findByRole('checkbox', { name: 'Frota' }));
+    let finish!: (ok: boolean) => void;
+    vi.spyOn(c, 'getBIData').mockImplementation(
+      () =>
+        new Promise<boolean>((resolve) => {
+          finish = (ok) => {
+            c.biUso = {
+              equipamentos: [],
+              motoristas: [],
+              mediaDiariaEquipamentos: [],
+              mediaDiariaMotoristas: [],
+            };
+            c.rebuildRankingTab();
+            resolve(ok);
+          };
+        }),
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Buscar' }));
+    expect(screen.getByRole('progressbar', { name: 'Buscando' })).toBeInTheDocument();
+    await userEvent.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Filtro do BI' })).toBeNull());
+    act(() => finish(true));
+    expect(await screen.findByRole('heading', { level: 1, name: 'Uso' })).toBeInTheDocument();
+    expect(dialogStack.entries).toEqual([]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('a groups list that answers with nothing says so and retries; choosing the shown report asks again', async () => {
+    getGrupos.mockResolvedValueOnce(null);
+    render(<BITab />);
+    await screen.findByRole('dialog', { name: 'Filtro do BI' });
+    await choose('BI de Uso');
+    expect(await screen.findByText('Não foi possível carregar os grupos.')).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar', { name: 'Carregando grupos' })).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Tentar novamente' }));
+    const frota = await screen.findByRole('checkbox', { name: 'Frota' });
+    await userEvent.click(frota);
+    expect(frota).toBeChecked();
+    expect(getGrupos).toHaveBeenCalledTimes(2);
+
+    // The report already shown, chosen again: the choice is cleared and the groups asked for anew.
+    await choose('BI de Uso');
+    await waitFor(() => expect(getGrupos).toHaveBeenCalledTimes(3));
+    expect(await screen.findByRole('checkbox', { name: 'Frota' })).not.toBeChecked();
+    expect(c.gruposSelecionados.size).toBe(0);
   });
 });

@@ -8,6 +8,7 @@ import { NavigationService } from '../../../../services/navigation_service';
 import type { ComboChartData } from '../charts/chartOptions';
 import { ComboBarLineChart } from '../charts/ComboBarLineChart';
 import { Ranking } from '../components/Ranking';
+import { SHORT_SCREEN, useMediaQuery } from '../components/useScreenWidth';
 import { registerRoute } from '../../../../Routes';
 import { ScreenFutureBuilder } from '../components/ScreenFutureBuilder';
 import { equipamentoIcon, motoristaIcon } from '../models/icons';
@@ -50,24 +51,37 @@ function ChartBlock({
   onCriterion(c: UsoCriterion): void;
 }) {
   const points = useMemo(() => comboPoints(days), [days]);
+  // On a phone on its side a chart above the list would be a sliver: it gives way to a button
+  // that opens the full-screen one.
+  const short = useMediaQuery(SHORT_SCREEN);
   if (!hasChart(days)) return null;
+  const openFull = () =>
+    NavigationService.navigatorKey.currentState?.pushNamed(
+      USO_LANDSCAPE_ROUTE,
+      points satisfies UsoLandscapeArgs,
+    );
   return (
     <div className="uso-chart-block">
-      <div className="uso-chart-block__chart">
-        <ComboBarLineChart bars={points.bars} line={points.line} isFullScreen={false} />
-        <Button
-          className="uso-chart-block__expand"
-          aria-label="Abrir gráfico em tela cheia"
-          onPress={() =>
-            NavigationService.navigatorKey.currentState?.pushNamed(
-              USO_LANDSCAPE_ROUTE,
-              points satisfies UsoLandscapeArgs,
-            )
-          }
-        >
-          <Icon svg={expandSvg} size={16} />
-        </Button>
-      </div>
+      {short ? (
+        <div className="uso-chart-block__compact">
+          <span>Médias diárias de horímetro e hodômetro</span>
+          <Button className="uso-chart-block__open" onPress={openFull}>
+            <Icon svg={expandSvg} size={16} />
+            Abrir gráfico em tela cheia
+          </Button>
+        </div>
+      ) : (
+        <div className="uso-chart-block__chart">
+          <ComboBarLineChart bars={points.bars} line={points.line} isFullScreen={false} />
+          <Button
+            className="uso-chart-block__expand"
+            aria-label="Abrir gráfico em tela cheia"
+            onPress={openFull}
+          >
+            <Icon svg={expandSvg} size={16} />
+          </Button>
+        </div>
+      )}
       <Select
         className="uso-sort"
         selectedKey={criterion}

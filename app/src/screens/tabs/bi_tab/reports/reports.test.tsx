@@ -103,6 +103,32 @@ describe('driver ranking', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it("on the idle tab 10.1 is red beside a white 10.0; a row's group box opens the dialog with the row's full name", async () => {
+    const user = userEvent.setup();
+    c.motoristaParadoLigadoList = [
+      ...c.motoristaParadoLigadoList!,
+      {
+        nomeMotorista: 'João Pedro de Albuquerque Lima',
+        nomeGrupo: 'Norte | Leves',
+        score: 10.1,
+        tempoParadoLigado: 1.01,
+        tempoLigado: 10,
+      },
+    ];
+    render(<RankingMotoristasBody controller={c} />);
+    expect(screen.getByText('10.0')).toHaveStyle({ color: 'rgb(255, 255, 255)' });
+    expect(screen.getByText('10.1')).toHaveStyle({ color: 'var(--ranking-red-bar)' });
+
+    // The row shows the short name; its group box shows the whole one.
+    const row = rows()[1];
+    expect(within(row).getByText('João P. de A. Lima')).toBeInTheDocument();
+    await user.click(within(row).getByRole('button', { name: /^Norte \| Leves: / }));
+    const dialog = screen.getByRole('dialog', { name: 'Norte | Leves' });
+    expect(within(dialog).getByText('João Pedro de Albuquerque Lima')).toBeInTheDocument();
+    expect(within(dialog).getByText('Norte')).toBeInTheDocument();
+    expect(within(dialog).getByText('Leves')).toBeInTheDocument();
+  });
+
   it('exports the selected ranking as CSV through the platform', async () => {
     const user = userEvent.setup();
     render(<RankingMotoristasBody controller={c} />);
@@ -213,6 +239,29 @@ describe('usage', () => {
       ],
     ]);
     NavigationService.navigatorKey.currentState = null;
+  });
+
+  it('on a phone on its side the chart gives way to a button that opens it full screen', async () => {
+    const pushed: string[] = [];
+    NavigationService.navigatorKey.currentState = {
+      pushNamed: (n) => pushed.push(n),
+      pushReplacementNamed: vi.fn(),
+      pushNamedAndRemoveAll: vi.fn(),
+      pop: vi.fn(),
+    };
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: query === '(max-height: 500px)',
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+    }));
+    try {
+      render(<UsoBody controller={c} />);
+      expect(screen.queryByTestId('combo')).toBeNull();
+      await userEvent.click(screen.getByRole('button', { name: 'Abrir gráfico em tela cheia' }));
+      expect(pushed).toEqual(['/bi-uso-landscape']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('draws no chart, expand button or sort control when no day has an odometer average', async () => {

@@ -37,10 +37,20 @@ describe('sorting', () => {
     expect(names(_sortListByValue([item('12 h'), item('150 h'), item('7 h')], ordem))).toEqual(expected);
   });
 
+  it('sorts a value with a decimal comma as 0', () => {
+    const list = [item('12,5 h'), item('3 h'), item('0.5 h')];
+    expect(names(_sortListByValue(list, Ordenacao.decrescente))).toEqual(['3 h', '0.5 h', '12,5 h']);
+  });
+
   it.each([
     ['150 h', 150],
-    ['2,5 km', 2.5],
+    ['2.5 km', 2.5],
+    // A decimal comma is not read: the leading text is not a plain real.
+    ['2,5 km', 0],
     ['12', 12],
+    ['1e3 h', 1000],
+    ['0x10 h', 0],
+    ['-4 dias', -4],
     ['sem valor', 0],
     ['', 0],
     [' 3 h', 0],

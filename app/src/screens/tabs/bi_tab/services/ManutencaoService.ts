@@ -43,10 +43,13 @@ export function pieShares(infos: BIManutencaoInfos): PieChartData[] | null {
   ];
 }
 
-/** The number at the start of `info` ("150 h" → 150); 0 when there is none. */
+// A plain real with a decimal point: a decimal comma ("12,5"), hex or words are not numbers here.
+const PLAIN_REAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+
+/** The number at the start of `info`, up to its first space ("150 h" → 150); 0 when there is none. */
 export function _getValueFromItem(item: ItemBIManutencao): number {
-  const head = item.info.split(' ')[0].replace(',', '.');
-  const v = head.trim() === '' ? NaN : Number(head);
+  const head = item.info.split(' ')[0];
+  const v = PLAIN_REAL.test(head) ? Number(head) : NaN;
   return Number.isFinite(v) ? v : 0;
 }
 
