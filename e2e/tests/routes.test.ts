@@ -291,8 +291,9 @@ test('route replay: a tap on the slider lands under the finger; the stops skippe
   };
 
   // While playing, taps along the track: each lands under the finger, later ones later, and with
-  // the stops skipped the vehicle is always on a route.
-  await replay.getByRole('radio', { name: '60 vezes' }).tap();
+  // the stops skipped the vehicle is always on a route. At real time the thumb moves well under a
+  // pixel between the tap and the reading, however slow the machine.
+  await replay.getByRole('radio', { name: '1 vez' }).tap();
   await replay.getByRole('button', { name: 'Reproduzir trajeto' }).tap();
   const landed: number[] = [];
   for (const f of [0.1, 0.3, 0.5, 0.9]) {

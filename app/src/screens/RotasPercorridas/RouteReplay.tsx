@@ -165,7 +165,12 @@ export function RouteReplay({ routes, map }: RouteReplayProps) {
           }}
         >
           {REPLAY_RATES.map((r) => (
-            <ToggleButton key={r} id={String(r)} className="route-replay__rate" aria-label={`${r} vezes`}>
+            <ToggleButton
+              key={r}
+              id={String(r)}
+              className="route-replay__rate"
+              aria-label={r === 1 ? '1 vez' : `${r} vezes`}
+            >
               {r}×
             </ToggleButton>
           ))}
