@@ -100,11 +100,27 @@ export function createControlServer(deps: ControlDeps): FastifyInstance {
   });
 
   // The next BI answer fails ("falha": sucesso false) or cannot be read ("ilegivel"); with
-  // `operacao` (e.g. "get-uso") only the next call of that operation, "" for any.
-  post('bi-fail', { modo: 'string', operacao: 'string' }, ({ modo, operacao }, reply) => {
+  // `operacao` (e.g. "get-uso") only the next call of that operation, "" for any. `vezes`
+  // (default 1) makes that many answers in a row fail: the client retries a failed call once.
+  app.post('/control/bi-fail', async (req, reply) => {
+    const raw = req.body ?? '{}';
+    const full = parseBody(raw, { modo: 'string', operacao: 'string', vezes: 'integer' });
+    const parsed = full.ok ? full : parseBody(raw, { modo: 'string', operacao: 'string' });
+    if (!parsed.ok) return badRequest(reply, parsed.erro);
+    const { modo, operacao } = parsed.value;
+    const vezes = 'vezes' in parsed.value ? (parsed.value.vezes as number) : 1;
     if (modo !== 'falha' && modo !== 'ilegivel') return badRequest(reply, 'modo deve ser falha ou ilegivel.');
-    deps.biFaults.arm(modo, operacao === '' ? null : operacao);
+    if (vezes < 1 || vezes > 100) return badRequest(reply, 'vezes deve estar entre 1 e 100.');
+    deps.biFaults.arm(modo, operacao === '' ? null : operacao, vezes);
     return { ok: true };
+  });
+
+  // Like a backend restart: every session is forgotten, so the next call with one is refused
+  // as an unknown session is. Realtime connections already open stay.
+  post('forget-sessions', {}, () => {
+    const esquecidas = deps.sessions.size;
+    deps.sessions.clear();
+    return { ok: true, esquecidas };
   });
 
   post('reset', {}, () => {

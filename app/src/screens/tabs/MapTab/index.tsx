@@ -55,7 +55,10 @@ function createState(launchPayload: () => unknown): MapUiBodyState {
     registry,
     webservice: new MainWebservice(),
     createRealtime: (handler, hooks) =>
-      new WebSocketService(handler, { ...hooks, renewToken: () => renewSession() }),
+      new WebSocketService(handler, {
+        ...hooks,
+        renewToken: async () => (await renewSession()) === 'renovada',
+      }),
     paintBadge: (entry) =>
       buildVehicleBadge(entry, { width: window.innerWidth, height: window.innerHeight }, (serial) =>
         registry.mapaGlobal.get(serial),
