@@ -296,6 +296,49 @@ describe('realtime handler', () => {
     ]);
   });
 
+  it('keeps the newest fix: an older one applies its other members but does not move the badge back', async () => {
+    const s = await mountedState();
+    select(mapa('S1', -22.4, -45.4));
+    const at = (data: string, lat: number, extra: object = {}) =>
+      s._onDataWSHandler(
+        frame('REALTIME', 'S1', lat, -45.4, {
+          ...extra,
+          ultimoRegistro: { latitude: lat, longitude: -45.4, data, velocidade: 50, rpm: 1 },
+        }),
+      );
+    await at('22/12/2026 10:00:10', -22.41);
+    await flush();
+    map.tapMarker('S1');
+    await flush();
+    // Buffered by the tracker and resent after a gap: five seconds older.
+    await at('22/12/2026 10:00:05', -22.39, { placa: 'NEW-1', bloqueado: true });
+    await flush();
+    expect(map.markers.get('S1')!.position.latitude).toBe(-22.41);
+    expect(registry.mapaSelecionadosArvore.get('S1')).toMatchObject({
+      latitude: -22.41,
+      dataComunicacao: '22/12/2026 10:00:10',
+      placa: 'NEW-1',
+      bloqueado: true,
+    });
+    expect(registry.currentlySelectedPin).toMatchObject({
+      placa: 'NEW-1',
+      dataComunicacao: '22/12/2026 10:00:10',
+      location: { latitude: -22.41, longitude: -45.4 },
+    });
+
+    // A newer fix moves it; one without a readable time applies as it comes.
+    for (const [data, lat] of [
+      ['22/12/2026 10:00:15', -22.42],
+      ['ontem', -22.43],
+      [null, -22.44],
+    ] as const) {
+      await at(data as string, lat);
+      await flush();
+      expect(map.markers.get('S1')!.position.latitude).toBe(lat);
+      expect(registry.currentlySelectedPin.location?.latitude).toBe(lat);
+    }
+  });
+
   it('drops undecodable frames without touching anything', async () => {
     const s = await mountedState();
     for (const bad of ['nope', '[]', '{"tipo":"REALTIME"}', '{"tipo":"REALTIME","conteudo":{"serial":5}}']) {

@@ -5,6 +5,7 @@ import {
   vehicleEntryFromUsuario,
   type VehicleEntry,
 } from '../../../ListItemSingleton';
+import { fixTimeMs } from '../../../services/fixTime';
 import { MenuController } from '../../../components/MenuController';
 import { badgeSeverity, colorForVehicleState } from '../../../components/iconMarker/glyphs';
 import {
@@ -682,23 +683,33 @@ export class MapUiBodyState extends ChangeNotifier {
         const selected = this.registry.mapaSelecionadosArvore.get(key);
         const pin = this.registry.currentlySelectedPin;
         const pinned = this.pinAberto && pin.serial === serial;
+        // Trackers resend buffered fixes after a gap: one older than the fix shown must not
+        // move the vehicle back. Its other members still apply. Without a readable time, as ever.
+        const older = selected !== undefined && isOlderFix(registro['data'], selected.dataComunicacao);
         if (selected && selected.serial === serial) {
           if (position === null) throw new Error('posição inválida');
           const entry = vehicleEntryFromUsuario(conteudo, selected.endereco);
-          entry.latitude = position.latitude;
-          entry.longitude = position.longitude;
+          if (older) {
+            keepFix(entry, selected);
+          } else {
+            entry.latitude = position.latitude;
+            entry.longitude = position.longitude;
+          }
           this.registry.mapaSelecionadosArvore.set(key, entry);
-          this._addresses.request(key, position.latitude, position.longitude, (endereco) =>
-            this._onAddress(key, entry, endereco),
-          );
+          if (!older)
+            this._addresses.request(key, position.latitude, position.longitude, (endereco) =>
+              this._onAddress(key, entry, endereco),
+            );
           this.sendAtualizarMap(true);
           this.rebuild();
         }
         if (this.pinAberto) debugLog('websockets veículo selecionado: ' + pin.placa);
         if (pinned) {
           debugLog('websockets dado do WS é igual ao currentlySelectedPin');
+          const shown = { ...pin };
           this._updatePinFromRealtime(conteudo, pin.endereco);
-          if (position) pin.location = position;
+          if (older || isOlderFix(registro['data'], shown.dataComunicacao)) keepFix(pin, shown);
+          else if (position) pin.location = position;
           this.posicaoPainel = 0;
           this.sendAtualizarMap(true);
           this.rebuild();
@@ -845,3 +856,18 @@ export function externalMapUrl(
     ? `https://www.google.com/maps/search/?api=1&query=${destino}`
     : `https://maps.apple.com/?daddr=${destino}`;
 }
+
+/** Whether a fix stamped `incoming` is older than the one stamped `shown`; false when unreadable. */
+function isOlderFix(incoming: unknown, shown: unknown): boolean {
+  const a = fixTimeMs(incoming);
+  const b = fixTimeMs(shown);
+  return a !== null && b !== null && a < b;
+}
+
+/** The members of the fix shown, kept when an older fix arrives. */
+function keepFix<T extends object>(target: T, shown: T): void {
+  for (const key of FIX_MEMBERS)
+    if (key in shown) (target as Record<string, unknown>)[key] = shown[key as keyof T];
+}
+
+const FIX_MEMBERS = ['latitude', 'longitude', 'location', 'dataComunicacao', 'velocidade', 'rpm', 'endereco'];
