@@ -399,10 +399,12 @@ describe('WebSocketService under faults', () => {
     let clock = 0;
     fakeTimers();
     let following = false;
+    const statuses: string[] = [];
     const s = new WebSocketService(() => {}, {
       createSocket: factory,
       expectsFrames: () => following,
       now: () => clock,
+      onStatus: (st) => statuses.push(st),
     });
     services.push(s);
     await s.init();
@@ -422,6 +424,11 @@ describe('WebSocketService under faults', () => {
     expect(await second.frames.next()).toBe(handshake(null));
     expect(clients).toHaveLength(2);
     expect(clients[0]!.readyState).not.toBe(WsClient.OPEN);
+    // Said at once, and until the new link brings a frame: opening alone proves nothing.
+    await vi.waitFor(() => expect(clients[1]!.readyState).toBe(WsClient.OPEN));
+    expect(statuses).toEqual(['conectado', 'reconectando']);
+    second.socket.send('{"tipo":"REALTIME"}');
+    await vi.waitFor(() => expect(statuses).toEqual(['conectado', 'reconectando', 'conectado']));
   });
 
   it('check() reconnects at once when forced (back online) and leaves a live link alone otherwise', async () => {

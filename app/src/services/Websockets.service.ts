@@ -142,6 +142,8 @@ export class WebSocketService {
   private _failures = 0;
   private _lastActivity = 0;
   private _status: RealtimeStatus | null = null;
+  // A link replaced after silence counts as back once a frame arrives, not once it opens.
+  private _silenceReplaced = false;
 
   constructor(handler: FrameHandler, options: WebSocketServiceOptions = {}) {
     this._handler = handler;
@@ -179,7 +181,7 @@ export class WebSocketService {
       onOpen: () => {
         if (this._channel !== channel) return;
         this._lastActivity = this._now();
-        this._setStatus('conectado');
+        if (!this._silenceReplaced) this._setStatus('conectado');
         const again = this._everOpened;
         this._everOpened = true;
         if (again) this._options.onReconnected?.();
@@ -189,6 +191,7 @@ export class WebSocketService {
         this._lastActivity = this._now();
         this._failures = 0;
         this._tokenRefused = false;
+        this._silenceReplaced = false;
         this._setStatus('conectado');
         this._deliver(frame);
       },
@@ -287,6 +290,9 @@ export class WebSocketService {
       if (channel === null || !channel.opened || !this._options.expectsFrames?.()) return;
       if (this._now() - this._lastActivity < idleLimitMs) return;
       debugLog('WEBSOCKET - sem dados, reconectando');
+      // The person sees the map may be behind while the link is replaced.
+      this._silenceReplaced = true;
+      this._setStatus('reconectando');
       this._replaceNow();
     }, idleCheckMs);
   }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ListItemSingleton, vehicleEntryFromMapa, type VehicleEntry } from '../../../ListItemSingleton';
 import { FakeMapController } from '../../../components/map/FakeMapController';
 import { ResponseData } from '../../../models/ResponseData.model';
@@ -12,7 +12,10 @@ import {
   MapUiBodyState,
   type MapUiBodyDeps,
   type RealtimeHooks,
+  FIX_AGE_CHECK_MS,
+  MSG_REALTIME_PERDIDO,
 } from './MapUiBodyState';
+import { STALE_AFTER_MS } from '../../../services/fixTime';
 
 const HEIGHT = 800;
 
@@ -496,6 +499,61 @@ describe('after a gap in the feed', () => {
     expect(s.realtimePerdido).toBe(true);
     hooks.onStatus('conectado');
     expect(s.realtimePerdido).toBe(false);
+  });
+});
+
+describe('outages and old fixes', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('says at once that the device is offline, above a lost link, and reconnects once it is back', async () => {
+    const s = await mountedState();
+    select(mapa('S1', -22.4, -45.4));
+    expect(s.statusBanner).toBeNull();
+    hooks.onStatus('reconectando');
+    expect(s.statusBanner).toBe(MSG_REALTIME_PERDIDO);
+    s.onOffline();
+    expect(s.statusBanner).toBe('Sem conexão. As posições podem estar desatualizadas.');
+    s.onOnline();
+    expect(realtime.check).toHaveBeenLastCalledWith({ force: true });
+    expect(s.statusBanner).toBe(MSG_REALTIME_PERDIDO);
+    hooks.onStatus('conectado');
+    expect(s.statusBanner).toBeNull();
+  });
+
+  it('paints a badge stale once its fix is older than the threshold, and fresh again with a new fix', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    let clock = new Date(2026, 11, 22, 10, 1, 0).getTime();
+    const looks: boolean[] = [];
+    const s = await mountedState({
+      now: () => clock,
+      paintBadge: async (_entry, look) => {
+        looks.push(look.stale);
+        return { png: new Uint8Array([look.stale ? 2 : 1]), key: look.stale ? 2 : 1 };
+      },
+    });
+    select(mapa('S1', -22.4, -45.4, { data: '22/12/2026 10:00:00' }));
+    s.sendAtualizarMap(true);
+    await flush();
+    expect(looks).toEqual([false]);
+
+    // Nothing arrives; the periodic look finds the fix has aged past the threshold.
+    clock += STALE_AFTER_MS;
+    vi.advanceTimersByTime(FIX_AGE_CHECK_MS);
+    await flush();
+    expect(looks).toEqual([false, true]);
+    expect(map.markers.get('S1')!.icon).toMatchObject({ key: 2 });
+    vi.advanceTimersByTime(FIX_AGE_CHECK_MS);
+    await flush();
+    expect(looks).toEqual([false, true]);
+
+    await s._onDataWSHandler(
+      frame('REALTIME', 'S1', -22.41, -45.4, {
+        ultimoRegistro: { latitude: -22.41, longitude: -45.4, data: '22/12/2026 10:11:00' },
+      }),
+    );
+    await flush();
+    expect(looks).toEqual([false, true, false]);
+    expect(map.markers.get('S1')!.icon).toMatchObject({ key: 1 });
   });
 });
 
