@@ -14,6 +14,7 @@ import { parseBody, type Shape, type BodyOf } from '../http/body.ts';
 import { sendError, useErrorEnvelope } from '../http/errors.ts';
 import { useSecurityHeaders } from '../http/headers.ts';
 import { acceptRawBodies } from '../http/rawBody.ts';
+import { answerClientError } from '../http/clientError.ts';
 import { parseDia } from '../time.ts';
 import { fastifyTimeouts, type HttpTimeouts } from '../http/timeouts.ts';
 import type { RealtimeHub } from '../realtime/hub.ts';
@@ -34,7 +35,12 @@ export interface ControlDeps {
 const MAX_ADVANCE_MS = 7 * 24 * 3_600_000;
 
 export function createControlServer(deps: ControlDeps): FastifyInstance {
-  const app = Fastify({ logger: false, bodyLimit: 256 * 1024, ...fastifyTimeouts(deps.timeouts) });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 256 * 1024,
+    ...fastifyTimeouts(deps.timeouts),
+    clientErrorHandler: answerClientError,
+  });
   acceptRawBodies(app);
   useErrorEnvelope(app);
   useSecurityHeaders(app);
