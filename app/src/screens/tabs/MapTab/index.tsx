@@ -156,7 +156,11 @@ export function MapUiBody() {
             cluster={CLUSTERS}
             onMapCreated={(controller) => state.onMapCreated(controller)}
           />
-          <div className="map-tab__status" role="status" aria-live="polite">
+          <div
+            className={'map-tab__status' + (pinOpen ? ' map-tab__status--below-panel' : '')}
+            role="status"
+            aria-live="polite"
+          >
             {state.statusBanner !== null ? <p className="map-tab__banner">{state.statusBanner}</p> : null}
           </div>
           {state.mostraSeguirVeiculos && (
