@@ -424,10 +424,7 @@ describe('WebSocketService under faults', () => {
     expect(await second.frames.next()).toBe(handshake(null));
     expect(clients).toHaveLength(2);
     expect(clients[0]!.readyState).not.toBe(WsClient.OPEN);
-    // Said at once, and until the new link brings a frame: opening alone proves nothing.
-    await vi.waitFor(() => expect(clients[1]!.readyState).toBe(WsClient.OPEN));
-    expect(statuses).toEqual(['conectado', 'reconectando']);
-    second.socket.send('{"tipo":"REALTIME"}');
+    // Said while the link is replaced; a quiet fleet is no fault once the new one opens.
     await vi.waitFor(() => expect(statuses).toEqual(['conectado', 'reconectando', 'conectado']));
   });
 

@@ -142,8 +142,6 @@ export class WebSocketService {
   private _failures = 0;
   private _lastActivity = 0;
   private _status: RealtimeStatus | null = null;
-  // A link replaced after silence counts as back once a frame arrives, not once it opens.
-  private _silenceReplaced = false;
 
   constructor(handler: FrameHandler, options: WebSocketServiceOptions = {}) {
     this._handler = handler;
@@ -181,7 +179,7 @@ export class WebSocketService {
       onOpen: () => {
         if (this._channel !== channel) return;
         this._lastActivity = this._now();
-        if (!this._silenceReplaced) this._setStatus('conectado');
+        this._setStatus('conectado');
         const again = this._everOpened;
         this._everOpened = true;
         if (again) this._options.onReconnected?.();
@@ -191,7 +189,6 @@ export class WebSocketService {
         this._lastActivity = this._now();
         this._failures = 0;
         this._tokenRefused = false;
-        this._silenceReplaced = false;
         this._setStatus('conectado');
         this._deliver(frame);
       },
@@ -291,7 +288,6 @@ export class WebSocketService {
       if (this._now() - this._lastActivity < idleLimitMs) return;
       debugLog('WEBSOCKET - sem dados, reconectando');
       // The person sees the map may be behind while the link is replaced.
-      this._silenceReplaced = true;
       this._setStatus('reconectando');
       this._replaceNow();
     }, idleCheckMs);
