@@ -1,6 +1,5 @@
 import {
   createContext,
-  lazy,
   Suspense,
   useContext,
   useEffect,
@@ -9,15 +8,16 @@ import {
   type ReactNode,
 } from 'react';
 import { SlowRequestBar } from './components/feedback/SlowRequestBar';
+import { retryableLazy } from './components/feedback/retryableLazy';
 import { SnackHost } from './components/feedback/SnackHost';
 import { DialogHost } from './components/dialogs/DialogHost';
 import { LoginScreen } from './screens/Login';
 import { NavigationService, type AppNavigator } from './services/navigation_service';
 
 // Heavy screens load on demand so the login screen stays small.
-const TabStructure = lazy(() => import('./screens/TabStructure'));
-const NotificationScreen = lazy(() => import('./screens/NotificationScreen'));
-const RotasPercorridas = lazy(() => import('./screens/RotasPercorridas'));
+const TabStructure = retryableLazy(() => import('./screens/TabStructure'));
+const NotificationScreen = retryableLazy(() => import('./screens/NotificationScreen'));
+const RotasPercorridas = retryableLazy(() => import('./screens/RotasPercorridas'));
 
 export interface RouteDef {
   name: string;

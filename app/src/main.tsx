@@ -5,11 +5,23 @@ import { setPlatform, getPlatform } from './platform';
 import { createWebPlatform } from './platform/web';
 import { startAppShell } from './platform/appShell.web';
 import { AppColors } from './services/AppColors';
+import { setSessionRenewer } from './services/webservices/monitor_http_request';
+import { renewSession } from './services/session/session_service';
+import { watchSession } from './services/session/session_watch';
+import { NavigationService } from './services/navigation_service';
+import { createSnack } from './components/feedback/snack';
+import { dialogStack } from './components/dialogs/dialogs';
 import './theme.css';
 
 setPlatform(createWebPlatform());
 getPlatform().statusBar.setColor(AppColors.appBackgroundColor);
 startAppShell();
+setSessionRenewer(() => renewSession());
+watchSession({
+  toLogin: () => NavigationService.navigatorKey.currentState?.pushNamedAndRemoveAll('/login'),
+  snack: createSnack,
+  dismissDialogs: () => dialogStack.dismissAll(),
+});
 
 document.title = 'Quelmo';
 createRoot(document.getElementById('root')!).render(

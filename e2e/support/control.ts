@@ -36,8 +36,14 @@ export function controlAt(base: string) {
     drop: () => call('/control/drop', {}, base),
     pause: (paused: boolean) => call('/control/pause', { paused }, base),
     advance: (ms: number) => call('/control/advance', { ms }, base),
-    /** The next BI answer (of `operacao`, or of any BI call when "") fails or cannot be read. */
-    biFail: (modo: 'falha' | 'ilegivel', operacao = '') => call('/control/bi-fail', { modo, operacao }, base),
+    /**
+     * The next BI answer (of `operacao`, or of any BI call when "") fails or cannot be read. A
+     * failure comes twice: the app renews the session and retries a failed call once.
+     */
+    biFail: (modo: 'falha' | 'ilegivel', operacao = '') =>
+      call('/control/bi-fail', { modo, operacao, vezes: modo === 'falha' ? 2 : 1 }, base),
+    /** Forgets every session, as a backend restart would. */
+    forgetSessions: () => call<{ esquecidas: number }>('/control/forget-sessions', {}, base),
     /** A vehicle's trips of a local day ("dd/MM/yyyy") as true instants. */
     trips: (serial: string, dia: string) =>
       call<{ trips: { inicio: number; fim: number }[] }>('/control/trips', { serial, dia }, base),

@@ -15,7 +15,8 @@ function realtimeFrame(serial: string, nome: string, latitude: number, longitude
       placa: 'TST-0001',
       bateria: true,
       situacao_movimento: 1,
-      ultimoRegistro: { latitude, longitude, data: '22/12/2026 10:00:00', velocidade: 30, rpm: 1500 },
+      // No fix time: applied whatever the time of the vehicle's last fix (an older one is not).
+      ultimoRegistro: { latitude, longitude, velocidade: 30, rpm: 1500 },
       tipoVeiculoAdaptor: { nome: 'CARRO', caminho_icone: '' },
     },
   };

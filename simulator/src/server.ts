@@ -18,8 +18,10 @@ import { World } from './fleet/world.ts';
 import { useErrorEnvelope } from './http/errors.ts';
 import { useCompression, useSecurityHeaders } from './http/headers.ts';
 import { acceptRawBodies } from './http/rawBody.ts';
+import { answerClientError } from './http/clientError.ts';
+import { ownHostnames } from './http/origin.ts';
 import { DEFAULT_TIMEOUTS, fastifyTimeouts, type HttpTimeouts } from './http/timeouts.ts';
-import { registerStatic } from './http/static.ts';
+import { builtConnectOrigins, registerStatic } from './http/static.ts';
 import { RealtimeHub } from './realtime/hub.ts';
 import { REALTIME_PATH } from './realtime/hub.ts';
 import { Ticker } from './ticker.ts';
@@ -92,6 +94,18 @@ function listenNode(server: Server, port: number, host: string): Promise<number>
   });
 }
 
+/** A page served by this simulator: one of this machine's names on its HTTP port. */
+function isOwnPage(origin: string, httpPort: number): boolean {
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return false;
+  }
+  const port = Number(url.port || (url.protocol === 'https:' ? 443 : 80));
+  return url.protocol === 'http:' && port === httpPort && ownHostnames().has(url.hostname.toLowerCase());
+}
+
 const urlHost = (host: string) =>
   host === ALL_INTERFACES || host === '0.0.0.0' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
 
@@ -109,7 +123,16 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   const sessions = new SessionStore(options.sessionLimits);
   const timeouts: HttpTimeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const ticker = new Ticker(clock, world);
+  const staticDir = options.staticDir ?? DEFAULT_STATIC_DIR;
+  // The pages that may open a realtime link: this server's own, the dev server's (as for CORS)
+  // and the page origins the client was built for (the hosts its policy lets it connect to).
+  const pageOrigins = new Set([
+    ...DEV_ORIGINS,
+    ...builtConnectOrigins(staticDir).filter((o) => /^https?:/.test(o)),
+  ]);
+  const allowOrigin = (origin: string) => pageOrigins.has(origin) || isOwnPage(origin, httpPort);
   const hub = new RealtimeHub({
+    allowOrigin,
     world,
     sessions,
     account: { loginFrotista: credentials.login },
@@ -124,6 +147,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     logger: false,
     bodyLimit: 256 * 1024,
     ...fastifyTimeouts(timeouts),
+    clientErrorHandler: answerClientError,
   });
   acceptRawBodies(app);
   useErrorEnvelope(app, { notFound: false });
@@ -140,7 +164,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   const biFaults = new BiFaults();
   registerBi(app, ctx, biFaults);
   registerTownRoutes(app, () => httpPort);
-  await registerStatic(app, { dir: options.staticDir ?? DEFAULT_STATIC_DIR });
+  await registerStatic(app, { dir: staticDir });
 
   let control: FastifyInstance | null = null;
   const controlToken = options.controlToken ?? randomBytes(24).toString('base64url');

@@ -120,6 +120,53 @@ describe('painted badge', () => {
     expect(black).toBeGreaterThan(300);
   });
 
+  it('looks stale when asked: a dashed grey ring and a faded glyph, with a picture of its own', async () => {
+    const green = BadgeColors.green;
+    const marker = new IconMarker(100, { memo: false });
+    const fresh = await decode(await marker.buildIconMarker(DEFAULT_GLYPH, green, green, BadgeColors.disc));
+    const stale = await decode(
+      await marker.buildIconMarker(DEFAULT_GLYPH, green, green, BadgeColors.disc, true),
+    );
+    // Around the ring (radius 45): grey where painted, the disc showing between dashes, never green.
+    const around = Array.from({ length: 72 }, (_, i) => {
+      const a = (i / 72) * 2 * Math.PI;
+      return stale.at(Math.round(50 + 45 * Math.cos(a)), Math.round(50 + 45 * Math.sin(a)));
+    });
+    expect(around.some((c) => c === BadgeColors.grey)).toBe(true);
+    expect(around.some((c) => c === BadgeColors.disc)).toBe(true);
+    expect(around.every((c) => c !== green)).toBe(true);
+    // The glyph's pixels are paler: a mix of its colour and the disc, not the colour itself.
+    let freshGreen = 0;
+    let staleGreen = 0;
+    for (let y = 20; y < 80; y++)
+      for (let x = 20; x < 80; x++) {
+        if (fresh.at(x, y) === green) freshGreen++;
+        if (stale.at(x, y) === green) staleGreen++;
+      }
+    expect(freshGreen).toBeGreaterThan(100);
+    expect(staleGreen).toBe(0);
+
+    const key = (s: boolean) => badgeKey(100, DEFAULT_GLYPH, green, green, BadgeColors.disc, s);
+    expect(key(true)).not.toBe(key(false));
+    const badge = await buildVehicleBadge(
+      { serial: 'S1', tipo_veiculo: 'CARRO' },
+      { width: 390, height: 844 },
+      () => null,
+      {
+        stale: true,
+      },
+    );
+    expect(badge.key).not.toBe(
+      (
+        await buildVehicleBadge(
+          { serial: 'S1', tipo_veiculo: 'CARRO' },
+          { width: 390, height: 844 },
+          () => null,
+        )
+      ).key,
+    );
+  });
+
   it('rounds the image to whole pixels', async () => {
     const img = await decode(
       await new IconMarker(105.5).buildIconMarker(DEFAULT_GLYPH, 0xff000000, 0xff000000, BadgeColors.disc),

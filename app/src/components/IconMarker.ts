@@ -52,16 +52,18 @@ export class IconMarker {
 
   /**
    * The PNG bytes of a badge. Identical badges are painted once and share one bytes object, so
-   * callers must not write into it.
+   * callers must not write into it. A stale badge (its fix is old: the vehicle may be elsewhere
+   * by now) has a dashed grey ring and a faded glyph, whatever its state colour.
    */
   buildIconMarker(
     glyph: Glyph,
     glyphColor: number,
     ringColor: number,
     discColor: number,
+    stale = false,
   ): Promise<Uint8Array> {
-    if (!this.memo) return this._paint(glyph, glyphColor, ringColor, discColor);
-    const key = badgeKey(this.size, glyph, glyphColor, ringColor, discColor);
+    if (!this.memo) return this._paint(glyph, glyphColor, ringColor, discColor, stale);
+    const key = badgeKey(this.size, glyph, glyphColor, ringColor, discColor, stale);
     const hit = memo.get(key);
     if (hit) {
       // Most recently used last, so the oldest entry is the one evicted.
@@ -69,7 +71,7 @@ export class IconMarker {
       memo.set(key, hit);
       return hit;
     }
-    const painting = this._paint(glyph, glyphColor, ringColor, discColor);
+    const painting = this._paint(glyph, glyphColor, ringColor, discColor, stale);
     memo.set(key, painting);
     if (memo.size > MEMO_LIMIT) memo.delete(memo.keys().next().value!);
     painting.catch(() => {
@@ -83,6 +85,7 @@ export class IconMarker {
     glyphColor: number,
     ringColor: number,
     discColor: number,
+    stale: boolean,
   ): Promise<Uint8Array> {
     await ensureBadgeFonts();
     const { canvas, ctx } = newCanvas(this.pixels);
@@ -93,11 +96,15 @@ export class IconMarker {
     ctx.arc(c, c, this.discRadius, 0, 2 * Math.PI);
     ctx.fill();
 
-    ctx.strokeStyle = argbToCss(ringColor);
+    ctx.strokeStyle = argbToCss(stale ? STALE_RING : ringColor);
     ctx.lineWidth = this.strokeWidth;
+    // Dashes of about a ring's width: told apart from the grey of a vehicle out of touch.
+    if (stale) ctx.setLineDash([this.strokeWidth * 1.5, this.strokeWidth]);
     ctx.beginPath();
     ctx.arc(c, c, this.ringRadius, 0, 2 * Math.PI);
     ctx.stroke();
+    ctx.setLineDash([]);
+    if (stale) ctx.globalAlpha = STALE_GLYPH_ALPHA;
 
     // A badge too small for a glyph keeps just disc and ring (a non-positive font size would be
     // ignored by the canvas and paint at its default size instead).
@@ -121,6 +128,10 @@ export class IconMarker {
     return toPng(canvas);
   }
 }
+
+/** The ring of a stale badge, and how much of its glyph still shows. */
+const STALE_RING = BadgeColors.grey;
+const STALE_GLYPH_ALPHA = 0.45;
 
 const MEMO_LIMIT = 512;
 const memo = new Map<number, Promise<Uint8Array>>();
@@ -157,9 +168,13 @@ export function badgeKey(
   glyphColor: number,
   ringColor: number,
   discColor: number,
+  stale = false,
 ): number {
-  // Sizes are kept to 1/16 pixel, far finer than they ever differ; code points fit in 21 bits.
-  const shape = Math.round(size * 16) * 2 ** 23 + FONT_INDEX[glyph.font] * 2 ** 21 + glyph.codePoint;
+  // Sizes are kept to 1/16 pixel, far finer than they ever differ; code points fit in 21 bits,
+  // the stale look is the lowest bit.
+  const shape =
+    (Math.round(size * 16) * 2 ** 23 + FONT_INDEX[glyph.font] * 2 ** 21 + glyph.codePoint) * 2 +
+    (stale ? 1 : 0);
   const byGlyphColor = level(keyTable, shape, () => new Map());
   const byRing = level(byGlyphColor, glyphColor >>> 0, () => new Map());
   const byDisc = level(byRing, ringColor >>> 0, () => new Map());
@@ -219,17 +234,20 @@ export interface VehicleBadge {
 
 /**
  * The badge of a selected vehicle: size from the screen, glyph and colour from the entry (alarm and
- * speed-limit overrides) and the registry, ring in the glyph's colour on a light grey disc.
+ * speed-limit overrides) and the registry, ring in the glyph's colour on a light grey disc; the
+ * stale look when asked.
  */
 export async function buildVehicleBadge(
   entry: VehicleEntryInput,
   screen: ScreenInput,
   lookup: VeiculoLookup,
+  options: { stale?: boolean } = {},
 ): Promise<VehicleBadge> {
   const marker = new IconMarker(badgeSizeForScreen(screen));
+  const stale = options.stale ?? false;
   const { glyph, color } = badgeChoiceForEntry(entry, _getIconData, (serial) =>
     _getIconColor(serial, lookup),
   );
-  const png = await marker.buildIconMarker(glyph, color, color, BadgeColors.disc);
-  return { png, key: badgeKey(marker.size, glyph, color, color, BadgeColors.disc), color };
+  const png = await marker.buildIconMarker(glyph, color, color, BadgeColors.disc, stale);
+  return { png, key: badgeKey(marker.size, glyph, color, color, BadgeColors.disc, stale), color };
 }

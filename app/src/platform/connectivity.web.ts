@@ -25,5 +25,9 @@ export function createWebConnectivity(): Connectivity {
       window.addEventListener('online', listener);
       return () => window.removeEventListener('online', listener);
     },
+    onOffline(listener) {
+      window.addEventListener('offline', listener);
+      return () => window.removeEventListener('offline', listener);
+    },
   } satisfies Connectivity;
 }

@@ -179,6 +179,7 @@ describe('platform look-ups', () => {
     platform.connectivity = {
       check: () => Promise.reject(new Error('sem serviço')),
       onOnline: () => () => {},
+      onOffline: () => () => {},
     };
     await expect(hasInternetConnection()).rejects.toThrow('sem serviço');
   });

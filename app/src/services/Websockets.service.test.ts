@@ -399,10 +399,12 @@ describe('WebSocketService under faults', () => {
     let clock = 0;
     fakeTimers();
     let following = false;
+    const statuses: string[] = [];
     const s = new WebSocketService(() => {}, {
       createSocket: factory,
       expectsFrames: () => following,
       now: () => clock,
+      onStatus: (st) => statuses.push(st),
     });
     services.push(s);
     await s.init();
@@ -422,6 +424,8 @@ describe('WebSocketService under faults', () => {
     expect(await second.frames.next()).toBe(handshake(null));
     expect(clients).toHaveLength(2);
     expect(clients[0]!.readyState).not.toBe(WsClient.OPEN);
+    // Said while the link is replaced; a quiet fleet is no fault once the new one opens.
+    await vi.waitFor(() => expect(statuses).toEqual(['conectado', 'reconectando', 'conectado']));
   });
 
   it('check() reconnects at once when forced (back online) and leaves a live link alone otherwise', async () => {

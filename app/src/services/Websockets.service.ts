@@ -287,6 +287,8 @@ export class WebSocketService {
       if (channel === null || !channel.opened || !this._options.expectsFrames?.()) return;
       if (this._now() - this._lastActivity < idleLimitMs) return;
       debugLog('WEBSOCKET - sem dados, reconectando');
+      // The person sees the map may be behind while the link is replaced.
+      this._setStatus('reconectando');
       this._replaceNow();
     }, idleCheckMs);
   }

@@ -97,7 +97,11 @@ export function installFakePlatform(): FakePlatform {
     },
     deviceInfo: { operatingSystem: () => fake.os },
     connectivityState: 'wifi',
-    connectivity: { check: async () => fake.connectivityState, onOnline: () => () => {} },
+    connectivity: {
+      check: async () => fake.connectivityState,
+      onOnline: () => () => {},
+      onOffline: () => () => {},
+    },
     geocoderAnswer: [],
     geocoder: {
       placemarkFromCoordinates: async (lat, lon) =>

@@ -201,6 +201,13 @@ describe('test control faults', () => {
     expect((await op('get-seguranca', filtro({}))).json).toEqual({ sucesso: true, retorno: {} });
   });
 
+  it('fails as many answers in a row as asked', async () => {
+    await t.control('bi-fail', { modo: 'falha', operacao: 'get-uso', vezes: 2 });
+    for (const expected of [false, false, true])
+      expect((await op('get-uso', filtro({}))).json.sucesso).toBe(expected);
+    expect((await t.control('bi-fail', { modo: 'falha', operacao: '', vezes: 0 })).status).toBe(400);
+  });
+
   it('refuses an unknown mode', async () => {
     expect((await t.control('bi-fail', { modo: 'talvez', operacao: '' })).status).toBe(400);
   });

@@ -16,11 +16,11 @@ import { ok, service, type BffContext, type Envelope } from './service.ts';
 export type BiFaultMode = 'falha' | 'ilegivel';
 
 export class BiFaults {
-  private armed: { mode: BiFaultMode; operacao: string | null } | null = null;
+  private armed: { mode: BiFaultMode; operacao: string | null; left: number } | null = null;
 
-  /** The next BI call (or the next call of `operacao`) answers with the fault. */
-  arm(mode: BiFaultMode, operacao: string | null): void {
-    this.armed = { mode, operacao };
+  /** The next `times` BI calls (or calls of `operacao`) answer with the fault. */
+  arm(mode: BiFaultMode, operacao: string | null, times = 1): void {
+    this.armed = { mode, operacao, left: times };
   }
 
   clear(): void {
@@ -30,7 +30,7 @@ export class BiFaults {
   take(operacao: string): BiFaultMode | null {
     const a = this.armed;
     if (a === null || (a.operacao !== null && a.operacao !== operacao)) return null;
-    this.armed = null;
+    if (--a.left <= 0) this.armed = null;
     return a.mode;
   }
 }

@@ -97,6 +97,22 @@ describe('test control', () => {
     expect((await t.control('pause', { paused: 'sim' })).status).toBe(400);
   });
 
+  it('forgets the sessions without touching the world or the open realtime links', async () => {
+    const { sessao } = await t.login();
+    const s = await t.realtime();
+    const call = () => t.post('veiculos/json/listaAreas', {}, sessao);
+    expect((await call()).json.sucesso).toBe(true);
+    expect((await t.control('forget-sessions')).json).toMatchObject({ ok: true });
+    expect((await call()).json).toMatchObject({ sucesso: false });
+    // A fresh sign-in works again.
+    const again = await t.login();
+    expect((await t.post('veiculos/json/listaAreas', {}, again.sessao)).json.sucesso).toBe(true);
+    const before = t.sim.realtimeConnections();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(t.sim.realtimeConnections()).toBe(before);
+    await t.disconnect(s);
+  });
+
   it('resets the seeded world and forgets sessions', async () => {
     await t.control('reset');
     const initial = await vehicles();

@@ -14,6 +14,7 @@ import { parseBody, type Shape, type BodyOf } from '../http/body.ts';
 import { sendError, useErrorEnvelope } from '../http/errors.ts';
 import { useSecurityHeaders } from '../http/headers.ts';
 import { acceptRawBodies } from '../http/rawBody.ts';
+import { answerClientError } from '../http/clientError.ts';
 import { parseDia } from '../time.ts';
 import { fastifyTimeouts, type HttpTimeouts } from '../http/timeouts.ts';
 import type { RealtimeHub } from '../realtime/hub.ts';
@@ -34,7 +35,12 @@ export interface ControlDeps {
 const MAX_ADVANCE_MS = 7 * 24 * 3_600_000;
 
 export function createControlServer(deps: ControlDeps): FastifyInstance {
-  const app = Fastify({ logger: false, bodyLimit: 256 * 1024, ...fastifyTimeouts(deps.timeouts) });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 256 * 1024,
+    ...fastifyTimeouts(deps.timeouts),
+    clientErrorHandler: answerClientError,
+  });
   acceptRawBodies(app);
   useErrorEnvelope(app);
   useSecurityHeaders(app);
@@ -100,11 +106,27 @@ export function createControlServer(deps: ControlDeps): FastifyInstance {
   });
 
   // The next BI answer fails ("falha": sucesso false) or cannot be read ("ilegivel"); with
-  // `operacao` (e.g. "get-uso") only the next call of that operation, "" for any.
-  post('bi-fail', { modo: 'string', operacao: 'string' }, ({ modo, operacao }, reply) => {
+  // `operacao` (e.g. "get-uso") only the next call of that operation, "" for any. `vezes`
+  // (default 1) makes that many answers in a row fail: the client retries a failed call once.
+  app.post('/control/bi-fail', async (req, reply) => {
+    const raw = req.body ?? '{}';
+    const full = parseBody(raw, { modo: 'string', operacao: 'string', vezes: 'integer' });
+    const parsed = full.ok ? full : parseBody(raw, { modo: 'string', operacao: 'string' });
+    if (!parsed.ok) return badRequest(reply, parsed.erro);
+    const { modo, operacao } = parsed.value;
+    const vezes = 'vezes' in parsed.value ? (parsed.value.vezes as number) : 1;
     if (modo !== 'falha' && modo !== 'ilegivel') return badRequest(reply, 'modo deve ser falha ou ilegivel.');
-    deps.biFaults.arm(modo, operacao === '' ? null : operacao);
+    if (vezes < 1 || vezes > 100) return badRequest(reply, 'vezes deve estar entre 1 e 100.');
+    deps.biFaults.arm(modo, operacao === '' ? null : operacao, vezes);
     return { ok: true };
+  });
+
+  // Like a backend restart: every session is forgotten, so the next call with one is refused
+  // as an unknown session is. Realtime connections already open stay.
+  post('forget-sessions', {}, () => {
+    const esquecidas = deps.sessions.size;
+    deps.sessions.clear();
+    return { ok: true, esquecidas };
   });
 
   post('reset', {}, () => {

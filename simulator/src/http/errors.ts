@@ -21,6 +21,7 @@ const BY_STATUS: Record<number, [string, string]> = {
   413: ['corpo_grande_demais', 'O corpo da requisição é grande demais.'],
   415: ['tipo_nao_suportado', 'Envie o corpo como application/json.'],
   426: ['upgrade_necessario', 'Use uma conexão WebSocket.'],
+  431: ['cabecalho_grande_demais', 'Os cabeçalhos da requisição são grandes demais.'],
   500: ['erro_interno', 'Erro interno do simulador.'],
 };
 

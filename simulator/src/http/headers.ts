@@ -33,6 +33,8 @@ export async function useCompression(app: FastifyInstance): Promise<void> {
     global: true,
     encodings: ['br', 'gzip'],
     threshold: 1024,
+    // Texts, JSON and scripts, and the map's glyph ranges, which are protobufs.
+    customTypes: /^text\/(?!event-stream)|[+/](json|xml|javascript)(;|$)|^application\/x-protobuf(;|$)/,
     brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } },
   });
 }

@@ -12,6 +12,10 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Quelmo</title>');
   writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   writeFileSync(join(dir, 'assets', 'app-1a2b.js'), 'console.log(1)');
+  writeFileSync(join(dir, 'assets', 'index-BfK3x_9a.js'), 'console.log(2)');
+  writeFileSync(join(dir, 'assets', 'marker_a.png'), 'png');
+  writeFileSync(join(dir, 'assets', 'icon-maskable-512.png'), 'png');
+  writeFileSync(join(dir, 'manifest.webmanifest'), '{}');
   // Big enough to be worth compressing, and compressible like a real bundle.
   writeFileSync(join(dir, 'assets', 'big-3c4d.js'), 'export const x = "quelmo";\n'.repeat(4000));
   // The client was built for hosts other than the ports this simulator listens on; one entry is
@@ -21,6 +25,7 @@ beforeAll(async () => {
     JSON.stringify({
       connect: [
         'http://bff.example:8950',
+        'https://app.example',
         'ws://rt.example:9100',
         "https://x.test; script-src 'unsafe-eval'",
         7,
@@ -52,7 +57,7 @@ describe('static client', () => {
       'img-src': ["'self'", 'data:', 'blob:'],
       'font-src': ["'self'", 'data:'],
       'worker-src': ["'self'", 'blob:'],
-      'connect-src': ["'self'", 'http://bff.example:8950', 'ws://rt.example:9100'],
+      'connect-src': ["'self'", 'http://bff.example:8950', 'https://app.example', 'ws://rt.example:9100'],
       'object-src': ["'none'"],
       'base-uri': ["'none'"],
       'form-action': ["'self'"],
@@ -100,13 +105,18 @@ describe('static client', () => {
             .end();
         });
       const inflate = encoding === 'br' ? brotliDecompressSync : gunzipSync;
-      for (const path of ['/assets/big-3c4d.js', '/map/data/streets.geojson']) {
+      // Glyph bitmaps pack less well than text, but still to well under the 75 kB sent plain.
+      for (const [path, ratio] of [
+        ['/assets/big-3c4d.js', 0.5],
+        ['/map/data/streets.geojson', 0.5],
+        ['/map/glyphs/Open%20Sans%20Regular/0-255.pbf', 0.75],
+      ] as const) {
         const plain = Buffer.from(
           await (await get(path, { headers: { 'accept-encoding': 'identity' } })).arrayBuffer(),
         );
         const packed = await fetchRaw(path);
         expect(packed.encoding, path).toBe(encoding);
-        expect(packed.body.length).toBeLessThan(plain.length / 2);
+        expect(packed.body.length, path).toBeLessThan(plain.length * ratio);
         expect(inflate(packed.body).equals(plain)).toBe(true);
       }
     },
@@ -119,6 +129,85 @@ describe('static client', () => {
     for (const path of ['/api/nada', '/map/outra', '/geocoder/search'])
       expect((await get(path)).status).toBe(404);
     expect((await get('/api/veiculos/json/inexistente', { method: 'POST', body: '{}' })).status).toBe(404);
+  });
+
+  it.each([
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/home/mapa', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/assets/index-BfK3x_9a.js', 'public, max-age=31536000, immutable'],
+    // Pictures under their plain names may change with the next version.
+    ['/assets/marker_a.png', 'public, max-age=0'],
+    ['/assets/icon-maskable-512.png', 'public, max-age=0'],
+  ])('caches %s as %s', async (path, cache) => {
+    const res = await get(path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')).toBe(cache);
+  });
+
+  it('answers a missing file under /assets/ or a missing glyph range with a 404 in the envelope', async () => {
+    for (const path of [
+      '/assets/index-XXXXXXXX.js',
+      '/assets/nada.png',
+      '/map/glyphs/Comic%20Sans/0-255.pbf',
+    ]) {
+      const res = await get(path);
+      expect(res.status, path).toBe(404);
+      expect(res.headers.get('content-type'), path).toMatch(/^application\/json/);
+      expect(await res.json(), path).toMatchObject({ sucesso: false, erro: 'nao_encontrado' });
+    }
+  });
+
+  it('answers headers too large with 431 in the envelope, on every server', async () => {
+    const { request } = await import('node:http');
+    const raw = (url: string) =>
+      new Promise<{ status: number; type?: string; body: string }>((resolve, reject) => {
+        request(url, { headers: { 'x-grande': 'a'.repeat(20_000) } }, (res) => {
+          let body = '';
+          res.on('data', (c: Buffer) => (body += c));
+          res.on('end', () => resolve({ status: res.statusCode!, type: res.headers['content-type'], body }));
+        })
+          .on('error', reject)
+          .end();
+      });
+    for (const url of [
+      `${t.sim.httpUrl}/`,
+      t.sim.wsUrl.replace(/^ws/, 'http'),
+      `${t.sim.controlUrl}/control/vehicles`,
+    ]) {
+      const res = await raw(url);
+      expect(res.status, url).toBe(431);
+      expect(res.type, url).toMatch(/^application\/json/);
+      expect(JSON.parse(res.body), url).toEqual({
+        sucesso: false,
+        erro: 'cabecalho_grande_demais',
+        mensagem: 'Os cabeçalhos da requisição são grandes demais.',
+      });
+    }
+  });
+
+  it('lets only the pages of the app open a realtime link', async () => {
+    const { WebSocket } = await import('ws');
+    const open = (origin?: string) =>
+      new Promise<number>((resolve) => {
+        const ws = new WebSocket(t.sim.wsUrl, origin === undefined ? {} : { origin });
+        ws.on('open', () => {
+          ws.close();
+          resolve(101);
+        });
+        ws.on('unexpected-response', (_req, res) => {
+          resolve(res.statusCode ?? 0);
+          res.resume();
+        });
+        ws.on('error', () => {});
+      });
+    const own = new URL(t.sim.httpUrl).origin;
+    for (const origin of [undefined, own, 'http://localhost:5173', 'https://app.example'])
+      expect(await open(origin), String(origin)).toBe(101);
+    for (const origin of ['https://evil.example', 'http://bff.example:8951', 'null', 'ws://rt.example:9100'])
+      expect(await open(origin), origin).toBe(403);
   });
 
   it('serves the service worker uncached and scripts without the HTML policy', async () => {

@@ -1,12 +1,17 @@
 // Serves the built client: a strict Content-Security-Policy on HTML, no caching of the
 // service worker (so updates reach installed apps), and the single-page fallback.
 import { existsSync, readFileSync } from 'node:fs';
-import { basename, join } from 'node:path';
+import { join, relative } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { sendError } from './errors.ts';
 
-const NOT_SPA = /^\/(api|map|geocoder)(\/|$)/;
+// Outside these, an unknown path is a page of the client and gets index.html; a missing file
+// under /assets/ is a missing file, not a page.
+const NOT_SPA = /^\/(api|map|geocoder|assets)(\/|$)/;
+// The build names its scripts, styles and imported files "<name>-<8-character hash>.<ext>";
+// the pictures copied from public/ keep their plain names.
+const HASHED_ASSET = /^[\w.-]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
 const SERVICE_WORKER = /^(sw|service-worker|registerSW)([.-][\w.-]*)?\.js$|^workbox-[\w.-]+\.js$/;
 
 /** Written by the client's build beside index.html: the origins the built client talks to. */
@@ -54,6 +59,20 @@ export function contentSecurityPolicy(connect: readonly string[]): string {
   ].join('; ');
 }
 
+/**
+ * A hashed file never changes under its name, so it is kept for a year; the page, the service
+ * worker and the manifest are checked on every load, so an update reaches installed apps; any
+ * other file (a picture under its plain name) is checked too.
+ */
+export function cacheControlFor(pathInDist: string): string {
+  const parts = pathInDist.split(/[\\/]/);
+  const file = parts.at(-1) ?? '';
+  if (parts.length === 2 && parts[0] === 'assets' && HASHED_ASSET.test(file))
+    return 'public, max-age=31536000, immutable';
+  if (SERVICE_WORKER.test(file) || file === 'index.html' || file.endsWith('.webmanifest')) return 'no-cache';
+  return 'public, max-age=0';
+}
+
 export async function registerStatic(app: FastifyInstance, opts: StaticOptions): Promise<void> {
   const built = existsSync(join(opts.dir, 'index.html'));
   const csp = contentSecurityPolicy(built ? builtConnectOrigins(opts.dir) : []);
@@ -79,9 +98,7 @@ export async function registerStatic(app: FastifyInstance, opts: StaticOptions):
       // Our own cache header: the plugin's default would overwrite one set here.
       cacheControl: false,
       setHeaders(res, path) {
-        const file = basename(path);
-        const fresh = SERVICE_WORKER.test(file) || file === 'index.html' || file.endsWith('.webmanifest');
-        res.setHeader('cache-control', fresh ? 'no-cache' : 'public, max-age=0');
+        res.setHeader('cache-control', cacheControlFor(relative(opts.dir, path)));
       },
     });
   }

@@ -11,6 +11,7 @@ import type { World } from '../fleet/world.ts';
 import type { Session, SessionStore } from '../bff/sessions.ts';
 import { errorEnvelope } from '../http/errors.ts';
 import { SECURITY_HEADERS } from '../http/headers.ts';
+import { answerClientError } from '../http/clientError.ts';
 import { nodeServerOptions, type HttpTimeouts } from '../http/timeouts.ts';
 
 export const REALTIME_PATH = '/core-websockets/push';
@@ -26,6 +27,12 @@ export interface HubOptions {
   /** Period of the protocol-level ping; a connection that misses one pong is ended. */
   heartbeatMs: number;
   timeouts: HttpTimeouts;
+  /**
+   * Whether a page of this origin may open a realtime link. Browsers send the page's origin; a
+   * link opened from another site (with the manager's session in hand) is refused. Requests
+   * without an Origin (apps, tools) are not browsers' and pass. All pass when absent.
+   */
+  allowOrigin?: (origin: string) => boolean;
 }
 
 interface Client {
@@ -48,7 +55,23 @@ export class RealtimeHub {
     });
     // Upgraded sockets leave this idle timer (ws clears it); the heartbeat watches them instead.
     this.server.setTimeout(opts.timeouts.idleMs);
-    this.wss = new WebSocketServer({ server: this.server, path: REALTIME_PATH, maxPayload: 64 * 1024 });
+    this.server.on('clientError', answerClientError);
+    const allowOrigin = opts.allowOrigin;
+    this.wss = new WebSocketServer({
+      server: this.server,
+      path: REALTIME_PATH,
+      maxPayload: 64 * 1024,
+      verifyClient: allowOrigin
+        ? (info, done) => {
+            const origin = info.req.headers.origin;
+            if (origin === undefined || allowOrigin(origin)) return done(true);
+            done(false, 403, JSON.stringify(errorEnvelope(403, 'Origem não permitida.')), {
+              ...SECURITY_HEADERS,
+              'Content-Type': 'application/json; charset=utf-8',
+            });
+          }
+        : undefined,
+    });
     this.wss.on('connection', (socket) => this.accept(socket));
     this.heartbeat = setInterval(() => this.beat(), opts.heartbeatMs);
     this.unsubscribe = [

@@ -52,7 +52,7 @@ export function registerTownRoutes(app: FastifyInstance, httpPort: () => number)
   app.get('/map/glyphs/:fontstack/:range', async (req, reply) => {
     const { fontstack, range } = req.params as { fontstack: string; range: string };
     const pbf = glyphRange(fontstack, range);
-    if (!pbf) return reply.code(404).send({ erro: 'Fonte ou faixa de caracteres desconhecida.' });
+    if (!pbf) return sendError(reply, 404, 'Fonte ou faixa de caracteres desconhecida.');
     return reply.type('application/x-protobuf').header('cache-control', 'public, max-age=86400').send(pbf);
   });
 }

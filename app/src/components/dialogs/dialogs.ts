@@ -58,6 +58,11 @@ abstract class DialogRequest {
     return this._done;
   }
 
+  /** Closes it whatever kind it is: the screen that opened it is going away. */
+  abandon(): void {
+    this._close('dismissed');
+  }
+
   protected _close(result: DialogResult): void {
     if (this._closed) return;
     this._closed = true;
@@ -258,6 +263,11 @@ export class DialogStack extends ChangeNotifier {
   _remove(request: object): void {
     this._entries = this._entries.filter((e) => e !== request);
     this.notifyListeners();
+  }
+
+  /** Closes every open dialog, topmost first, as after leaving the screens that opened them. */
+  dismissAll(): void {
+    for (const entry of [...this._entries].reverse()) entry.abandon();
   }
 
   /** Drops every open dialog without resolving it; for tests. */

@@ -51,6 +51,27 @@ const pin: PinInformation = {
 const pages = () => screen.getAllByRole('group', { hidden: true });
 
 describe('VehicleInfo', () => {
+  it.each([
+    ['22/12/2026 10:00:40', 'Atualizado agora', false],
+    ['22/12/2026 10:03:00', 'Atualizado há 3 min', false],
+    ['22/12/2026 10:30:00', 'Atualizado há 30 min', true],
+    ['22/12/2026 13:10:00', 'Atualizado há 3 h', true],
+    ['25/12/2026 10:00:00', 'Atualizado há 3 dias', true],
+    // A device clock a little behind the backend's: no negative age.
+    ['22/12/2026 09:59:00', 'Atualizado agora', false],
+  ])('at %s says how old the fix is: %s', (now, text, old) => {
+    const [d, m, y, h, mi, s] = now.split(/[/ :]/).map(Number);
+    const at = new Date(y, m - 1, d, h, mi, s).getTime();
+    render(<VehicleInfo loginConta="demo" posicaoPainel={0} pin={pin} now={at} />);
+    const line = within(pages()[0]).getByText(text);
+    expect(line.classList.contains('vehicle-info-page__idade--antigo')).toBe(old);
+  });
+
+  it('says nothing of the age when the fix time cannot be read', () => {
+    render(<VehicleInfo loginConta="demo" posicaoPainel={0} pin={{ ...pin, dataComunicacao: 'ontem' }} />);
+    expect(pages()[0]).not.toHaveTextContent('Atualizado');
+  });
+
   it('shows the four pages of the pin with their labels', () => {
     render(<VehicleInfo loginConta="demo-conta" posicaoPainel={0} pin={pin} />);
     const [one, two, three, four] = pages();

@@ -17,6 +17,8 @@ export interface VehicleInfoProps {
   /** Top edge from the top of the map: 0 shows the panel, a negative offset hides it above. */
   posicaoPainel: number;
   pin: PinInformation;
+  /** The clock the age of the fix is told by. */
+  now?: number;
 }
 
 export const PANEL_SLIDE_MS = 400;
@@ -37,10 +39,10 @@ export function panelOffset(posicaoPainel: number): number {
  * moved with the arrow keys and the page dots). It only shows the pin; the live map fills it
  * and moves it, and the carousel keeps its page while the panel stays mounted.
  */
-export function VehicleInfo({ loginConta, posicaoPainel, pin }: VehicleInfoProps) {
+export function VehicleInfo({ loginConta, posicaoPainel, pin, now }: VehicleInfoProps) {
   const [viewportRef, embla] = useEmblaCarousel({ align: 'start', containScroll: 'trimSnaps' });
   const [page, setPage] = useState(0);
-  const texts = vehicleInfoTexts(pin);
+  const texts = vehicleInfoTexts(pin, now);
   const shown = posicaoPainel >= 0;
 
   useEffect(() => {

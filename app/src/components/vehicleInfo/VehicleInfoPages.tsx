@@ -17,6 +17,15 @@ export function VehicleInfoPageOne({ texts, loginConta }: VehicleInfoPageProps &
       <div className="vehicle-info-page__address">
         <div className="vehicle-info-page__endereco">{texts.endereco}</div>
         <div className="vehicle-info-page__atualizacao">{texts.ultimaAtualizacao}</div>
+        {texts.idadeFix !== null && (
+          <div
+            className={
+              'vehicle-info-page__idade' + (texts.fixAntigo ? ' vehicle-info-page__idade--antigo' : '')
+            }
+          >
+            {texts.idadeFix}
+          </div>
+        )}
       </div>
       <div className="vehicle-info-page__identity">
         <div className="vehicle-info-page__picture">

@@ -1,3 +1,4 @@
+import { fixAgeText, isStaleFix } from '../../services/fixTime';
 import type { PinInformation } from '../../ListItemSingleton';
 import { formatMinToHours } from '../../services/Utils.service';
 
@@ -77,6 +78,10 @@ export interface VehicleInfoTexts {
   odometro: string;
   horimetro: string;
   tempoLigado: string;
+  /** How old the fix is ("Atualizado há 3 min"); null without a readable time. */
+  idadeFix: string | null;
+  /** Old enough for the vehicle to be elsewhere by now. */
+  fixAntigo: boolean;
   tempoDesligado: string;
   tempoParado: string;
   tensaoBateria: string;
@@ -86,10 +91,12 @@ export interface VehicleInfoTexts {
   panicoOk: boolean;
 }
 
-export function vehicleInfoTexts(pin: PinInformation): VehicleInfoTexts {
+export function vehicleInfoTexts(pin: PinInformation, now = Date.now()): VehicleInfoTexts {
   return {
     endereco: pin.endereco ?? '',
     ultimaAtualizacao: ultimaAtualizacaoText(pin.dataComunicacao),
+    idadeFix: fixAgeText(pin.dataComunicacao, now),
+    fixAntigo: isStaleFix(pin.dataComunicacao, now),
     placa: pin.placa ?? '',
     locationName: pin.locationName ?? '',
     modelo: 'Modelo: ' + (pin.modelo ?? ''),

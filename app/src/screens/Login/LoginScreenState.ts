@@ -7,6 +7,7 @@ import { debugLog } from '../../services/debug';
 import { preencheMapaGlobalVeiculos } from '../../services/Utils.service';
 import type { AppNavigator } from '../../services/navigation_service';
 import type { SessionService } from '../../services/session/session_service';
+import { MSG_SESSAO_ENCERRADA } from '../../services/session/session_watch';
 import * as storage from '../../services/storage.service';
 import type { AuthWebservice } from '../../services/webservices/auth_webservice';
 import type { BIController } from '../tabs/bi_tab/controllers/BIController';
@@ -36,7 +37,7 @@ export interface LoginDeps {
 export const MSG_CAMPOS = 'Favor preencher todos os campos!';
 export const MSG_FALHA_FORM = 'Erro ao realizar login. Tente novamente!';
 export const MSG_ERRO = 'Erro ao fazer login. Tente novamente mais tarde.';
-export const MSG_FALHA_AUTO = 'Ocorreu um problema. Faça o login novamente.';
+export const MSG_FALHA_AUTO = MSG_SESSAO_ENCERRADA;
 
 export type CheckResult = 'pending' | 'error' | boolean;
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ListItemSingleton, vehicleEntryFromMapa, type VehicleEntry } from '../../../ListItemSingleton';
 import { FakeMapController } from '../../../components/map/FakeMapController';
 import { ResponseData } from '../../../models/ResponseData.model';
@@ -12,7 +12,10 @@ import {
   MapUiBodyState,
   type MapUiBodyDeps,
   type RealtimeHooks,
+  FIX_AGE_CHECK_MS,
+  MSG_REALTIME_PERDIDO,
 } from './MapUiBodyState';
+import { STALE_AFTER_MS } from '../../../services/fixTime';
 
 const HEIGHT = 800;
 
@@ -296,6 +299,49 @@ describe('realtime handler', () => {
     ]);
   });
 
+  it('keeps the newest fix: an older one applies its other members but does not move the badge back', async () => {
+    const s = await mountedState();
+    select(mapa('S1', -22.4, -45.4));
+    const at = (data: string, lat: number, extra: object = {}) =>
+      s._onDataWSHandler(
+        frame('REALTIME', 'S1', lat, -45.4, {
+          ...extra,
+          ultimoRegistro: { latitude: lat, longitude: -45.4, data, velocidade: 50, rpm: 1 },
+        }),
+      );
+    await at('22/12/2026 10:00:10', -22.41);
+    await flush();
+    map.tapMarker('S1');
+    await flush();
+    // Buffered by the tracker and resent after a gap: five seconds older.
+    await at('22/12/2026 10:00:05', -22.39, { placa: 'NEW-1', bloqueado: true });
+    await flush();
+    expect(map.markers.get('S1')!.position.latitude).toBe(-22.41);
+    expect(registry.mapaSelecionadosArvore.get('S1')).toMatchObject({
+      latitude: -22.41,
+      dataComunicacao: '22/12/2026 10:00:10',
+      placa: 'NEW-1',
+      bloqueado: true,
+    });
+    expect(registry.currentlySelectedPin).toMatchObject({
+      placa: 'NEW-1',
+      dataComunicacao: '22/12/2026 10:00:10',
+      location: { latitude: -22.41, longitude: -45.4 },
+    });
+
+    // A newer fix moves it; one without a readable time applies as it comes.
+    for (const [data, lat] of [
+      ['22/12/2026 10:00:15', -22.42],
+      ['ontem', -22.43],
+      [null, -22.44],
+    ] as const) {
+      await at(data as string, lat);
+      await flush();
+      expect(map.markers.get('S1')!.position.latitude).toBe(lat);
+      expect(registry.currentlySelectedPin.location?.latitude).toBe(lat);
+    }
+  });
+
   it('drops undecodable frames without touching anything', async () => {
     const s = await mountedState();
     for (const bad of ['nope', '[]', '{"tipo":"REALTIME"}', '{"tipo":"REALTIME","conteudo":{"serial":5}}']) {
@@ -453,6 +499,61 @@ describe('after a gap in the feed', () => {
     expect(s.realtimePerdido).toBe(true);
     hooks.onStatus('conectado');
     expect(s.realtimePerdido).toBe(false);
+  });
+});
+
+describe('outages and old fixes', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('says at once that the device is offline, above a lost link, and reconnects once it is back', async () => {
+    const s = await mountedState();
+    select(mapa('S1', -22.4, -45.4));
+    expect(s.statusBanner).toBeNull();
+    hooks.onStatus('reconectando');
+    expect(s.statusBanner).toBe(MSG_REALTIME_PERDIDO);
+    s.onOffline();
+    expect(s.statusBanner).toBe('Sem conexão. As posições podem estar desatualizadas.');
+    s.onOnline();
+    expect(realtime.check).toHaveBeenLastCalledWith({ force: true });
+    expect(s.statusBanner).toBe(MSG_REALTIME_PERDIDO);
+    hooks.onStatus('conectado');
+    expect(s.statusBanner).toBeNull();
+  });
+
+  it('paints a badge stale once its fix is older than the threshold, and fresh again with a new fix', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    let clock = new Date(2026, 11, 22, 10, 1, 0).getTime();
+    const looks: boolean[] = [];
+    const s = await mountedState({
+      now: () => clock,
+      paintBadge: async (_entry, look) => {
+        looks.push(look.stale);
+        return { png: new Uint8Array([look.stale ? 2 : 1]), key: look.stale ? 2 : 1 };
+      },
+    });
+    select(mapa('S1', -22.4, -45.4, { data: '22/12/2026 10:00:00' }));
+    s.sendAtualizarMap(true);
+    await flush();
+    expect(looks).toEqual([false]);
+
+    // Nothing arrives; the periodic look finds the fix has aged past the threshold.
+    clock += STALE_AFTER_MS;
+    vi.advanceTimersByTime(FIX_AGE_CHECK_MS);
+    await flush();
+    expect(looks).toEqual([false, true]);
+    expect(map.markers.get('S1')!.icon).toMatchObject({ key: 2 });
+    vi.advanceTimersByTime(FIX_AGE_CHECK_MS);
+    await flush();
+    expect(looks).toEqual([false, true]);
+
+    await s._onDataWSHandler(
+      frame('REALTIME', 'S1', -22.41, -45.4, {
+        ultimoRegistro: { latitude: -22.41, longitude: -45.4, data: '22/12/2026 10:11:00' },
+      }),
+    );
+    await flush();
+    expect(looks).toEqual([false, true, false]);
+    expect(map.markers.get('S1')!.icon).toMatchObject({ key: 1 });
   });
 });
 

@@ -5,6 +5,7 @@ import {
   vehicleEntryFromUsuario,
   type VehicleEntry,
 } from '../../../ListItemSingleton';
+import { fixTimeMs, isStaleFix } from '../../../services/fixTime';
 import { MenuController } from '../../../components/MenuController';
 import { badgeSeverity, colorForVehicleState } from '../../../components/iconMarker/glyphs';
 import {
@@ -71,6 +72,10 @@ export interface RealtimeHooks {
 
 /** Shown while the realtime feed is down. */
 export const MSG_REALTIME_PERDIDO = 'Conexão em tempo real perdida. Tentando novamente…';
+export const MSG_SEM_CONEXAO = 'Sem conexão. As posições podem estar desatualizadas.';
+
+/** How often fix ages are looked at again: the panel's "Atualizado há" and stale badges. */
+export const FIX_AGE_CHECK_MS = 30_000;
 
 /** Vehicles refreshed from the backend at once after a gap. */
 const REFRESH_IN_FLIGHT = 6;
@@ -111,8 +116,13 @@ export interface MapUiBodyDeps {
   registry?: ListItemSingleton;
   webservice: MapWebservice;
   createRealtime: (handler: (frame: string) => Promise<void>, hooks: RealtimeHooks) => RealtimeConnection;
-  /** The badge of one selected vehicle, from its entry and the registry's vehicle state. */
-  paintBadge: (entry: VehicleEntry) => Promise<BadgeImage>;
+  /**
+   * The badge of one selected vehicle, from its entry and the registry's vehicle state; stale
+   * when its fix is old.
+   */
+  paintBadge: (entry: VehicleEntry, look: { stale: boolean }) => Promise<BadgeImage>;
+  /** The device's clock, for the age of fixes. */
+  now?: () => number;
   lookUpAddress: (latitude: number, longitude: number) => Promise<string | null>;
   storage: {
     getLoginConta(): Promise<string | null>;
@@ -178,6 +188,8 @@ export class MapUiBodyState extends ChangeNotifier {
   posicaoPainel = -500;
   /** Whether the realtime feed is down for long enough to tell the person. */
   realtimePerdido = false;
+  /** The device says it has no network. */
+  semConexao = false;
   readonly markers = new Map<string, MapMarker>();
   mapController: MapController | null = null;
   readonly menuController: MenuController;
@@ -213,7 +225,11 @@ export class MapUiBodyState extends ChangeNotifier {
    * in for every update) and the colour its registry state gives. A pass asks again only when
    * either differs, so a pass over 2,000 vehicles with three updates paints three badges.
    */
-  private readonly _painted = new Map<string, { entry: VehicleEntry; color: number; ticket: number }>();
+  private readonly _painted = new Map<
+    string,
+    { entry: VehicleEntry; color: number; stale: boolean; ticket: number }
+  >();
+  private _ageTimer: ReturnType<typeof setInterval> | null = null;
   private _paintedForScreen = '';
   private _nextTicket = 1;
   private readonly _onMenu = () => {
@@ -274,6 +290,29 @@ export class MapUiBodyState extends ChangeNotifier {
       void this.deps.areas.carregarAreas();
     }
     void this.deps.notifications?.init();
+    // Fixes age while nothing arrives: the panel says how old, and old badges change their look.
+    this._ageTimer = setInterval(() => this._onFixAges(), FIX_AGE_CHECK_MS);
+  }
+
+  /** The device's clock. */
+  now(): number {
+    return this.deps.now?.() ?? Date.now();
+  }
+
+  /** The banner over the map, or null: no network first, then a realtime link being replaced. */
+  get statusBanner(): string | null {
+    if (this.semConexao) return MSG_SEM_CONEXAO;
+    return this.realtimePerdido ? MSG_REALTIME_PERDIDO : null;
+  }
+
+  private _onFixAges(): void {
+    if (!this._mounted) return;
+    const now = this.now();
+    const changed = [...this._painted.values()].some(
+      (p) => isStaleFix(p.entry.dataComunicacao, now) !== p.stale,
+    );
+    if (changed) this.sendAtualizarMap(true);
+    if (this.pinAberto) this.rebuild();
   }
 
   /** After the screen's first frame. */
@@ -345,6 +384,8 @@ export class MapUiBodyState extends ChangeNotifier {
     // The connection belongs to this screen: nothing may reach a screen that is gone.
     this._webSocketService.close();
     this._addresses.dispose();
+    if (this._ageTimer !== null) clearInterval(this._ageTimer);
+    this._ageTimer = null;
     this._stopGlideFollow?.();
     this._stopGlideFollow = null;
     this.deps.notifications?.dispose?.();
@@ -400,11 +441,12 @@ export class MapUiBodyState extends ChangeNotifier {
   /** Asks for a vehicle's badge unless the one on the map was made from the same inputs. */
   private _paintIfChanged(serial: string, entry: VehicleEntry, position: MapPosition, force: boolean): void {
     const color = colorForVehicleState(this.registry.mapaGlobal.get(textOf(entry.serial)));
+    const stale = isStaleFix(entry.dataComunicacao, this.now());
     const last = this._painted.get(serial);
-    if (!force && last && last.entry === entry && last.color === color) return;
+    if (!force && last && last.entry === entry && last.color === color && last.stale === stale) return;
     const ticket = this._nextTicket++;
-    this._painted.set(serial, { entry, color, ticket });
-    this.deps.paintBadge(entry).then(
+    this._painted.set(serial, { entry, color, stale, ticket });
+    this.deps.paintBadge(entry, { stale }).then(
       (badge) => {
         // A slower, older painting must not undo a newer one.
         if (this._painted.get(serial)?.ticket !== ticket) return;
@@ -610,9 +652,20 @@ export class MapUiBodyState extends ChangeNotifier {
   }
 
   /** Asks the backend for one vehicle's state and makes it a selected vehicle. */
+  /** The device lost its network: say so at once, positions shown may be old. */
+  onOffline(): void {
+    if (!this._mounted || this.semConexao) return;
+    this.semConexao = true;
+    this.rebuild();
+  }
+
   /** The device got a network again: the old link is likely dead, and positions are stale. */
   onOnline(): void {
     if (!this._mounted) return;
+    if (this.semConexao) {
+      this.semConexao = false;
+      this.rebuild();
+    }
     this._webSocketService.check?.({ force: true });
     void this.refreshSelected();
   }
@@ -715,23 +768,33 @@ export class MapUiBodyState extends ChangeNotifier {
         const selected = this.registry.mapaSelecionadosArvore.get(key);
         const pin = this.registry.currentlySelectedPin;
         const pinned = this.pinAberto && pin.serial === serial;
+        // Trackers resend buffered fixes after a gap: one older than the fix shown must not
+        // move the vehicle back. Its other members still apply. Without a readable time, as ever.
+        const older = selected !== undefined && isOlderFix(registro['data'], selected.dataComunicacao);
         if (selected && selected.serial === serial) {
           if (position === null) throw new Error('posição inválida');
           const entry = vehicleEntryFromUsuario(conteudo, selected.endereco);
-          entry.latitude = position.latitude;
-          entry.longitude = position.longitude;
+          if (older) {
+            keepFix(entry, selected);
+          } else {
+            entry.latitude = position.latitude;
+            entry.longitude = position.longitude;
+          }
           this.registry.mapaSelecionadosArvore.set(key, entry);
-          this._addresses.request(key, position.latitude, position.longitude, (endereco) =>
-            this._onAddress(key, entry, endereco),
-          );
+          if (!older)
+            this._addresses.request(key, position.latitude, position.longitude, (endereco) =>
+              this._onAddress(key, entry, endereco),
+            );
           this.sendAtualizarMap(true);
           this.rebuild();
         }
         if (this.pinAberto) debugLog('websockets veículo selecionado: ' + pin.placa);
         if (pinned) {
           debugLog('websockets dado do WS é igual ao currentlySelectedPin');
+          const shown = { ...pin };
           this._updatePinFromRealtime(conteudo, pin.endereco);
-          if (position) pin.location = position;
+          if (older || isOlderFix(registro['data'], shown.dataComunicacao)) keepFix(pin, shown);
+          else if (position) pin.location = position;
           this.posicaoPainel = 0;
           this.sendAtualizarMap(true);
           this.rebuild();
@@ -878,3 +941,18 @@ export function externalMapUrl(
     ? `https://www.google.com/maps/search/?api=1&query=${destino}`
     : `https://maps.apple.com/?daddr=${destino}`;
 }
+
+/** Whether a fix stamped `incoming` is older than the one stamped `shown`; false when unreadable. */
+function isOlderFix(incoming: unknown, shown: unknown): boolean {
+  const a = fixTimeMs(incoming);
+  const b = fixTimeMs(shown);
+  return a !== null && b !== null && a < b;
+}
+
+/** The members of the fix shown, kept when an older fix arrives. */
+function keepFix<T extends object>(target: T, shown: T): void {
+  for (const key of FIX_MEMBERS)
+    if (key in shown) (target as Record<string, unknown>)[key] = shown[key as keyof T];
+}
+
+const FIX_MEMBERS = ['latitude', 'longitude', 'location', 'dataComunicacao', 'velocidade', 'rpm', 'endereco'];

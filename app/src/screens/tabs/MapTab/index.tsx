@@ -26,7 +26,6 @@ import { MainWebservice } from '../../../services/webservices/main_webservice';
 import {
   BADGE_PIXEL_RATIO,
   INITIAL_CAMERA,
-  MSG_REALTIME_PERDIDO,
   MapUiBodyState,
   type MapNotificationHooks,
 } from './MapUiBodyState';
@@ -57,10 +56,16 @@ function createState(launchPayload: () => unknown): MapUiBodyState {
     registry,
     webservice: new MainWebservice(),
     createRealtime: (handler, hooks) =>
-      new WebSocketService(handler, { ...hooks, renewToken: () => renewSession() }),
-    paintBadge: (entry) =>
-      buildVehicleBadge(entry, { width: window.innerWidth, height: window.innerHeight }, (serial) =>
-        registry.mapaGlobal.get(serial),
+      new WebSocketService(handler, {
+        ...hooks,
+        renewToken: async () => (await renewSession()) === 'renovada',
+      }),
+    paintBadge: (entry, look) =>
+      buildVehicleBadge(
+        entry,
+        { width: window.innerWidth, height: window.innerHeight },
+        (serial) => registry.mapaGlobal.get(serial),
+        look,
       ),
     lookUpAddress: latLongToAdress,
     storage,
@@ -101,7 +106,12 @@ export function MapUiBody() {
     const stopObserving = getPlatform().lifecycle.onChange((resumed) =>
       state.didChangeAppLifecycleState(resumed),
     );
-    const stopOnline = getPlatform().connectivity.onOnline(() => state.onOnline());
+    const connectivity = getPlatform().connectivity;
+    const stopOnline = connectivity.onOnline(() => state.onOnline());
+    const stopOffline = connectivity.onOffline(() => state.onOffline());
+    void connectivity.check().then((c) => {
+      if (c === 'none') state.onOffline();
+    });
     const frame = requestAnimationFrame(() => void state.afterFirstFrame());
     // Badges are sized from the screen: a rotation or a resized window repaints them, once the
     // window has settled and the map view has taken its new size (so the camera frames in it).
@@ -117,6 +127,7 @@ export function MapUiBody() {
       cancelAnimationFrame(frame);
       stopObserving();
       stopOnline();
+      stopOffline();
       state.dispose();
     };
   }, [state]);
@@ -147,8 +158,12 @@ export function MapUiBody() {
             cluster={CLUSTERS}
             onMapCreated={(controller) => state.onMapCreated(controller)}
           />
-          <div className="map-tab__status" role="status" aria-live="polite">
-            {state.realtimePerdido ? <p className="map-tab__banner">{MSG_REALTIME_PERDIDO}</p> : null}
+          <div
+            className={'map-tab__status' + (pinOpen ? ' map-tab__status--below-panel' : '')}
+            role="status"
+            aria-live="polite"
+          >
+            {state.statusBanner !== null ? <p className="map-tab__banner">{state.statusBanner}</p> : null}
           </div>
           {state.mostraSeguirVeiculos && (
             <Button className="map-tab__follow" onPress={() => state.seguirVeiculos()}>
@@ -160,6 +175,7 @@ export function MapUiBody() {
             loginConta={state.loginConta}
             posicaoPainel={state.posicaoPainel}
             pin={state.registry.currentlySelectedPin}
+            now={state.now()}
           />
         </>
       }

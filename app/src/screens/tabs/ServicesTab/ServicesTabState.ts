@@ -4,6 +4,7 @@ import { debugLog } from '../../../services/debug';
 import { MapAreasService } from '../../../services/map_areas_service';
 import { NavigationService, type AppNavigator } from '../../../services/navigation_service';
 import { SessionService } from '../../../services/session/session_service';
+import { announceSignOut } from '../../../services/session/session_watch';
 import { getNotificationContent, getShowMapAreas, setShowMapAreas } from '../../../services/storage.service';
 import { getCurrentAppVersion } from '../../../services/Utils.service';
 import { TabStructureController } from '../../TabStructureController';
@@ -141,6 +142,7 @@ export class ServicesTabState extends ChangeNotifier {
       debugLog('Erro ao sair: ' + String(e));
       return;
     }
+    announceSignOut();
     this._deps.navigator()?.pushNamedAndRemoveAll('/login');
   }
 }

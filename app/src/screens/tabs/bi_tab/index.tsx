@@ -1,7 +1,8 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { retryableLazy } from '../../../components/feedback/retryableLazy';
 
 // The reports, their drawer and (later) their charts load only when the tab is first opened.
-const BITabBody = lazy(() => import('./BITab'));
+const BITabBody = retryableLazy(() => import('./BITab'));
 
 /** BI reports tab. */
 export function BITab() {

@@ -74,4 +74,28 @@ describe('CSV export', () => {
   ])('names the file of %j %s', (title, name) => {
     expect(csvFileName(title)).toBe(name);
   });
+
+  it.each([
+    ['=1+1', true],
+    ['  =1+1', true],
+    ['\n=1+1', true],
+    ['\u00a0+1', true],
+    ['\u200b-1', true],
+    ['\ufeff\u200d@SUM(A1)', true],
+    ['\u3000\uff1dHYPERLINK("x")', true],
+    ['\uff0b1', true],
+    ['\uff0d1', true],
+    ['\uff20x', true],
+    ['\tx', true],
+    ['Carro 01', false],
+    ['  Carro', false],
+    ['a=b', false],
+    ['1-2', false],
+  ])('a cell %j is kept as text when a spreadsheet would run it: %s', (cell, prefixed) => {
+    const csv = buildCsv({ title: 'T', groups: [], header: ['h'], rows: [[cell]] });
+    const last = csv.split('\r\n').at(-2)!;
+    // Quoted when it holds a line feed; the prefix goes before the cell's first character.
+    const unquoted = last.startsWith('"') ? last.slice(1, -1).replaceAll('""', '"') : last;
+    expect(unquoted).toBe(prefixed ? "'" + cell : cell);
+  });
 });

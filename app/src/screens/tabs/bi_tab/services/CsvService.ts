@@ -24,11 +24,22 @@ export function decimalComma(value: number, digits: number): string {
   return Number.isFinite(value) ? value.toFixed(digits).replace('.', ',') : '';
 }
 
+// Spreadsheets skip these before a formula sign: whitespace (no-break and ideographic spaces,
+// line feeds) and characters that draw nothing (zero-width, joiners, soft hyphen, direction marks).
+const LEADING_INVISIBLE = /^[\s\u00ad\u180e\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]*/u;
+// The formula signs, and their full-width forms.
+const FORMULA_SIGN = /^[=+\-@\uff1d\uff0b\uff0d\uff20]/u;
+
+function looksLikeFormula(cell: string): boolean {
+  if (/^[\t\r]/.test(cell)) return true;
+  return FORMULA_SIGN.test(cell.replace(LEADING_INVISIBLE, ''));
+}
+
 function field(cell: Cell): string {
   if (cell === null) return '';
   if (typeof cell !== 'string') return decimalComma(cell.value, cell.digits);
   // A text that a spreadsheet would run as a formula is kept as text.
-  const text = /^[=+\-@\t\r]/.test(cell) ? "'" + cell : cell;
+  const text = looksLikeFormula(cell) ? "'" + cell : cell;
   return /[;"\r\n]/.test(text) ? '"' + text.replaceAll('"', '""') + '"' : text;
 }
 
