@@ -23,9 +23,17 @@ export function _montaHeadList(grupo: string, subgrupo: string): string {
   return grupo + ' ' + subgrupo;
 }
 
-function matches(veiculo: Veiculo, filtro: string): boolean {
-  return (veiculo.identificacao ?? '').toLowerCase().includes(filtro.toLowerCase());
+/**
+ * A name as the search compares it: lower case and without accents, so "ONIBUS" and "onibus" find
+ * "Ônibus". Marks are dropped after lower-casing, so everything plain lower-case matching found is
+ * still found.
+ */
+export function foldForSearch(text: string): string {
+  return text.toLowerCase().normalize('NFD').replace(/\p{M}/gu, '');
 }
+
+const matches = (veiculo: Veiculo, foldedFiltro: string): boolean =>
+  foldedFiltro === '' || foldForSearch(veiculo.identificacao ?? '').includes(foldedFiltro);
 
 /**
  * The rows of the menu: per group its own matching vehicles, then each subgroup's, each block under
@@ -38,8 +46,9 @@ export function listaDeCarros(
   mapaGlobal: ReadonlyMap<string, Veiculo>,
 ): MenuRow[] {
   const rows: MenuRow[] = [];
+  const folded = foldForSearch(filtro);
   const block = (path: string, header: string, lista: readonly (Veiculo | null)[] | null) => {
-    const kept = (lista ?? []).filter((v): v is Veiculo => v !== null && matches(v, filtro));
+    const kept = (lista ?? []).filter((v): v is Veiculo => v !== null && matches(v, folded));
     if (kept.length === 0) return;
     rows.push({ kind: 'header', key: `${path}/h`, text: header });
     kept.forEach((v, i) => {
