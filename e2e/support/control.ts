@@ -38,6 +38,12 @@ export function controlAt(base: string) {
     advance: (ms: number) => call('/control/advance', { ms }, base),
     /** The next BI answer (of `operacao`, or of any BI call when "") fails or cannot be read. */
     biFail: (modo: 'falha' | 'ilegivel', operacao = '') => call('/control/bi-fail', { modo, operacao }, base),
+    /** From now on `alvo` answers with `n` rows (a ranked report, the routes of a day, or the account's vehicles). */
+    huge: (
+      alvo:
+        'get-ranking-motoristas' | 'get-seguranca' | 'get-uso' | 'get-manutencao' | 'listaRotas' | 'veiculos',
+      n: number,
+    ) => call('/control/huge', { alvo, n }, base),
     /** A vehicle's trips of a local day ("dd/MM/yyyy") as true instants. */
     trips: (serial: string, dia: string) =>
       call<{ trips: { inicio: number; fim: number }[] }>('/control/trips', { serial, dia }, base),

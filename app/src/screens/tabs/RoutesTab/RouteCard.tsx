@@ -28,10 +28,8 @@ function Figure({ label, icon, value }: { label: string; icon: string; value: st
 export function RouteCard({ route: r, chosen, previewed, onPreview, onChoose }: RouteCardProps) {
   const t = routeCardTexts(r);
   return (
-    <li
-      className={chosen ? 'route-card route-card--chosen' : 'route-card'}
-      aria-label={`Rota das ${t.inicioHora} às ${t.fimHora}`}
-    >
+    // The list row around it carries the card's name (routeCardLabel).
+    <div className={chosen ? 'route-card route-card--chosen' : 'route-card'}>
       <div className="route-card__info">
         <div className="route-card__ends">
           <div className="route-card__end">
@@ -81,6 +79,6 @@ export function RouteCard({ route: r, chosen, previewed, onPreview, onChoose }: 
           <Icon svg={circleCheck} size={26} />
         </Button>
       </div>
-    </li>
+    </div>
   );
 }

@@ -34,6 +34,7 @@ export function rankingTab(
     rankingListView: (
       <RankingListView
         itemCount={s.rows.length}
+        rowEstimate={s.below ? 85 : 45 + 2 * (s.verticalPadding ?? 5)}
         itemBuilder={(i) => (
           <>
             <RankingItemComponent row={s.rows[i]} verticalPadding={s.verticalPadding} />
