@@ -29,8 +29,17 @@ export function _montaHeadList(grupo: string, subgrupo: string): string {
  * still found.
  */
 export function foldForSearch(text: string): string {
-  return text.toLowerCase().normalize('NFD').replace(/\p{M}/gu, '');
+  let folded = foldedNames.get(text);
+  if (folded === undefined) {
+    folded = text.toLowerCase().normalize('NFD').replace(/\p{M}/gu, '');
+    // The menu folds every name on every build: keep them, within a bound.
+    if (foldedNames.size >= MAX_FOLDED_NAMES) foldedNames.clear();
+    foldedNames.set(text, folded);
+  }
+  return folded;
 }
+const foldedNames = new Map<string, string>();
+const MAX_FOLDED_NAMES = 50_000;
 
 const matches = (veiculo: Veiculo, foldedFiltro: string): boolean =>
   foldedFiltro === '' || foldForSearch(veiculo.identificacao ?? '').includes(foldedFiltro);
@@ -88,6 +97,7 @@ export class MenuScreenState extends ChangeNotifier {
   private _applied = 0;
   /** The JSON of the groups shown, to tell whether a read brought anything new. */
   private _shownKey: string | null = null;
+  private _shownJson: Json[] | null = null;
   private _disposed = false;
 
   constructor(deps: MenuScreenDeps, onChange?: MenuChangeCallback) {
@@ -110,24 +120,33 @@ export class MenuScreenState extends ChangeNotifier {
    */
   async carregaGrupos(): Promise<void> {
     const run = ++this._started;
-    let grupos: GrupoVeiculo[] = [];
-    let key: string | null = null;
+    let json: Json[] | null;
     try {
-      const json = await this._readGroups();
-      key = JSON.stringify(json);
-      if (key !== this._shownKey) {
-        grupos = json.map((g) => {
-          if (!isJsonObject(g)) throw new TypeError('grupo de veículos não é um objeto');
-          return GrupoVeiculo.fromJson(g);
-        });
-      }
+      json = await this._readGroups();
     } catch {
-      // Nothing stored yet, or not readable: the menu shows no groups.
-      key = null;
-      grupos = [];
+      json = null; // nothing stored yet, or not readable: the menu shows no groups
     }
     if (this._disposed || run < this._applied) return;
     this._applied = run;
+    // The very value shown (the store hands back the same one for the same text): nothing to do,
+    // not even comparing megabytes of a large account's groups.
+    if (json !== null && json === this._shownJson) return;
+    let grupos: GrupoVeiculo[] = [];
+    let key: string | null = null;
+    if (json !== null) {
+      try {
+        key = JSON.stringify(json);
+        if (key !== this._shownKey)
+          grupos = json.map((g) => {
+            if (!isJsonObject(g)) throw new TypeError('grupo de veículos não é um objeto');
+            return GrupoVeiculo.fromJson(g);
+          });
+      } catch {
+        key = null;
+        grupos = [];
+      }
+    }
+    this._shownJson = key === null ? null : json;
     if (key === this._shownKey) return;
     this._shownKey = key;
     this.grupos = grupos;
