@@ -59,6 +59,7 @@ export function MenuPage({ onChange }: MenuPageProps) {
       <VirtualList
         className="menu-page__list"
         count={rows.length}
+        scrollResetKey={state.filtro}
         estimateSize={(i) => (rows[i]?.kind === 'header' ? HEADER_ESTIMATE : ROW_ESTIMATE)}
         getKey={(i) => rows[i].key}
         renderItem={(i) => {

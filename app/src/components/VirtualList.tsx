@@ -1,4 +1,12 @@
-import { useCallback, useRef, useState, type HTMLAttributes, type Key, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type HTMLAttributes,
+  type Key,
+  type ReactNode,
+} from 'react';
 import {
   defaultRangeExtractor,
   measureElement as measureRow,
@@ -12,6 +20,9 @@ import {
  * layout at all): enough rows to fill a phone, never the whole list.
  */
 const FALLBACK_VIEWPORT = 900;
+
+const viewportHeight = () =>
+  Math.max(FALLBACK_VIEWPORT, typeof window === 'undefined' ? 0 : window.innerHeight);
 
 export interface VirtualListProps {
   count: number;
@@ -28,6 +39,8 @@ export interface VirtualListProps {
   overscan?: number;
   /** Space under the last row. */
   paddingEnd?: number;
+  /** When this changes (a new search, say), the list starts again from its top. */
+  scrollResetKey?: unknown;
 }
 
 /**
@@ -45,6 +58,7 @@ export function VirtualList({
   'aria-label': ariaLabel,
   overscan = 6,
   paddingEnd = 0,
+  scrollResetKey,
 }: VirtualListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const [focused, setFocused] = useState<number | null>(null);
@@ -67,16 +81,27 @@ export function VirtualList({
     paddingEnd,
     rangeExtractor,
     initialRect: { width: 0, height: FALLBACK_VIEWPORT },
-    // A list without a size (hidden, or not laid out) still draws one screenful, not all of it.
+    // A list without a size (hidden, or not laid out) still draws one screenful, not all of it;
+    // one whose box grows with its rows (no bounded height) draws a few screenfuls, never all.
     observeElementRect: (instance, cb) =>
       observeElementRect(instance, (rect) =>
-        cb(rect.height > 0 ? rect : { width: rect.width, height: FALLBACK_VIEWPORT }),
+        cb({
+          width: rect.width,
+          height: rect.height > 0 ? Math.min(rect.height, 3 * viewportHeight()) : FALLBACK_VIEWPORT,
+        }),
       ),
     measureElement: (el, entry, instance) => {
       const size = measureRow(el, entry, instance);
       return size > 0 ? size : estimateSize(Number((el as HTMLElement).dataset.index));
     },
   });
+
+  const resetKey = useRef(scrollResetKey);
+  useEffect(() => {
+    if (Object.is(resetKey.current, scrollResetKey)) return;
+    resetKey.current = scrollResetKey;
+    virtualizer.scrollToOffset(0);
+  }, [scrollResetKey, virtualizer]);
 
   const rows = virtualizer.getVirtualItems();
   const indexOf = (target: EventTarget | null) => {
