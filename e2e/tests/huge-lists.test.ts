@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, signIn, control, openVehicleMenu, tickVehicles } from '../support/fixtures';
-import { drawer, openBI, chooseReport, tick } from '../support/bi';
+import { chooseReport, drawer, fetchReport, openBI, tick, title } from '../support/bi';
 import { scrollToEnd } from '../support/lists';
 import { liveMap } from '../support/map';
 import { touchDrag } from '../support/touch';
@@ -62,6 +62,35 @@ test('a ranking of 100,000 drivers opens, scrolls by touch and to its last rows'
     `ranking de 100.000 linhas: aberto em ${opened} ms (do "Buscar" à primeira linha), ` +
       `rolado até o fim em ${scrolled} ms`,
   );
+  expect(errors).toEqual([]);
+});
+
+test('safety, usage and maintenance reports of 100,000 rows open and scroll to their last row', async ({
+  page,
+  errors,
+}) => {
+  test.setTimeout(180_000);
+  for (const alvo of ['get-seguranca', 'get-uso', 'get-manutencao'] as const)
+    await control.huge(alvo, 100_000);
+  await openBI(page);
+  const list = page.getByRole('list', { name: 'Ranking', exact: true });
+  for (const [report, heading] of [
+    ['BI de Segurança', 'Segurança'],
+    ['BI de Uso', 'Uso'],
+    ['BI de Manutenção', 'Manutenções Preventivas'],
+  ]) {
+    await fetchReport(page, report, ['Transporte']);
+    await expect(title(page)).toHaveText(heading);
+    await expect(list.getByRole('listitem').first()).toHaveAttribute('aria-setsize', '100000', {
+      timeout: 120_000,
+    });
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await scrollToEnd(list);
+    const last = list.locator('li[aria-posinset="100000"]');
+    await expect(last).toBeInViewport();
+    await expect(last).toContainText(/^100000\D/);
+    expect(await drawnRows(list)).toBeLessThan(60);
+  }
   expect(errors).toEqual([]);
 });
 

@@ -1,6 +1,7 @@
 import {
   useCallback,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type HTMLAttributes,
@@ -41,6 +42,20 @@ export interface VirtualListProps {
   paddingEnd?: number;
   /** When this changes (a new search, say), the list starts again from its top. */
   scrollResetKey?: unknown;
+  /**
+   * 'page': the list scrolls with the nearest scrolling box around it (a report whose chart
+   * scrolls away above the rows), instead of in a box of its own.
+   */
+  scrollWith?: 'own' | 'page';
+}
+
+/** The nearest box around `el` that scrolls vertically. */
+function scrollingAncestor(el: HTMLElement): HTMLElement | null {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const o = getComputedStyle(p).overflowY;
+    if (o === 'auto' || o === 'scroll') return p;
+  }
+  return null;
 }
 
 /**
@@ -59,8 +74,26 @@ export function VirtualList({
   overscan = 6,
   paddingEnd = 0,
   scrollResetKey,
+  scrollWith = 'own',
 }: VirtualListProps) {
   const scroller = useRef<HTMLDivElement>(null);
+  const [page, setPage] = useState<HTMLElement | null>(null);
+  // Where the rows start inside the page's scrolling box, when the list scrolls with it.
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => {
+    if (scrollWith !== 'page' || !scroller.current) return;
+    const box = scroller.current;
+    const outer = page ?? scrollingAncestor(box);
+    if (outer !== page) setPage(outer);
+    if (!outer) return;
+    const measure = () =>
+      setMargin(box.getBoundingClientRect().top - outer.getBoundingClientRect().top + outer.scrollTop);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(outer);
+    for (const child of Array.from(outer.children)) observer.observe(child);
+    return () => observer.disconnect();
+  }, [scrollWith, page]);
   const [focused, setFocused] = useState<number | null>(null);
   const focusedRef = useRef<number | null>(null);
   focusedRef.current = focused !== null && focused < count ? focused : null;
@@ -74,7 +107,8 @@ export function VirtualList({
 
   const virtualizer = useVirtualizer({
     count,
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => (scrollWith === 'page' ? page : scroller.current),
+    scrollMargin: scrollWith === 'page' ? margin : 0,
     estimateSize,
     getItemKey: getKey,
     overscan,
@@ -137,7 +171,7 @@ export function VirtualList({
               left: 0,
               width: '100%',
               listStyle: 'none',
-              transform: `translateY(${row.start}px)`,
+              transform: `translateY(${row.start - (scrollWith === 'page' ? margin : 0)}px)`,
             }}
           >
             {renderItem(row.index)}

@@ -102,11 +102,14 @@ export function hugeReport(operacao: HugeTarget, retorno: Obj, n: number): Obj {
       return { ...retorno, equipamentos: item('Equipamento'), motoristas: item('Motorista') };
     }
     case 'get-manutencao': {
+      const tabs = [retorno.atrasadas, retorno.aRealizar].flatMap((t) => Object.values(t as Obj));
+      const real = [retorno.realizadas, ...tabs].flatMap((l) => (l as Obj[]).map((e) => e.grupo as string));
+      const keys = real.length > 0 ? [...new Set(real)] : ['Frota'];
       const item = (i: number, info: string) => ({
         nomeEquipamento: `Equipamento ${pad(i + 1)}`,
         nomeManutencao: 'Troca de óleo do motor',
         categoria: 'Motor',
-        grupo: 'Frota',
+        grupo: keys[i % keys.length],
         info,
       });
       const aba = (tab: unknown, unit: string) => ({

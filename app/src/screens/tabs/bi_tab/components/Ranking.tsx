@@ -27,11 +27,14 @@ export function RankingListView({
   itemCount,
   itemBuilder,
   rowEstimate = ROW_ESTIMATE,
+  scrollsWithPage = false,
 }: {
   itemCount: number;
   itemBuilder(i: number): ReactNode;
   /** Expected height of one row, when it is not a plain one. */
   rowEstimate?: number;
+  /** The rows scroll with the report's page (the chart above them scrolls away). */
+  scrollsWithPage?: boolean;
 }) {
   if (itemCount === 0) return <p className="ranking-list__empty">{SEM_DADOS}</p>;
   return (
@@ -42,6 +45,7 @@ export function RankingListView({
       estimateSize={() => rowEstimate}
       getKey={(i) => i}
       renderItem={itemBuilder}
+      scrollWith={scrollsWithPage ? 'page' : 'own'}
     />
   );
 }

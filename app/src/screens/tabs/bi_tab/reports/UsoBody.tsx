@@ -110,6 +110,8 @@ export function UsoBody({ controller: c }: ReportBodyProps) {
         secondColumnTitle: 'USO',
         rows: usoRows(sortUso(list, criterion), c.groupColors),
         contentBeforeRanking: <ChartBlock days={days} criterion={criterion} onCriterion={setCriterion} />,
+        // The chart above the rows scrolls away with them, so the rows scroll with the page.
+        scrollsWithPage: true,
       },
       c,
       'BI de Uso',
