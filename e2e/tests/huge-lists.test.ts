@@ -7,6 +7,9 @@ import { touchDrag } from '../support/touch';
 
 const GROUPS = ['Transporte', 'Limpeza Urbana'];
 
+// Journeys that start without a reset of their own come after these: leave the demo world as it was.
+test.afterEach(() => control.reset());
+
 /** Rows drawn in the page for a list: only those near the view, whatever the list's length. */
 const drawnRows = (list: Locator) => list.locator(':scope > li').count();
 
