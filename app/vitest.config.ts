@@ -33,6 +33,7 @@ export default defineConfig((env) =>
             optimizeDeps: {
               include: [
                 '@internationalized/date',
+                '@tanstack/react-virtual',
                 '@testing-library/react',
                 'date-fns',
                 'echarts/charts',

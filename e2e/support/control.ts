@@ -44,6 +44,12 @@ export function controlAt(base: string) {
       call('/control/bi-fail', { modo, operacao, vezes: modo === 'falha' ? 2 : 1 }, base),
     /** Forgets every session, as a backend restart would. */
     forgetSessions: () => call<{ esquecidas: number }>('/control/forget-sessions', {}, base),
+    /** From now on `alvo` answers with `n` rows (a ranked report, the routes of a day, or the account's vehicles). */
+    huge: (
+      alvo:
+        'get-ranking-motoristas' | 'get-seguranca' | 'get-uso' | 'get-manutencao' | 'listaRotas' | 'veiculos',
+      n: number,
+    ) => call('/control/huge', { alvo, n }, base),
     /** A vehicle's trips of a local day ("dd/MM/yyyy") as true instants. */
     trips: (serial: string, dia: string) =>
       call<{ trips: { inicio: number; fim: number }[] }>('/control/trips', { serial, dia }, base),

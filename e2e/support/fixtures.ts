@@ -46,16 +46,21 @@ export function realtimeReady(page: Page): () => Promise<void> {
   };
 }
 
+/** Slides the vehicle menu in by its car tab. */
+export async function openVehicleMenu(page: Page) {
+  const carTab = page.getByRole('button', { name: 'Menu de veículos' });
+  await carTab.tap();
+  await expect(carTab).toHaveAttribute('aria-expanded', 'true');
+  return { carTab, menu: page.getByRole('navigation', { name: 'Veículos' }) };
+}
+
 /**
  * Opens the vehicle menu by its car tab, searches, ticks each named vehicle (each must show
  * ticked) and closes the menu again.
  */
 export async function tickVehicles(page: Page, search: string, names: readonly string[]): Promise<void> {
-  const carTab = page.getByRole('button', { name: 'Menu de veículos' });
-  await carTab.tap();
-  await expect(carTab).toHaveAttribute('aria-expanded', 'true');
+  const { carTab, menu } = await openVehicleMenu(page);
   await page.getByLabel('Pesquisa...').fill(search);
-  const menu = page.getByRole('navigation', { name: 'Veículos' });
   for (const nome of names) {
     await menu.getByText(nome, { exact: true }).tap();
     await expect(menu.getByRole('checkbox', { name: nome })).toBeChecked();

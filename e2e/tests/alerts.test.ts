@@ -1,5 +1,6 @@
 import type { Page, Response } from '@playwright/test';
 import { test, expect, signIn } from '../support/fixtures';
+import { rowTexts } from '../support/lists';
 import { liveMap } from '../support/map';
 
 const CARRO_01 = { serial: '40361913', nome: 'Carro 01' };
@@ -75,7 +76,16 @@ async function pickRange(page: Page, months: number, first: number, last: number
 /** The alerts tab's own area (the message bar has a status role of its own). */
 const tab = (page: Page) => page.getByRole('region', { name: /^Avisos/ });
 
-const cards = (page: Page) => page.getByRole('list', { name: 'Lista de avisos' }).getByRole('article');
+const alertList = (page: Page) => page.getByRole('list', { name: 'Lista de avisos' });
+const cards = (page: Page) => alertList(page).getByRole('article');
+
+/** The list holds one card per alert of the answer, in its order (read by scrolling through it). */
+async function expectCards(page: Page, textos: string[]) {
+  await expect(cards(page).first()).toBeVisible();
+  await expect
+    .poll(async () => (await rowTexts(alertList(page))).map((t, i) => t.includes(textos[i])))
+    .toEqual(textos.map(() => true));
+}
 
 test('alerts of one vehicle: the last 30 days, another range, an empty one, a failed one', async ({
   page,
@@ -100,7 +110,7 @@ test('alerts of one vehicle: the last 30 days, another range, an empty one, a fa
   // The bar says which days the list covers.
   const bar = tab(page).locator('header');
   await expect(bar).toContainText(`${await dayText(page, -30)} – ${await dayText(page, 0)}`);
-  await expect(cards(page)).toHaveCount(inicial.textos.length);
+  await expectCards(page, inicial.textos);
   await expect(cards(page).first()).toContainText(inicial.textos[0]);
 
   // Days 1 to 10 of last month: the list follows the new range.
@@ -114,8 +124,7 @@ test('alerts of one vehicle: the last 30 days, another range, an empty one, a fa
   if (outro.textos.length === 0) {
     await expect(page.getByText('Nenhum aviso para o veículo selecionado.')).toBeVisible();
   } else {
-    await expect(cards(page)).toHaveCount(outro.textos.length);
-    await expect(cards(page).last()).toContainText(outro.textos.at(-1)!);
+    await expectCards(page, outro.textos);
   }
 
   // Two months ahead nothing has happened yet.
@@ -140,7 +149,7 @@ test('alerts of one vehicle: the last 30 days, another range, an empty one, a fa
   await status.getByRole('button', { name: 'Tentar novamente' }).tap();
   const retried = await again;
   expect(retried.textos.length).toBeGreaterThan(0);
-  await expect(cards(page)).toHaveCount(retried.textos.length);
+  await expectCards(page, retried.textos);
 
   // The failed answer is the one the test made; nothing else went wrong on the page.
   expect(errors.filter((e) => !e.includes('503'))).toEqual([]);

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { fetchReport, openBI, title } from '../support/bi';
+import { rowTexts } from '../support/lists';
 
 const GROUPS = ['Transporte', 'Limpeza Urbana'];
 
@@ -10,7 +11,7 @@ const rows = (page: Page) => list(page).getByRole('listitem');
 
 /** Numbers of one labelled value in each row, in the order shown. */
 async function valuesOf(page: Page, label: string): Promise<number[]> {
-  const texts = await rows(page).allTextContents();
+  const texts = await rowTexts(list(page));
   return texts.map((t) => Number(new RegExp(`${label}(-|[\\d.]+)`).exec(t)?.[1]));
 }
 
@@ -52,7 +53,7 @@ test('rankings and monthly charts of drivers and safety, with their tabs and vie
   await expect(title(page)).toHaveText('Segurança');
   await expect(rows(page).first()).toBeVisible();
   // Safety incidents are counts, listed as the backend orders them.
-  const incidents = (await rows(page).allTextContents()).map((t) => Number(/(\d+)$/.exec(t)?.[1]));
+  const incidents = (await rowTexts(list(page))).map((t) => Number(/(\d+)$/.exec(t)?.[1]));
   expect(incidents.every(Number.isInteger)).toBe(true);
   await page.getByRole('tab', { name: /OPERADOR/ }).click();
   await expect(page.getByRole('tab', { name: /OPERADOR/ })).toHaveAttribute('aria-selected', 'true');
@@ -98,7 +99,7 @@ test('usage: sorting, the full-screen chart and back, and a ranking exported as 
   expect(lines[2]).toBe('Grupos: Transporte, Limpeza Urbana');
   expect(lines[4]).toBe('Posição;Grupo;EQUIPAMENTO;Horímetro (h);Hodômetro (Km)');
   expect(lines[5]).toMatch(/^1;[^;]+;[^;]+;\d+,\d;\d+,\d$/);
-  expect(lines.length - 6).toBe(await rows(page).count());
+  expect(lines.length - 6).toBe((await rowTexts(list(page))).length);
 
   await page.getByRole('button', { name: 'Abrir gráfico em tela cheia' }).click();
   await expect(page).toHaveURL(/\/bi-uso-landscape$/);

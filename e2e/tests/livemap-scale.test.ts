@@ -18,14 +18,18 @@ test('with the whole fleet selected, overlapping badges merge into bubbles that 
   const carTab = page.getByRole('button', { name: 'Menu de veículos' });
   await carTab.tap();
   const menu = page.getByRole('navigation', { name: 'Veículos' });
-  const boxes = menu.getByRole('checkbox');
-  const titles = menu.locator('.menu-row__title');
-  await expect(boxes.first()).toBeVisible();
-  const total = await boxes.count();
+  await expect(menu.getByRole('checkbox').first()).toBeVisible();
+  const listed = await control.vehicles();
+  const total = (Array.isArray(listed) ? listed : listed.vehicles).length;
+  // The menu draws the rows near the view: the first unticked one drawn is always the next to tick,
+  // and tapping it scrolls it into view, which draws the ones after it.
   for (let i = 0; i < total; i++) {
-    await titles.nth(i).tap();
-    await expect(boxes.nth(i)).toBeChecked();
+    const title = menu.locator('.menu-row:not([data-selected]) .menu-row__title').first();
+    const nome = (await title.textContent())!;
+    await title.tap();
+    await expect(menu.getByRole('checkbox', { name: nome, exact: true })).toBeChecked();
   }
+  await expect(menu.locator('.menu-row:not([data-selected])')).toHaveCount(0);
   await carTab.tap();
   await expect(carTab).toHaveAttribute('aria-expanded', 'false');
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, control } from '../support/fixtures';
+import { test, expect, signIn, control, openVehicleMenu } from '../support/fixtures';
 import { liveMap } from '../support/map';
 import { touchDrag } from '../support/touch';
 
@@ -31,10 +31,7 @@ test('ticking a row after scrolling the menu by touch ticks it and leaves the sc
   await signIn(page);
   await liveMap(page).ready();
 
-  const carTab = page.getByRole('button', { name: 'Menu de veículos' });
-  await carTab.tap();
-  await expect(carTab).toHaveAttribute('aria-expanded', 'true');
-  const menu = page.getByRole('navigation', { name: 'Veículos' });
+  const { menu } = await openVehicleMenu(page);
   const list = page.locator('.menu-page__list');
   await expect(menu.getByRole('checkbox').first()).toBeVisible();
   const before = await geometry(page);

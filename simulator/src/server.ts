@@ -8,6 +8,7 @@ import type { Server } from 'node:http';
 import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import { BiFaults, registerBi } from './bff/bi.ts';
+import { HugeAnswers } from './bff/huge.ts';
 import { registerSessao } from './bff/sessao.ts';
 import { SessionStore, type SessionLimits } from './bff/sessions.ts';
 import { registerVeiculos } from './bff/veiculos.ts';
@@ -160,9 +161,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   });
   const ctx: BffContext = { world, sessions, clock, credentials };
   registerSessao(app, ctx);
-  registerVeiculos(app, ctx);
+  const huge = new HugeAnswers();
+  registerVeiculos(app, ctx, huge);
   const biFaults = new BiFaults();
-  registerBi(app, ctx, biFaults);
+  registerBi(app, ctx, biFaults, huge);
   registerTownRoutes(app, () => httpPort);
   await registerStatic(app, { dir: staticDir });
 
@@ -181,6 +183,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
         token: controlToken,
         timeouts,
         biFaults,
+        huge,
       });
       await control.listen({ port: options.controlPort, host: '127.0.0.1' });
     }

@@ -7,10 +7,14 @@ import { Icon } from './Icon';
 import { ListItem } from './ListItem';
 import { MenuScreenState, type MenuChangeCallback } from './MenuScreenState';
 import { SmallInputField } from './SmallInputField';
+import { VirtualList } from './VirtualList';
 import { useHorizontalDragToggle, useMenuController, useScaffoldLayout } from './ZoomScaffold';
 import './MenuPage.css';
 
 const noController = new ChangeNotifier();
+/** Heights of a group header and a vehicle row before they are measured. */
+const HEADER_ESTIMATE = 60;
+const ROW_ESTIMATE = 56;
 
 export interface MenuPageProps {
   /** Called after every change of the selection; the map passes its redraw. */
@@ -52,20 +56,24 @@ export function MenuPage({ onChange }: MenuPageProps) {
       <p className="menu-page__empty" role="status">
         {state.filtro !== '' && rows.length === 0 ? 'Nenhum veículo encontrado' : ''}
       </p>
-      <ul className="menu-page__list">
-        {rows.map((row) =>
-          row.kind === 'header' ? (
-            <li key={row.key} className="menu-head">
+      <VirtualList
+        className="menu-page__list"
+        count={rows.length}
+        scrollResetKey={state.filtro}
+        estimateSize={(i) => (rows[i]?.kind === 'header' ? HEADER_ESTIMATE : ROW_ESTIMATE)}
+        getKey={(i) => rows[i].key}
+        renderItem={(i) => {
+          const row = rows[i];
+          return row.kind === 'header' ? (
+            <div className="menu-head">
               <Icon svg={viewListSvg} size={24} className="menu-head__icon" />
               <span className="menu-head__text">{row.text}</span>
-            </li>
+            </div>
           ) : (
-            <li key={row.key}>
-              <ListItem veiculo={row.veiculo} onChange={state.onChange} isDisabled={!interactive} />
-            </li>
-          ),
-        )}
-      </ul>
+            <ListItem veiculo={row.veiculo} onChange={state.onChange} isDisabled={!interactive} />
+          );
+        }}
+      />
     </nav>
   );
 }

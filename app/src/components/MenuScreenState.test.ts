@@ -59,6 +59,45 @@ describe('menu rows', () => {
     expect(describeRows(listaDeCarros(grupos(), filtro, mapa()))).toEqual(expected);
   });
 
+  it.each([
+    // accents and case both ignored, either side
+    ['ONIBUS', ['Ônibus 01', 'ônibus escolar']],
+    ['onibus', ['Ônibus 01', 'ônibus escolar']],
+    ['ÔNIBUS', ['Ônibus 01', 'ônibus escolar']],
+    ['ônibus', ['Ônibus 01', 'ônibus escolar']],
+    ['caminhao', ['Caminhão Baú', 'CAMINHAO TANQUE']],
+    ['CAMINHÃO', ['Caminhão Baú', 'CAMINHAO TANQUE']],
+    ['bau', ['Caminhão Baú']],
+    ['açaí', ['Açaí Express']],
+    ['ACAI', ['Açaí Express']],
+    // a decomposed accent in the name (as some keyboards send it) matches the composed one
+    ['jose', ['Jose\u0301 Trator']],
+    ['josé', ['Jose\u0301 Trator']],
+    // plain substrings, digits and spaces still match as before
+    ['s 0', ['Ônibus 01']],
+    ['01', ['Ônibus 01']],
+    [
+      '',
+      ['Ônibus 01', 'ônibus escolar', 'Caminhão Baú', 'CAMINHAO TANQUE', 'Açaí Express', 'Jose\u0301 Trator'],
+    ],
+    ['onibuss', []],
+    ['caminhoes', []],
+  ])('search %j ignores accents and case', (filtro, expected) => {
+    const names = [
+      'Ônibus 01',
+      'ônibus escolar',
+      'Caminhão Baú',
+      'CAMINHAO TANQUE',
+      'Açaí Express',
+      'Jose\u0301 Trator',
+    ];
+    const g = GrupoVeiculo.fromJson({ nome: 'G', listaVeiculos: names.map((n, i) => v(String(i + 1), n)) });
+    const found = listaDeCarros([g], filtro, preencheMapaGlobalVeiculos([g])).filter(
+      (r) => r.kind === 'vehicle',
+    );
+    expect(describeRows(found)).toEqual(expected);
+  });
+
   it('shows the registry copy of a vehicle and no row for one the registry lacks', () => {
     const registry = mapa();
     registry.delete('2');

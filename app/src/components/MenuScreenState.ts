@@ -23,9 +23,26 @@ export function _montaHeadList(grupo: string, subgrupo: string): string {
   return grupo + ' ' + subgrupo;
 }
 
-function matches(veiculo: Veiculo, filtro: string): boolean {
-  return (veiculo.identificacao ?? '').toLowerCase().includes(filtro.toLowerCase());
+/**
+ * A name as the search compares it: lower case and without accents, so "ONIBUS" and "onibus" find
+ * "Ônibus". Marks are dropped after lower-casing, so everything plain lower-case matching found is
+ * still found.
+ */
+export function foldForSearch(text: string): string {
+  let folded = foldedNames.get(text);
+  if (folded === undefined) {
+    folded = text.toLowerCase().normalize('NFD').replace(/\p{M}/gu, '');
+    // The menu folds every name on every build: keep them, within a bound.
+    if (foldedNames.size >= MAX_FOLDED_NAMES) foldedNames.clear();
+    foldedNames.set(text, folded);
+  }
+  return folded;
 }
+const foldedNames = new Map<string, string>();
+const MAX_FOLDED_NAMES = 50_000;
+
+const matches = (veiculo: Veiculo, foldedFiltro: string): boolean =>
+  foldedFiltro === '' || foldForSearch(veiculo.identificacao ?? '').includes(foldedFiltro);
 
 /**
  * The rows of the menu: per group its own matching vehicles, then each subgroup's, each block under
@@ -38,8 +55,9 @@ export function listaDeCarros(
   mapaGlobal: ReadonlyMap<string, Veiculo>,
 ): MenuRow[] {
   const rows: MenuRow[] = [];
+  const folded = foldForSearch(filtro);
   const block = (path: string, header: string, lista: readonly (Veiculo | null)[] | null) => {
-    const kept = (lista ?? []).filter((v): v is Veiculo => v !== null && matches(v, filtro));
+    const kept = (lista ?? []).filter((v): v is Veiculo => v !== null && matches(v, folded));
     if (kept.length === 0) return;
     rows.push({ kind: 'header', key: `${path}/h`, text: header });
     kept.forEach((v, i) => {
@@ -79,6 +97,7 @@ export class MenuScreenState extends ChangeNotifier {
   private _applied = 0;
   /** The JSON of the groups shown, to tell whether a read brought anything new. */
   private _shownKey: string | null = null;
+  private _shownJson: Json[] | null = null;
   private _disposed = false;
 
   constructor(deps: MenuScreenDeps, onChange?: MenuChangeCallback) {
@@ -101,24 +120,33 @@ export class MenuScreenState extends ChangeNotifier {
    */
   async carregaGrupos(): Promise<void> {
     const run = ++this._started;
-    let grupos: GrupoVeiculo[] = [];
-    let key: string | null = null;
+    let json: Json[] | null;
     try {
-      const json = await this._readGroups();
-      key = JSON.stringify(json);
-      if (key !== this._shownKey) {
-        grupos = json.map((g) => {
-          if (!isJsonObject(g)) throw new TypeError('grupo de veículos não é um objeto');
-          return GrupoVeiculo.fromJson(g);
-        });
-      }
+      json = await this._readGroups();
     } catch {
-      // Nothing stored yet, or not readable: the menu shows no groups.
-      key = null;
-      grupos = [];
+      json = null; // nothing stored yet, or not readable: the menu shows no groups
     }
     if (this._disposed || run < this._applied) return;
     this._applied = run;
+    // The very value shown (the store hands back the same one for the same text): nothing to do,
+    // not even comparing megabytes of a large account's groups.
+    if (json !== null && json === this._shownJson) return;
+    let grupos: GrupoVeiculo[] = [];
+    let key: string | null = null;
+    if (json !== null) {
+      try {
+        key = JSON.stringify(json);
+        if (key !== this._shownKey)
+          grupos = json.map((g) => {
+            if (!isJsonObject(g)) throw new TypeError('grupo de veículos não é um objeto');
+            return GrupoVeiculo.fromJson(g);
+          });
+      } catch {
+        key = null;
+        grupos = [];
+      }
+    }
+    this._shownJson = key === null ? null : json;
     if (key === this._shownKey) return;
     this._shownKey = key;
     this.grupos = grupos;

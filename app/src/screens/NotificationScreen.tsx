@@ -3,6 +3,7 @@ import { Button } from 'react-aria-components';
 import arrowBack from '@material-design-icons/svg/filled/arrow_back.svg?raw';
 import trashCan from '@fortawesome/fontawesome-free/svgs/regular/trash-can.svg?raw';
 import { Icon } from '../components/Icon';
+import { VirtualList } from '../components/VirtualList';
 import { useNotifier } from '../services/ChangeNotifier';
 import { NavigationService } from '../services/navigation_service';
 import { MSG_VAZIO, NotificationScreenState } from './NotificationScreenState';
@@ -40,11 +41,17 @@ export default function NotificationScreen() {
         {state.notifications.length === 0 ? (
           <p className="notification-screen__empty">{MSG_VAZIO}</p>
         ) : (
-          <ul className="notification-screen__list">
-            {state.notifications.map((n, i) => {
+          <VirtualList
+            className="notification-screen__list"
+            aria-label="Notificações guardadas"
+            count={state.notifications.length}
+            estimateSize={() => Math.round(window.innerHeight * 0.22) + 8}
+            getKey={(i) => `${i}:${state.notifications[i].id}`}
+            renderItem={(i) => {
+              const n = state.notifications[i];
               const card = state.cardOf(n);
               return (
-                <li key={`${i}:${n.id}`} className="notification-card">
+                <div className="notification-card">
                   <h2 className="notification-card__heading">{card.heading}</h2>
                   {card.vehicle !== '' && <p className="notification-card__vehicle">{card.vehicle}</p>}
                   {card.time !== '' && <p className="notification-card__time">{card.time}</p>}
@@ -65,10 +72,10 @@ export default function NotificationScreen() {
                       Ok
                     </Button>
                   </div>
-                </li>
+                </div>
               );
-            })}
-          </ul>
+            }}
+          />
         )}
       </main>
     </div>

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Profiler, useState } from 'react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -33,6 +33,10 @@ const tabNames = () => screen.getAllByRole('tab').map((t) => t.textContent?.trim
 const selectedTab = () => screen.getAllByRole('tab').find((t) => t.getAttribute('aria-selected') === 'true');
 
 describe('TabStructure', () => {
+  // The BI body loads on demand; loaded up front (outside the tests' time: its first load on a
+  // busy machine is slow), it shows as soon as its tab is chosen.
+  beforeAll(() => import('./tabs/bi_tab/BITab'), 30_000);
+
   it('shows the five labels as a tab list, the map selected first', () => {
     render(<TabStructure />);
     expect(screen.getByRole('tablist')).toBeInTheDocument();
@@ -83,8 +87,6 @@ describe('TabStructure', () => {
   });
 
   it('changes the tab on a tap, and keeps each body mounted with its state', async () => {
-    // The BI body loads on demand; loaded up front, it shows as soon as its tab is chosen.
-    await import('./tabs/bi_tab/BITab');
     const user = userEvent.setup();
     render(<TabStructure />);
     await user.click(screen.getByRole('tab', { name: 'Rotas' }));

@@ -47,6 +47,18 @@ describe('store', () => {
     await expect(storage.getGruposVeiculos()).rejects.toThrow();
   });
 
+  it('reads the groups of the stored text: the same text gives the same value, a new one its own', async () => {
+    await p.keyValueStore.setString('grupos_veiculos', '[{"nome":"A"}]');
+    const first = await storage.getGruposVeiculos();
+    expect(await storage.getGruposVeiculos()).toBe(first);
+    await p.keyValueStore.setString('grupos_veiculos', '[{"nome":"B"}]');
+    expect(await storage.getGruposVeiculos()).toEqual([{ nome: 'B' }]);
+    await p.keyValueStore.setString('grupos_veiculos', '[{"nome":"A"}');
+    await expect(storage.getGruposVeiculos()).rejects.toThrow();
+    await p.keyValueStore.setString('grupos_veiculos', '[{"nome":"A"}]');
+    expect(await storage.getGruposVeiculos()).toEqual([{ nome: 'A' }]);
+  });
+
   it('keeps the previous groups and account when a sign-in answer lacks them', async () => {
     await storage.salvaDadosLogin(
       'a',

@@ -69,11 +69,20 @@ export async function getShowMapAreas(): Promise<boolean> {
   return (await kv().getBool('showMapAreas')) ?? true;
 }
 
+/** The last stored groups text read and its value: the menu reads them on every build. */
+let gruposLidos: { text: string; value: Json[] } | null = null;
+
+/**
+ * The stored groups. The same stored text gives the same (unchanged, not to be changed) value, so
+ * a caller can tell by identity that nothing changed, without decoding megabytes again.
+ */
 export async function getGruposVeiculos(): Promise<Json[]> {
   const text = await kv().getString('grupos_veiculos');
   if (text === null) throw new Error('Nenhum grupo de veículos guardado');
+  if (gruposLidos?.text === text) return gruposLidos.value;
   const value = JSON.parse(text) as Json;
   if (!Array.isArray(value)) throw new Error('Grupos de veículos guardados não são uma lista');
+  gruposLidos = { text, value };
   return value;
 }
 

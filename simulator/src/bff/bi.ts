@@ -10,6 +10,7 @@ import {
   type ReportKey,
 } from '../fleet/bi.ts';
 import { DAY_MS, parseDataHora } from '../time.ts';
+import { hugeReport, isHugeTarget, type HugeAnswers } from './huge.ts';
 import { ok, service, type BffContext, type Envelope } from './service.ts';
 
 /** A fault the test control arms for the next BI answer. */
@@ -97,7 +98,7 @@ export function readFiltro(options: unknown, comGrupos: boolean): Filtro | strin
   return { from, to, grupos: g as Grupos };
 }
 
-export function registerBi(app: FastifyInstance, ctx: BffContext, faults: BiFaults): void {
+export function registerBi(app: FastifyInstance, ctx: BffContext, faults: BiFaults, huge: HugeAnswers): void {
   const bi = service(app, ctx, '/api/bi/json');
   const { world } = ctx;
   const specs = () => world.vehicles.map((v) => v.spec);
@@ -115,6 +116,9 @@ export function registerBi(app: FastifyInstance, ctx: BffContext, faults: BiFaul
         const envelope = answer(f);
         // An answer the client cannot read: a required member missing.
         if (fault === 'ilegivel') return { sucesso: true, retorno: {} };
+        const rows = isHugeTarget(name) ? huge.get(name) : 0;
+        if (rows > 0 && envelope.sucesso && envelope.retorno && isHugeTarget(name))
+          return { ...envelope, retorno: hugeReport(name, envelope.retorno, rows) };
         return envelope;
       },
       { failure: (mensagem) => biFail(name, mensagem) },

@@ -5,11 +5,12 @@ import { interestAreas } from '../fleet/areas.ts';
 import { alertsBetween, routesOfDay } from '../fleet/history.ts';
 import { mapa } from '../fleet/records.ts';
 import { parseDataHora, parseDia } from '../time.ts';
+import { hugeRoutes, type HugeAnswers } from './huge.ts';
 import { fail, ok, service, type BffContext } from './service.ts';
 
 export const VEHICLE_NOT_FOUND = 'Veículo não encontrado.';
 
-export function registerVeiculos(app: FastifyInstance, ctx: BffContext): void {
+export function registerVeiculos(app: FastifyInstance, ctx: BffContext, huge: HugeAnswers): void {
   const veiculos = service(app, ctx, '/api/veiculos/json');
   const { world } = ctx;
 
@@ -22,7 +23,9 @@ export function registerVeiculos(app: FastifyInstance, ctx: BffContext): void {
     if (!v) return fail(VEHICLE_NOT_FOUND);
     const day = parseDia(body.diaBusca);
     if (day === null) return fail('Data de busca inválida: use dd/MM/aaaa.');
-    return ok({ status: true, rotas: routesOfDay(world.seed, v.spec, day, world.now()) });
+    const n = huge.get('listaRotas');
+    const rotas = n > 0 ? hugeRoutes(day, n) : routesOfDay(world.seed, v.spec, day, world.now());
+    return ok({ status: true, rotas });
   });
 
   veiculos.operation('ativaAlarme', { serial_veiculo: 'string', alarme_ativo: 'boolean' }, (body) => {

@@ -3,6 +3,7 @@
 // guarded by a token (guard.ts).
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { BiFaults } from '../bff/bi.ts';
+import { HUGE_TARGETS, MAX_HUGE_ROWS, isHugeTarget, type HugeAnswers } from '../bff/huge.ts';
 import type { SessionStore } from '../bff/sessions.ts';
 import { badRequest } from '../bff/service.ts';
 import { guardControl } from './guard.ts';
@@ -29,6 +30,7 @@ export interface ControlDeps {
   token: string;
   timeouts: HttpTimeouts;
   biFaults: BiFaults;
+  huge: HugeAnswers;
 }
 
 /** Longest single fast-forward, so a typo cannot hang the simulator. */
@@ -129,9 +131,20 @@ export function createControlServer(deps: ControlDeps): FastifyInstance {
     return { ok: true, esquecidas };
   });
 
+  // From now on, `alvo` answers with `n` rows: a ranked report's lists, the routes of any day, or
+  // the account's vehicles (a seeded fleet of that size, in place at once). 0 is the normal answer.
+  post('huge', { alvo: 'string', n: 'integer' }, ({ alvo, n }, reply) => {
+    if (!isHugeTarget(alvo)) return badRequest(reply, `alvo deve ser um de: ${HUGE_TARGETS.join(', ')}.`);
+    if (n < 0 || n > MAX_HUGE_ROWS) return badRequest(reply, `n deve estar entre 0 e ${MAX_HUGE_ROWS}.`);
+    if (alvo === 'veiculos') world.resize(n === 0 ? null : n);
+    else deps.huge.set(alvo, n);
+    return { ok: true, alvo, n };
+  });
+
   post('reset', {}, () => {
     deps.biFaults.clear();
-    world.reset();
+    deps.huge.clear();
+    world.resize(null);
     deps.sessions.clear();
     hub.dropAll(1008, 'Sessão encerrada.');
     return { ok: true };

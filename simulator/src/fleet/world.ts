@@ -87,7 +87,8 @@ export class World {
   readonly seed: number;
   readonly conta: string;
   readonly periodMs: number;
-  private readonly fleetSize: number | undefined;
+  private readonly initialFleetSize: number | undefined;
+  private fleetSize: number | undefined;
   private readonly clock: Clock;
   private rng!: Rng;
   private avisoSeq = 0;
@@ -102,6 +103,7 @@ export class World {
   constructor(opts: WorldOptions) {
     this.seed = opts.seed;
     this.conta = opts.conta;
+    this.initialFleetSize = opts.fleetSize;
     this.fleetSize = opts.fleetSize;
     this.clock = opts.clock;
     this.periodMs = 1000 / opts.rateHz;
@@ -164,6 +166,12 @@ export class World {
     });
     this.bySerial = new Map(this.vehicles.map((v) => [v.spec.serial, v]));
     this.byId = new Map(this.vehicles.map((v) => [v.spec.id, v]));
+  }
+
+  /** A seeded world of another size (null: the size it started with), from its initial state. */
+  resize(size: number | null): void {
+    this.fleetSize = size ?? this.initialFleetSize;
+    this.reset();
   }
 
   bySerialText(serial: string): VehicleState | undefined {

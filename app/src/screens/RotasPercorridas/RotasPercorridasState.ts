@@ -71,9 +71,12 @@ export class RotasPercorridasState extends ChangeNotifier {
   }
 
   initState(): void {
+    // A set, not a scan of the list so far: a whole day chosen can be tens of thousands of routes.
+    const taken = new Set(this.chosenRoutes);
     for (const route of this.args.rotas) {
       const key = RouterAdaptor.key(route);
-      if (this.args.escolhidas.get(key) === true && !this.chosenRoutes.includes(route)) {
+      if (this.args.escolhidas.get(key) === true && !taken.has(route)) {
+        taken.add(route);
         this.chosenRoutes.push(route);
       }
     }
@@ -124,7 +127,7 @@ export class RotasPercorridasState extends ChangeNotifier {
     const samples = placedSamples(route.listRegistrosAdaptor);
     if (samples.length === 0) return;
     const positions = this._criaListLatLng(samples);
-    this.points.push(...positions);
+    for (const p of positions) this.points.push(p);
     const line = routeLine(route, positions, this.counter);
     this._adicionaInicioFimMarker(samples);
     this.counter++;

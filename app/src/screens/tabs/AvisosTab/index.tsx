@@ -5,10 +5,14 @@ import { AvisoView } from '../../../components/avisoView/AvisoView';
 import { DateRangePickerDialog } from '../../../components/datePicker/DateRangePickerDialog';
 import { RetryButton } from '../../../components/feedback/RetryButton';
 import { Icon } from '../../../components/Icon';
+import { VirtualList } from '../../../components/VirtualList';
 import { useNotifier } from '../../../services/ChangeNotifier';
 import { useTabActive } from '../../tabActive';
 import { AvisosTabState, PRIMEIRA_DATA, ULTIMA_DATA, type AvisosBody } from './AvisosTabState';
 import './AvisosTab.css';
+
+/** A card with a two-line text and its margins; measured once drawn. */
+const ALERT_CARD_ESTIMATE = 96;
 
 /** A one-line title shrunk to fit the bar instead of being cut. */
 function FittedTitle({ text }: { text: string }) {
@@ -46,13 +50,14 @@ function Body({ body, state }: { body: AvisosBody; state: AvisosTabState }) {
       );
     case 'list':
       return (
-        <ul className="avisos-tab__list" aria-label="Lista de avisos">
-          {body.avisos.map((aviso, i) => (
-            <li key={i}>
-              <AvisoView aviso={aviso} />
-            </li>
-          ))}
-        </ul>
+        <VirtualList
+          className="avisos-tab__list"
+          aria-label="Lista de avisos"
+          count={body.avisos.length}
+          estimateSize={() => ALERT_CARD_ESTIMATE}
+          getKey={(i) => i}
+          renderItem={(i) => <AvisoView aviso={body.avisos[i]} />}
+        />
       );
     case 'message':
       return (

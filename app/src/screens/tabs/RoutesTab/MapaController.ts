@@ -56,7 +56,8 @@ export class MapaController {
     const samples = placedSamples(route.listRegistrosAdaptor);
     if (samples.length === 0) return; // nothing to draw
     const positions = _criaListLatLng(samples);
-    this.points.push(...positions);
+    // One by one: spreading a long route's positions into push would overflow the call stack.
+    for (const p of positions) this.points.push(p);
     const line = routeLine(route, positions, this.counter);
     this._adicionaInicioFimMarker(samples);
     this.counter++;

@@ -29,10 +29,8 @@ function Figure({ label, icon, value }: { label: string; icon: string; value: st
 export function RouteCard({ route: r, chosen, previewed, onPreview, onChoose }: RouteCardProps) {
   const t = routeCardTexts(r);
   return (
-    <li
-      className={chosen ? 'route-card route-card--chosen' : 'route-card'}
-      aria-label={`Rota das ${t.inicioHora} às ${t.fimHora}`}
-    >
+    // The list row around it carries the card's name (routeCardLabel).
+    <div className={chosen ? 'route-card route-card--chosen' : 'route-card'}>
       <div className="route-card__info">
         <div className="route-card__ends">
           <div className="route-card__end">
@@ -84,6 +82,6 @@ export function RouteCard({ route: r, chosen, previewed, onPreview, onChoose }: 
           <span className="route-card__button-text">Escolher</span>
         </Button>
       </div>
-    </li>
+    </div>
   );
 }

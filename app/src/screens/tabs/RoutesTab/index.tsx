@@ -4,13 +4,19 @@ import directions from '@material-design-icons/svg/filled/directions.svg?raw';
 import { RetryButton } from '../../../components/feedback/RetryButton';
 import { Icon } from '../../../components/Icon';
 import { MapView } from '../../../components/map/MapView';
+import { VirtualList } from '../../../components/VirtualList';
+import { RouterAdaptor } from '../../../models/RouterAdaptor.model';
 import { useNotifier } from '../../../services/ChangeNotifier';
 import { useTabActive } from '../../tabActive';
 import { DayPicker } from './DayPicker';
 import { PREVIEW_INITIAL_CAMERA } from './MapaController';
 import { RouteCard } from './RouteCard';
+import { routeCardLabel } from './routeCardTexts';
 import { RoutesTabState, type DayPickRequest } from './RoutesTabState';
 import './RoutesTab.css';
+
+/** A card and the gap under it. */
+const ROUTE_CARD_HEIGHT = 208;
 
 interface PendingPick {
   request: DayPickRequest;
@@ -121,11 +127,15 @@ function RoutesTabBody() {
                 <PreviewMap state={state} />
               </div>
             )}
-            <ul className="routes-tab__list" aria-label="Rotas do dia">
-              {state.routes.map((r) => (
-                <RouteCard key={String(r.dataInicio_milisec)} {...state.buildRotaComponent(r)} />
-              ))}
-            </ul>
+            <VirtualList
+              className="routes-tab__list"
+              aria-label="Rotas do dia"
+              count={state.routes.length}
+              estimateSize={() => ROUTE_CARD_HEIGHT}
+              getKey={(i) => RouterAdaptor.key(state.routes[i])}
+              itemProps={(i) => ({ 'aria-label': routeCardLabel(state.routes[i]) })}
+              renderItem={(i) => <RouteCard {...state.buildRotaComponent(state.routes[i])} />}
+            />
           </>
         )}
       </div>

@@ -35,3 +35,9 @@ export function routeCardTexts(r: RouterAdaptor): RouteCardTexts {
     motorista: r.id_motorista ?? '',
   };
 }
+
+/** A route card's accessible name: its start and end times. */
+export function routeCardLabel(r: RouterAdaptor): string {
+  const t = routeCardTexts(r);
+  return `Rota das ${t.inicioHora} às ${t.fimHora}`;
+}

@@ -3,6 +3,7 @@ import { Tab, TabList, TabPanel, Tabs } from 'react-aria-components';
 import type { CsvTable } from '../services/CsvService';
 import { ExportButton } from './ExportButton';
 import { TabButton } from './TabButton';
+import { VirtualList } from '../../../../components/VirtualList';
 import '../reports/reports.css';
 
 export const SEM_DADOS = 'Não existem dados para o filtro aplicado';
@@ -18,21 +19,34 @@ export interface RankingTab {
   csv?: () => CsvTable;
 }
 
-/** The scrolling ranked rows, or a text when there are none. */
+/** A plain row: 45 high with 5 above and below. */
+const ROW_ESTIMATE = 55;
+
+/** The scrolling ranked rows (only those in view are drawn), or a text when there are none. */
 export function RankingListView({
   itemCount,
   itemBuilder,
+  rowEstimate = ROW_ESTIMATE,
+  scrollsWithPage = false,
 }: {
   itemCount: number;
   itemBuilder(i: number): ReactNode;
+  /** Expected height of one row, when it is not a plain one. */
+  rowEstimate?: number;
+  /** The rows scroll with the report's page (the chart above them scrolls away). */
+  scrollsWithPage?: boolean;
 }) {
   if (itemCount === 0) return <p className="ranking-list__empty">{SEM_DADOS}</p>;
-  const items: ReactNode[] = [];
-  for (let i = 0; i < itemCount; i++) items.push(<li key={i}>{itemBuilder(i)}</li>);
   return (
-    <ul className="ranking-list bi-scroll" aria-label="Ranking">
-      {items}
-    </ul>
+    <VirtualList
+      className="ranking-list bi-scroll"
+      aria-label="Ranking"
+      count={itemCount}
+      estimateSize={() => rowEstimate}
+      getKey={(i) => i}
+      renderItem={itemBuilder}
+      scrollWith={scrollsWithPage ? 'page' : 'own'}
+    />
   );
 }
 

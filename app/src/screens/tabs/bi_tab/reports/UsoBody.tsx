@@ -5,6 +5,7 @@ import sortSvg from '@fortawesome/fontawesome-free/svgs/solid/arrow-down-wide-sh
 import { Icon } from '../../../../components/Icon';
 import type { InfosDia, ItemBIUso } from '../../../../models/bi_models/bi_uso.model';
 import { NavigationService } from '../../../../services/navigation_service';
+import { boundSeries } from '../charts/boundSeries';
 import type { ComboChartData } from '../charts/chartOptions';
 import { ComboBarLineChart } from '../charts/ComboBarLineChart';
 import { Ranking } from '../components/Ranking';
@@ -29,11 +30,11 @@ export interface UsoLandscapeArgs {
   line: ComboChartData[];
 }
 
-/** Bar (hour meter) and line (odometer) points of the days. */
+/** Bar (hour meter) and line (odometer) points of the days, bounded for the chart. */
 export function comboPoints(days: readonly InfosDia[]): UsoLandscapeArgs {
   return {
-    bars: days.map((d) => ({ x: d.dia ?? '', y: d.mediaHorimetro })),
-    line: days.map((d) => ({ x: d.dia ?? '', y: d.mediaHodometro })),
+    bars: boundSeries(days.map((d) => ({ x: d.dia ?? '', y: d.mediaHorimetro }))),
+    line: boundSeries(days.map((d) => ({ x: d.dia ?? '', y: d.mediaHodometro }))),
   };
 }
 
@@ -123,6 +124,8 @@ export function UsoBody({ controller: c }: ReportBodyProps) {
         secondColumnTitle: 'USO',
         rows: usoRows(sortUso(list, criterion), c.groupColors),
         contentBeforeRanking: <ChartBlock days={days} criterion={criterion} onCriterion={setCriterion} />,
+        // The chart above the rows scrolls away with them, so the rows scroll with the page.
+        scrollsWithPage: true,
       },
       c,
       'BI de Uso',

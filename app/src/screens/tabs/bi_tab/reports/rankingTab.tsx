@@ -16,6 +16,8 @@ export interface RankingTabSpec {
   verticalPadding?: number;
   /** Drawn under each row (the maintenance line). */
   below?(row: RankingRow): ReactNode;
+  /** The rows scroll with the page rather than in a box of their own. */
+  scrollsWithPage?: boolean;
 }
 
 /** A ranking tab over rows, with the CSV export of the same rows. */
@@ -34,6 +36,8 @@ export function rankingTab(
     rankingListView: (
       <RankingListView
         itemCount={s.rows.length}
+        rowEstimate={s.below ? 85 : 45 + 2 * (s.verticalPadding ?? 5)}
+        scrollsWithPage={s.scrollsWithPage}
         itemBuilder={(i) => (
           <>
             <RankingItemComponent row={s.rows[i]} verticalPadding={s.verticalPadding} />

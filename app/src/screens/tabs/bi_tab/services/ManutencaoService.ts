@@ -53,10 +53,25 @@ export function _getValueFromItem(item: ItemBIManutencao): number {
   return Number.isFinite(v) ? v : 0;
 }
 
+/**
+ * Sorts `list` in place (stably) by a key read once per item: a comparison that parsed the texts
+ * again would read each one some 2·log n times, seconds for a list of 100,000.
+ */
+function sortInPlaceByKey<T>(
+  list: T[],
+  key: (item: T) => number,
+  compare: (a: number, b: number) => number,
+): T[] {
+  const keyed = list.map((item) => ({ item, k: key(item) }));
+  keyed.sort((a, b) => compare(a.k, b.k));
+  keyed.forEach((e, i) => (list[i] = e.item));
+  return list;
+}
+
 /** Sorts in place by the leading number of `info`. */
 export function _sortListByValue(list: ItemBIManutencao[], ordem: Ordenacao): ItemBIManutencao[] {
   const sign = ordem === Ordenacao.crescente ? 1 : -1;
-  return list.sort((a, b) => sign * (_getValueFromItem(a) - _getValueFromItem(b)));
+  return sortInPlaceByKey(list, _getValueFromItem, (a, b) => sign * (a - b));
 }
 
 /** "dd/MM/y" as a time value; null for anything else. */
@@ -71,7 +86,9 @@ export function parseDiaMesAno(text: string): number | null {
 
 /** Sorts in place, newest first; entries whose `info` is not a date go last, in their order. */
 export function _sortByDate(list: ItemBIManutencao[]): ItemBIManutencao[] {
-  return list.sort(
-    (a, b) => (parseDiaMesAno(b.info) ?? -Infinity) - (parseDiaMesAno(a.info) ?? -Infinity) || 0,
+  return sortInPlaceByKey(
+    list,
+    (item) => parseDiaMesAno(item.info) ?? -Infinity,
+    (a, b) => b - a || 0,
   );
 }
