@@ -37,7 +37,13 @@ import type {
   MapType,
   OverlayChanges,
 } from './MapController';
-import { CLUSTER_LAYER, GLIDE_LAYER, MARKER_LAYER, MARKER_SOURCE, MarkerOverlay } from './overlays/markers';
+import {
+  CLUSTER_LAYER,
+  DOM_VIEW_LIMIT,
+  MARKER_LAYER,
+  MARKER_SOURCE,
+  MarkerOverlay,
+} from './overlays/markers';
 import { markerFlushIntervalMs } from './overlays/pacing';
 import { POLYGON_FILL_LAYER, PolygonOverlay } from './overlays/polygons';
 import { PolylineOverlay } from './overlays/polylines';
@@ -65,8 +71,10 @@ export interface MapLibreMapOptions {
   testName?: string | null;
   /** Markers that overlap merge into counted bubbles; none when absent. */
   cluster?: MarkerClusterOptions | null;
-  /** Moved markers glide to their new position (within a budget); on when absent. */
+  /** Moved badges drawn in the DOM glide to their new position; on when absent. */
   glide?: boolean;
+  /** Most badges in view drawn as DOM elements; DOM_VIEW_LIMIT when absent, 0 for none. */
+  domMarkerLimit?: number;
 }
 
 /** Nominal length of camera animations, before the global animation time factor. */
@@ -149,10 +157,20 @@ export class MapLibreMapController implements MapController {
     this.mapType = options.mapType ?? 'normal';
     this.clusterOptions = options.cluster ?? null;
     const host = { scheduleFlush: () => this.scheduleFlush() };
-    this.markers = new MarkerOverlay(host, options.cluster ?? null, options.glide ?? true);
+    this.markers = new MarkerOverlay(
+      host,
+      options.cluster ?? null,
+      options.glide ?? true,
+      options.domMarkerLimit ?? DOM_VIEW_LIMIT,
+    );
     this.markers.onGlide = (positions) => {
       this.followInfoWindow();
       for (const handler of this.glideHandlers) handler(positions);
+    };
+    this.markers.onDomTap = (marker) => {
+      if (this.disposed) return;
+      this.showInfoWindow(marker);
+      marker.onTap?.();
     };
     this.polylines = new PolylineOverlay(host);
     this.polygons = new PolygonOverlay(host);
@@ -203,6 +221,8 @@ export class MapLibreMapController implements MapController {
     });
     this.map.on('click', this.onClick);
     this.map.on('move', this.onMove);
+    // Where the camera came to rest, the badges in view are chosen again.
+    this.map.on('moveend', () => this.scheduleFlush());
     // Moves made by a hand carry the input event that caused them; our own animations carry none.
     for (const type of GESTURE_START_EVENTS) this.map.on(type, this.onGestureStart);
     this.map.on('error', (e) => debugLog('Erro no mapa: ' + String(e.error?.message ?? e.error)));
@@ -492,11 +512,8 @@ export class MapLibreMapController implements MapController {
 
   private readonly onClick = (e: MapMouseEvent) => {
     if (this.disposed) return;
-    // A gliding marker is drawn by the glide layer; its hidden feature in the main one is no hit.
-    const markerId =
-      this.hitId(e, GLIDE_LAYER) ??
-      this.hitIds(e, MARKER_LAYER).find((id) => !this.markers.hiddenInMain(id)) ??
-      null;
+    // Badges drawn in the DOM take their own taps (overlays/markers.ts); these are the source's.
+    const markerId = this.hitId(e, MARKER_LAYER);
     if (markerId !== null) {
       const marker = this.markers.get(markerId);
       if (marker) {

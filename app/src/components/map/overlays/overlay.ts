@@ -88,9 +88,9 @@ export abstract class Overlay<T extends { id: string }> {
     return this.dirty.size > 0;
   }
 
-  /** Whether a change of this item waits for the next flush. */
-  protected isDirty(id: string): boolean {
-    return this.dirty.has(id);
+  /** The ids whose changes wait for the next flush. */
+  protected dirtyIds(): ReadonlySet<string> {
+    return this.dirty;
   }
 
   get size(): number {
