@@ -48,6 +48,7 @@ import { markerFlushIntervalMs } from './overlays/pacing';
 import { POLYGON_FILL_LAYER, PolygonOverlay } from './overlays/polygons';
 import { PolylineOverlay } from './overlays/polylines';
 import { ROUTE_LINE_LAYER, ROUTE_MARKER_LAYER, RouteOverlays } from './overlays/routes';
+import { closeEnough, type CameraAim } from './cameraTolerance';
 import { exposeMapTestHandle } from './testHandle';
 import { MAP_LOCALE_PT_BR } from './mapLocale';
 
@@ -84,11 +85,7 @@ const CAMERA_ANIMATION_MS = 500;
 const GESTURE_START_EVENTS = ['movestart', 'dragstart', 'zoomstart', 'rotatestart', 'pitchstart'] as const;
 
 /** A camera in MapLibre's terms (512-pixel-tile zoom). */
-interface Aim {
-  center: [number, number];
-  zoom: number;
-  bearing: number;
-}
+type Aim = CameraAim;
 
 /**
  * Two cameras that show the same picture to the eye: centres less than half a pixel apart, and
@@ -251,16 +248,29 @@ export class MapLibreMapController implements MapController {
     const ne = mapPosition(northeast.latitude, northeast.longitude);
     if (!isFinitePosition(sw) || !isFinitePosition(ne)) return;
     const box = this.map.getContainer();
+    const fitted = fittingPadding(padding, box.clientWidth, box.clientHeight);
     const camera = this.map.cameraForBounds(
       [
         [sw.longitude, sw.latitude],
         [ne.longitude, ne.latitude],
       ],
-      { padding: fittingPadding(padding, box.clientWidth, box.clientHeight) },
+      { padding: fitted },
     );
     if (!camera?.center || camera.zoom === undefined) return;
     const center = maplibregl.LngLat.convert(camera.center);
-    this.aimAt({ center: [center.lng, center.lat], zoom: camera.zoom, bearing: camera.bearing ?? 0 });
+    const aim: Aim = { center: [center.lng, center.lat], zoom: camera.zoom, bearing: camera.bearing ?? 0 };
+    // A framing that would move the picture by a few pixels is not worth a redraw of every frame
+    // of an animation, while the camera as it is (or is heading) still shows the whole box.
+    const from = this.map.isEasing() && this.aim ? this.aim : this.currentAim();
+    const corners: [number, number][] = [
+      [sw.longitude, sw.latitude],
+      [ne.longitude, sw.latitude],
+      [ne.longitude, ne.latitude],
+      [sw.longitude, ne.latitude],
+    ];
+    const view = { width: box.clientWidth, height: box.clientHeight, padding: fitted };
+    if (closeEnough(from, aim, corners, view)) return;
+    this.aimAt(aim);
   }
 
   /**

@@ -2,11 +2,10 @@ import { memo, useCallback, useEffect, useState } from 'react';
 import { Button } from 'react-aria-components';
 import followSvg from '@material-design-icons/svg/filled/center_focus_strong.svg?raw';
 import { Icon } from '../../../components/Icon';
-import { badgeSizeForScreen } from '../../../components/iconMarker/glyphs';
 import type { MenuChangeCallback } from '../../../components/MenuScreenState';
 import { ListItemSingleton } from '../../../ListItemSingleton';
 import { useRouteArgs } from '../../../Routes';
-import { buildVehicleBadge } from '../../../components/IconMarker';
+import { badgeCssSize, buildVehicleBadge } from '../../../components/IconMarker';
 import { BADGE_COLORS_BY_SEVERITY } from '../../../components/iconMarker/glyphs';
 import { MenuPage } from '../../../components/MenuPage';
 import { ZoomScaffold } from '../../../components/ZoomScaffold';
@@ -24,7 +23,6 @@ import { NotificationService } from '../../../services/notification/notification
 import * as storage from '../../../services/storage.service';
 import { MainWebservice } from '../../../services/webservices/main_webservice';
 import {
-  BADGE_PIXEL_RATIO,
   INITIAL_CAMERA,
   MSG_REALTIME_PERDIDO,
   MapUiBodyState,
@@ -63,8 +61,7 @@ function createState(launchPayload: () => unknown): MapUiBodyState {
     lookUpAddress: latLongToAdress,
     storage,
     screenHeight: () => window.innerHeight,
-    badgeSizePx: () =>
-      badgeSizeForScreen({ width: window.innerWidth, height: window.innerHeight }) / BADGE_PIXEL_RATIO,
+    badgeSizePx: () => badgeCssSize({ width: window.innerWidth, height: window.innerHeight }),
     screenWidth: () => window.innerWidth,
     notifications: notificationHooks(launchPayload),
     areas: MapAreasService.getInstance(),
