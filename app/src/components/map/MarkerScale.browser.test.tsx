@@ -204,6 +204,53 @@ describe('gliding', () => {
     ).toBe(false);
   });
 
+  it('with 50 badges in view, every moved one is drawn on screen between its old and new place, then at the new', async () => {
+    open();
+    controller.animateCamera(center, 19);
+    await handle().whenIdle();
+    const start = Array.from({ length: 50 }, (_, i) =>
+      badge(`V${i}`, offset(-175 + (i % 10) * 35, -100 + Math.floor(i / 10) * 40)),
+    );
+    controller.setMarkers(start);
+    await handle().whenIdle();
+    const where = () =>
+      new Map(
+        [...document.querySelectorAll<HTMLElement>('.quelmo-badge')].map((el) => {
+          const r = el.getBoundingClientRect();
+          return [el.getAttribute('aria-label')!, { x: r.left + r.width / 2, y: r.top + r.height / 2 }];
+        }),
+      );
+    const before = where();
+    expect(before.size).toBe(50);
+    // 20 px east each.
+    controller.updateMarkers({
+      upsert: start.map((m) => {
+        const p = controller.map.project([m.position.longitude, m.position.latitude]);
+        const ll = controller.map.unproject([p.x + 20, p.y]);
+        return badge(m.id, mapPosition(ll.lat, ll.lng));
+      }),
+    });
+    const between = new Set<string>();
+    await expect
+      .poll(() => {
+        for (const [id, at] of where()) {
+          const x0 = before.get(id)!.x;
+          if (at.x > x0 + 0.5 && at.x < x0 + 19.5 && Math.abs(at.y - before.get(id)!.y) < 0.5)
+            between.add(id);
+        }
+        return between.size;
+      })
+      .toBe(50);
+    await handle().whenIdle();
+    for (const [id, at] of where()) expect(at.x - before.get(id)!.x).toBeCloseTo(20, 0);
+    // Every one still drawn in the DOM, none left gliding.
+    expect(
+      handle()
+        .markers()
+        .every((m) => m.drawnAs === 'dom' && !m.gliding),
+    ).toBe(true);
+  });
+
   const LIMIT = 40;
   it.each([
     [LIMIT, LIMIT],

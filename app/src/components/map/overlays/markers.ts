@@ -247,8 +247,10 @@ export class MarkerOverlay extends Overlay<MapMarker> {
             ':',
             ['to-string', ['get', 'point_count']],
           ],
+          // Always drawn, and taking its room: a place name under a bubble gives way rather
+          // than being covered by it (symbols are placed from the top layer down).
           'icon-allow-overlap': true,
-          'icon-ignore-placement': true,
+          'icon-ignore-placement': false,
         },
       });
     }
