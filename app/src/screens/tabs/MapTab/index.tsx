@@ -6,6 +6,8 @@ import type { MenuChangeCallback } from '../../../components/MenuScreenState';
 import { ListItemSingleton } from '../../../ListItemSingleton';
 import { useRouteArgs } from '../../../Routes';
 import { badgeCssSize, buildVehicleBadge } from '../../../components/IconMarker';
+import { MapLibreMapController } from '../../../components/map/MapLibreMapController';
+import { requestPrecache } from '../../../platform/appShell.web';
 import { BADGE_COLORS_BY_SEVERITY } from '../../../components/iconMarker/glyphs';
 import { MenuPage } from '../../../components/MenuPage';
 import { ZoomScaffold } from '../../../components/ZoomScaffold';
@@ -140,7 +142,11 @@ export function MapUiBody() {
             zoomControlsEnabled
             testName="live"
             cluster={CLUSTERS}
-            onMapCreated={(controller) => state.onMapCreated(controller)}
+            onMapCreated={(controller) => {
+              state.onMapCreated(controller);
+              // The rest of the app is fetched for offline starts once the first map has drawn.
+              if (controller instanceof MapLibreMapController) controller.map.once('idle', requestPrecache);
+            }}
           />
           <div className="map-tab__status" role="status" aria-live="polite">
             {state.realtimePerdido ? <p className="map-tab__banner">{MSG_REALTIME_PERDIDO}</p> : null}
