@@ -78,6 +78,9 @@ export interface MapLibreMapOptions {
   domMarkerLimit?: number;
 }
 
+/** Extra room, in screen pixels per side, a framing leaves when the camera moves. */
+const AIM_ROOM_PX = 4;
+
 /** Nominal length of camera animations, before the global animation time factor. */
 const CAMERA_ANIMATION_MS = 500;
 
@@ -248,17 +251,13 @@ export class MapLibreMapController implements MapController {
     const ne = mapPosition(northeast.latitude, northeast.longitude);
     if (!isFinitePosition(sw) || !isFinitePosition(ne)) return;
     const box = this.map.getContainer();
+    const bounds: [[number, number], [number, number]] = [
+      [sw.longitude, sw.latitude],
+      [ne.longitude, ne.latitude],
+    ];
     const fitted = fittingPadding(padding, box.clientWidth, box.clientHeight);
-    const camera = this.map.cameraForBounds(
-      [
-        [sw.longitude, sw.latitude],
-        [ne.longitude, ne.latitude],
-      ],
-      { padding: fitted },
-    );
-    if (!camera?.center || camera.zoom === undefined) return;
-    const center = maplibregl.LngLat.convert(camera.center);
-    const aim: Aim = { center: [center.lng, center.lat], zoom: camera.zoom, bearing: camera.bearing ?? 0 };
+    const aim = this.boundsAim(bounds, fitted);
+    if (!aim) return;
     // A framing that would move the picture by a few pixels is not worth a redraw of every frame
     // of an animation, while the camera as it is (or is heading) still shows the whole box.
     const from = this.map.isEasing() && this.aim ? this.aim : this.currentAim();
@@ -270,7 +269,30 @@ export class MapLibreMapController implements MapController {
     ];
     const view = { width: box.clientWidth, height: box.clientHeight, padding: fitted };
     if (closeEnough(from, aim, corners, view)) return;
-    this.aimAt(aim);
+    // When it moves, it leaves a few pixels of room on every side, so the next small step of a
+    // vehicle at the edge is still inside the padded view.
+    const roomy = fittingPadding(
+      {
+        top: fitted.top + AIM_ROOM_PX,
+        right: fitted.right + AIM_ROOM_PX,
+        bottom: fitted.bottom + AIM_ROOM_PX,
+        left: fitted.left + AIM_ROOM_PX,
+      },
+      box.clientWidth,
+      box.clientHeight,
+    );
+    const room = this.boundsAim(bounds, roomy);
+    this.aimAt(room && closeEnough(room, aim, corners, view) ? room : aim);
+  }
+
+  private boundsAim(
+    bounds: [[number, number], [number, number]],
+    padding: { top: number; right: number; bottom: number; left: number },
+  ): Aim | null {
+    const camera = this.map.cameraForBounds(bounds, { padding });
+    if (!camera?.center || camera.zoom === undefined) return null;
+    const center = maplibregl.LngLat.convert(camera.center);
+    return { center: [center.lng, center.lat], zoom: camera.zoom, bearing: camera.bearing ?? 0 };
   }
 
   /**

@@ -152,8 +152,9 @@ export class MarkerOverlay extends Overlay<MapMarker> {
   /** DOM copies of badges handed back to the source, removed once the map has drawn them. */
   private readonly retiring: DomBadge[] = [];
   private retireTimer: ReturnType<typeof setTimeout> | null = null;
-  /** The camera moved since DOM badges were chosen. */
+  /** The camera moved, or the source drew anew, since DOM badges were chosen. */
   private viewStale = true;
+  private readonly watching = new WeakSet<MapLibreMap>();
 
   private readonly gliders = new Map<string, Glider>();
   /** When each marker last moved (performance.now()), for the length of its next glide. */
@@ -260,6 +261,16 @@ export class MarkerOverlay extends Overlay<MapMarker> {
     this.map = map;
     for (const [id, entry] of this.images) this.addImageTo(map, id, entry);
     super.install(map);
+    if (!this.watching.has(map)) {
+      this.watching.add(map);
+      // Which badges the source draws on their own is read from what it drew: once it has drawn
+      // new data, the choice is made again.
+      map.on('sourcedata', (e) => {
+        if (this.map !== map || e.sourceId !== MARKER_SOURCE || !e.isSourceLoaded) return;
+        this.viewStale = true;
+        this.host.scheduleFlush();
+      });
+    }
   }
 
   override hasPendingChanges(): boolean {
@@ -356,9 +367,10 @@ export class MarkerOverlay extends Overlay<MapMarker> {
   // DOM badges
 
   /**
-   * Badges whose picture reaches into the view, when there are at most `domLimit` of them, less
-   * those a cluster of the source could take in (another badge nearer than the cluster radius,
-   * measured as the clustering measures it, at the zoom of its tiles).
+   * Badges whose picture reaches into the view, when there are at most `domLimit` of them, and
+   * that stand on their own: drawn as a single by the source's clustering, or already in the DOM,
+   * with no other picture (badge or bubble) nearer than the cluster radius, measured as the
+   * clustering measures it, at the zoom of its tiles. The rest stay in the source (or go back).
    */
   private wantedDomBadges(map: MapLibreMap): Set<string> {
     const wanted = new Set<string>();
@@ -366,13 +378,8 @@ export class MarkerOverlay extends Overlay<MapMarker> {
     const box = map.getContainer();
     const width = box.clientWidth;
     const height = box.clientHeight;
-    const zoom = map.getZoom();
-    const clusters = this.cluster !== null && Math.floor(zoom) <= CLUSTER_MAX_ZOOM;
-    // Distances at the tiles' zoom are 2^(floor(z) − z) of those on screen.
-    const radius = clusters ? this.clusterRadius / 2 ** (Math.floor(zoom) - zoom) : 0;
-    const margin = radius + 2 * this.largestPicture();
     const region = map.getBounds();
-    const near = new Map<string, { x: number; y: number }>();
+    const points = new Map<string, { x: number; y: number }>();
     const inView: string[] = [];
     for (const marker of this.items.values()) {
       const p = marker.position;
@@ -380,26 +387,46 @@ export class MarkerOverlay extends Overlay<MapMarker> {
       // A cheap look at the region first: most of a large fleet is far away.
       if (!roughlyWithin(region, p)) continue;
       const pt = map.project([p.longitude, p.latitude]);
-      if (pt.x < -margin || pt.y < -margin || pt.x > width + margin || pt.y > height + margin) continue;
-      near.set(marker.id, pt);
       const size = this.pictureSize(marker)!;
       const [ax, ay] = marker.anchor;
       const left = pt.x - ax * size.width;
       const top = pt.y - ay * size.height;
       if (left < width && top < height && left + size.width > 0 && top + size.height > 0) {
         inView.push(marker.id);
+        points.set(marker.id, pt);
         if (inView.length > this.domLimit) return wanted;
       }
     }
-    const crowded = clusters ? crowdedIds(near, radius) : new Set<string>();
-    for (const id of inView) if (!crowded.has(id)) wanted.add(id);
+    const zoom = map.getZoom();
+    if (this.cluster === null || Math.floor(zoom) > CLUSTER_MAX_ZOOM) {
+      for (const id of inView) wanted.add(id);
+      return wanted;
+    }
+    // Distances at the tiles' zoom are 2^(floor(z) − z) of those on screen.
+    const radius = this.clusterRadius / 2 ** (Math.floor(zoom) - zoom);
+    const singles = new Set<string>();
+    const pictures = new Map<string, { x: number; y: number }>();
+    const layers = [MARKER_LAYER, CLUSTER_LAYER].filter((l) => map.getLayer(l));
+    for (const f of layers.length > 0 ? map.queryRenderedFeatures({ layers }) : []) {
+      const id = f.properties?.id;
+      if (typeof id === 'string') {
+        singles.add(id);
+        const pt = points.get(id);
+        if (pt) pictures.set(id, pt);
+      } else if (f.properties?.cluster && f.geometry.type === 'Point') {
+        const [lng, lat] = f.geometry.coordinates;
+        pictures.set(`cluster:${String(f.properties.cluster_id)}`, map.project([lng, lat]));
+      }
+    }
+    for (const id of this.dom.keys()) {
+      const pt = points.get(id);
+      if (pt) pictures.set(id, pt);
+    }
+    const crowded = crowdedIds(pictures, radius);
+    for (const id of inView) {
+      if ((this.dom.has(id) || singles.has(id)) && pictures.has(id) && !crowded.has(id)) wanted.add(id);
+    }
     return wanted;
-  }
-
-  private largestPicture(): number {
-    let largest = 0;
-    for (const e of this.images.values()) largest = Math.max(largest, e.width, e.height);
-    return largest;
   }
 
   private chooseDomBadges(map: MapLibreMap): void {
