@@ -347,52 +347,25 @@ function spread(values, fmt) {
   return sorted.length === 1 ? m : `${m} (${fmt(sorted[0])}–${fmt(sorted.at(-1))})`;
 }
 
+/** Columns after fleet, rate and variant: heading, figure of a run, decimals. */
+const COLUMNS = [
+  ['main busy %', (r) => 100 * r.busy, 1],
+  ['commit %', (r) => 100 * r.commit, 1],
+  ['drawn fps', (r) => r.fps, 1],
+  ['frame ms p95', (r) => r.frameP95, 0],
+  ['map renders/s', (r) => r.renders, 1],
+  ['delay ms p50', (r) => r.delayP50, 0],
+  ['delay ms p95', (r) => r.delayP95, 0],
+  ['gliding %', (r) => 100 * r.gliding, 0],
+];
+
 function table(groups) {
-  const head = [
-    'fleet',
-    'msgs/s',
-    'variant',
-    'main busy %',
-    'commit %',
-    'drawn fps',
-    'frame ms p95',
-    'map renders/s',
-    'delay ms p50',
-    'delay ms p95',
-    'gliding %',
-  ];
+  const head = ['fleet', 'msgs/s', 'variant', ...COLUMNS.map(([h]) => h)];
   const lines = groups.map((g) => [
     String(g.fleet),
     String(g.hz),
     g.variant,
-    spread(
-      g.runs.map((r) => 100 * r.busy),
-      (x) => f(x, 1),
-    ),
-    spread(
-      g.runs.map((r) => 100 * r.commit),
-      (x) => f(x, 1),
-    ),
-    spread(
-      g.runs.map((r) => r.fps),
-      (x) => f(x, 1),
-    ),
-    spread(
-      g.runs.map((r) => r.renderP95),
-      (x) => f(x, 0),
-    ),
-    spread(
-      g.runs.map((r) => r.delayP50),
-      (x) => f(x, 0),
-    ),
-    spread(
-      g.runs.map((r) => r.delayP95),
-      (x) => f(x, 0),
-    ),
-    spread(
-      g.runs.map((r) => 100 * r.gliding),
-      (x) => f(x, 0),
-    ),
+    ...COLUMNS.map(([, of, d]) => spread(g.runs.map(of), (x) => f(x, d))),
   ]);
   const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
   const row = (cells) =>
@@ -469,8 +442,10 @@ async function main() {
     );
     console.log(
       'main busy = union of top-level RunTask time of the renderer main thread over the window; commit = ' +
-        'its compositor "Commit" events (part of busy); map fps = MapLibre "render" events a second; ' +
-        "render p95 = 95th percentile of their intervals; delay = from a message's arrival to its badge " +
+        'its compositor "Commit" events (part of busy); drawn fps = frames a second in which the map ' +
+        'drew (MapLibre "render") or a DOM badge glided a step, frame p95 = 95th percentile of their ' +
+        'intervals; map renders = MapLibre "render" events a second; ' +
+        "delay = from a message's arrival to its badge " +
         'drawn at (or setting off gliding to) the new place, p50/p95, ∞ when more than that share was not ' +
         'drawn within 3 s; gliding = of the badges in view that moved in the last 1.5 s, the share gliding ' +
         '(sampled every 0.5 s). ours, still = no message at all, after the map went idle; naive = a full ' +

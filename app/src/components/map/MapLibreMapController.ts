@@ -495,8 +495,8 @@ export class MapLibreMapController implements MapController {
     this.followInfoWindow();
   }
 
-  private flushMarkers(): void {
-    this.markers.flush(this.map);
+  private flushMarkers(all = false): void {
+    this.markers.flush(this.map, all);
     this.lastMarkerFlush = performance.now();
   }
 
@@ -507,7 +507,7 @@ export class MapLibreMapController implements MapController {
     }
     this.polygons.flush(this.map);
     this.polylines.flush(this.map);
-    this.flushMarkers();
+    this.flushMarkers(true);
     this.routes.flush(this.map);
     this.followInfoWindow();
   }

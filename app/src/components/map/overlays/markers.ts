@@ -52,6 +52,12 @@ export const DOM_VIEW_LIMIT = 300;
  */
 export const CLUSTER_MAX_ZOOM = 16;
 const DEFAULT_CLUSTER_RADIUS = 40;
+/**
+ * Least time between two sends of moves of badges the source draws (inside clusters, out of
+ * sight, or in a crowded view): each re-tiles the source and redraws the map, which costs far
+ * more than what it shows (a bubble's middle shifting a little). Everything else goes out at once.
+ */
+export const SOURCE_MOVES_INTERVAL_MS = 1000;
 /** Longest a badge back in the source keeps its DOM copy, waiting for the source to show it. */
 const HANDOVER_LIMIT_MS = 1500;
 
@@ -155,6 +161,11 @@ export class MarkerOverlay extends Overlay<MapMarker> {
   /** The camera moved, or the source drew anew, since DOM badges were chosen. */
   private viewStale = true;
   private readonly watching = new WeakSet<MapLibreMap>();
+
+  /** Dirty markers whose only change is their position. */
+  private readonly moveOnly = new Set<string>();
+  private lastSourceMoves = -Infinity;
+  private movesTimer: ReturnType<typeof setTimeout> | null = null;
 
   private readonly gliders = new Map<string, Glider>();
   /** When each marker last moved (performance.now()), for the length of its next glide. */
@@ -277,12 +288,34 @@ export class MarkerOverlay extends Overlay<MapMarker> {
     return super.hasPendingChanges() || (this.viewStale && this.items.size > 0);
   }
 
-  override flush(map: MapLibreMap): void {
+  /** Sends what changed; moves of source-drawn badges at most every SOURCE_MOVES_INTERVAL_MS, unless `all`. */
+  override flush(map: MapLibreMap, all = false): void {
     this.map = map;
     this.chooseDomBadges(map);
     for (const id of this.dirtyIds()) this.syncDomBadge(id);
-    super.flush(map);
+    const now = performance.now();
+    const movesDue = all || now - this.lastSourceMoves >= SOURCE_MOVES_INTERVAL_MS;
+    const heldBack = (id: string) => this.moveOnly.has(id) && !this.dom.has(id);
+    let moves = false;
+    for (const id of this.dirtyIds()) moves ||= heldBack(id);
+    this.sendChanges(map, movesDue ? undefined : heldBack);
+    if (movesDue && moves) this.lastSourceMoves = now;
+    for (const id of [...this.moveOnly]) if (!this.dirtyIds().has(id)) this.moveOnly.delete(id);
+    if (!movesDue && this.moveOnly.size > 0 && this.movesTimer === null) {
+      this.movesTimer = setTimeout(
+        () => {
+          this.movesTimer = null;
+          this.host.scheduleFlush();
+        },
+        this.lastSourceMoves + SOURCE_MOVES_INTERVAL_MS - now,
+      );
+    }
     this.dropUnusedImages(map);
+  }
+
+  protected override markDirty(id: string): void {
+    super.markDirty(id);
+    this.moveOnly.delete(id);
   }
 
   /** The camera moved: which badges are in view, and which cluster, may have changed. */
@@ -354,6 +387,8 @@ export class MarkerOverlay extends Overlay<MapMarker> {
     this.glideFrame = null;
     if (this.retireTimer !== null) clearTimeout(this.retireTimer);
     this.retireTimer = null;
+    if (this.movesTimer !== null) clearTimeout(this.movesTimer);
+    this.movesTimer = null;
     this.gliders.clear();
     for (const badge of this.dom.values()) badge.marker.remove();
     for (const badge of this.retiring) badge.marker.remove();
@@ -537,6 +572,8 @@ export class MarkerOverlay extends Overlay<MapMarker> {
     ) {
       return;
     }
+    // Set after the overlay marked it dirty: a change of the position alone.
+    if (this.sameDrawing({ ...old, position: item.position }, item)) this.moveOnly.add(item.id);
     const now = performance.now();
     const previous = this.lastMove.get(item.id);
     this.lastMove.set(item.id, now);
