@@ -297,6 +297,7 @@ async function runCase(browser, page, { label, variant, path, veiculos, selected
   await page.goto(base + path);
   await page.waitForFunction(() => window.quelmoBench !== undefined);
   await page.evaluate((o) => window.quelmoBench.setup(o), { variant, veiculos, selected });
+  if (process.env.BENCH_VERBOSE) log('  set up');
   const rows = [];
   if (variant === 'ours') {
     const r = await traced(browser, page, `${label} still`, () =>
@@ -304,6 +305,7 @@ async function runCase(browser, page, { label, variant, path, veiculos, selected
     );
     rows.push({ variant: label === 'ours' ? 'ours, still' : `${label}, still`, ...figures(r) });
   }
+  if (process.env.BENCH_VERBOSE) log('  still done');
   const r = await traced(browser, page, label, () =>
     page.evaluate(([f, h, w, m]) => window.quelmoBench.feed(f, h, w, m), [frames, hz, WARMUP_MS, WINDOW_MS]),
   );

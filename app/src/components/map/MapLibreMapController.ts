@@ -427,7 +427,7 @@ export class MapLibreMapController implements MapController {
       if (this.disposed) return;
       const pending =
         !this.styleReady ||
-        this.markers.hasPendingChanges() ||
+        this.markers.hasChangesToSend() ||
         this.polylines.hasPendingChanges() ||
         this.polygons.hasPendingChanges() ||
         this.routes.hasPendingChanges();

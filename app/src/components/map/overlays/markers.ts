@@ -284,8 +284,14 @@ export class MarkerOverlay extends Overlay<MapMarker> {
     }
   }
 
+  /** Changes to send, or a choice of DOM badges to make again. */
   override hasPendingChanges(): boolean {
-    return super.hasPendingChanges() || (this.viewStale && this.items.size > 0);
+    return this.hasChangesToSend() || (this.viewStale && this.items.size > 0);
+  }
+
+  /** Changes the map has not been sent yet. */
+  hasChangesToSend(): boolean {
+    return super.hasPendingChanges();
   }
 
   /** Sends what changed; moves of source-drawn badges at most every SOURCE_MOVES_INTERVAL_MS, unless `all`. */
@@ -465,7 +471,7 @@ export class MarkerOverlay extends Overlay<MapMarker> {
   }
 
   private chooseDomBadges(map: MapLibreMap): void {
-    if (!this.viewStale && !super.hasPendingChanges()) return;
+    if (!this.viewStale && !this.hasChangesToSend()) return;
     this.viewStale = false;
     const wanted = this.wantedDomBadges(map);
     for (const id of [...this.dom.keys()]) {
