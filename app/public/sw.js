@@ -1,9 +1,16 @@
 // Quelmo service worker: the offline app shell and taps on alarm notifications.
 // Only the app itself is cached: pages (as index.html) and /assets/ files. Backend answers,
 // the geocoder, map styles and tiles, and every non-GET request go straight to the network.
+//
+// When, on a slow link: installing fetches nothing. The app asks for the shell
+// (PRECACHE_MESSAGE) once its first map has drawn, so sign-in and the first map do not share
+// the link with the whole app. The charts' library (CHARTS) is left out of that: it is kept the
+// first time BI loads it, as every asset fetched through the worker is.
 const CACHE = 'quelmo-shell-v1';
 const SHELL = '/index.html';
 const TAP_MESSAGE = 'quelmo-notification-tap';
+const PRECACHE_MESSAGE = 'quelmo-precache';
+const CHARTS = /^\/assets\/echarts-/;
 const NEVER = /^\/(api|geocoder|map)(\/|$)/;
 
 // Names of built files inside a page, script or style sheet: "/assets/x.js", "assets/x.css"
@@ -12,8 +19,8 @@ const NEVER = /^\/(api|geocoder|map)(\/|$)/;
 const ASSET_NAME = /(?:\/assets\/|["'`]assets\/|"\.\/|\(\.\/)([\w.@-]+\.(?:js|css|woff2|png|jpg|svg))/g;
 const SCANNED = /\.(?:js|css|html)$/;
 
-// The page names its scripts, and they name the lazily loaded screens; caching all of them at
-// install makes an offline start work without having visited every screen first.
+// The page names its scripts, and they name the lazily loaded screens; caching all of them makes
+// an offline start work without having visited every screen first.
 async function cacheShell() {
   const cache = await caches.open(CACHE);
   const response = await fetch(SHELL, { cache: 'no-cache' });
@@ -26,7 +33,7 @@ async function cacheShell() {
     const text = texts.get(queue.shift());
     if (text === undefined) continue;
     const found = [...text.matchAll(ASSET_NAME)].map((m) => '/assets/' + m[1]);
-    const fresh = found.filter((url) => !seen.has(url));
+    const fresh = found.filter((url) => !seen.has(url) && !CHARTS.test(url));
     fresh.forEach((url) => seen.add(url));
     await Promise.all(
       fresh.map(async (url) => {
@@ -42,9 +49,18 @@ async function cacheShell() {
   }
 }
 
-self.addEventListener('install', (event) => {
-  event.waitUntil(cacheShell().catch(() => undefined));
+self.addEventListener('install', () => {
   self.skipWaiting();
+});
+
+// Once per worker: later requests (another tab, a reload) find the shell on its way or done.
+let precaching = null;
+self.addEventListener('message', (event) => {
+  if (event.data?.type !== PRECACHE_MESSAGE) return;
+  precaching ??= cacheShell().catch(() => {
+    precaching = null; // offline or a failed fetch: the next request tries again
+  });
+  event.waitUntil?.(precaching);
 });
 
 self.addEventListener('activate', (event) => {

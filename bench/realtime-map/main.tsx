@@ -1,9 +1,12 @@
-// Bench page of the live map: the map tab's state class and map view, fed recorded realtime frames
-// at a fixed rate, with the app's own address look-up against the simulator's geocoder. run.mjs
-// drives it through window.quelmoBench and reads the main thread from a Chrome trace. Variants:
-// "ours" is the app's wiring; "naive" repaints every badge on every message without memo or frame
-// coalescing and resends every marker; "map only" hands the same moves straight to the map view
-// (no state class, no painting, no look-up, camera still), the floor the other two stand on.
+// Bench page of the live map: the map tab's state class and map view (clustered, as the app runs
+// it), fed realtime frames at a fixed rate, with the app's own address look-up against the
+// simulator's geocoder. run.mjs drives it through window.quelmoBench and reads the main thread
+// from a Chrome trace. Variants: "ours" is the app's wiring; "naive" repaints every badge on every
+// message without memo or frame coalescing and resends every marker; "static" is the map with the
+// same badges standing still while the same messages arrive and are dropped unread.
+//
+// The page uses only what the map code of the main branch also has, so run.mjs can build it
+// against an older checkout for a baseline row.
 
 import { createRoot } from 'react-dom/client';
 import './page.css';
@@ -16,13 +19,13 @@ import {
   buildVehicleBadge,
 } from '../../app/src/components/IconMarker';
 import {
+  BADGE_COLORS_BY_SEVERITY,
   BadgeColors,
   badgeChoiceForEntry,
   badgeSizeForScreen,
 } from '../../app/src/components/iconMarker/glyphs';
 import { MapLibreMapController } from '../../app/src/components/map/MapLibreMapController';
 import {
-  mapPosition,
   type CameraGestureHandler,
   type CameraMoveHandler,
   type MapController,
@@ -50,7 +53,7 @@ import {
 import { useNotifier } from '../../app/src/services/ChangeNotifier';
 import { latLongToAdress } from '../../app/src/services/Utils.service';
 
-export type Variant = 'ours' | 'naive' | 'map only';
+export type Variant = 'ours' | 'naive' | 'static';
 
 export interface CaseSetup {
   variant: Variant;
@@ -65,15 +68,28 @@ export interface WindowResult {
   windowMs: number;
   /** Messages handed to the handler in the window. */
   delivered: number;
-  /** Handler calls that settled in the window (a call waits for its address look-up). */
-  handled: number;
-  /** Intervals between animation frames in the window. */
+  /** Frames in the window in which the map drew or a DOM badge glided a step. */
+  frames: number;
+  /** Intervals between those frames. */
   frameMs: number[];
-  /** MapLibre 'render' events in the window: the map drew a frame. */
+  /** MapLibre 'render' events in the window: frames the map drew. */
   renders: number;
+  /**
+   * Per message handed over in the window: milliseconds from its arrival until its badge was
+   * drawn at (or set off gliding to) its position; null when that did not happen within the
+   * grace time after the window.
+   */
+  delayMs: (number | null)[];
+  /** Samples over the window of badges in view that moved in the last GLIDE_RECENT_MS. */
+  movedInView: number;
+  /** Of those, the ones gliding at the sample. */
+  glidingInView: number;
   /** Badge paintings still waiting when the window closed. */
   pendingPaints: number;
 }
+
+/** A message of the feed: its text and what it moves (serial, latitude, longitude). */
+export type FeedFrame = [text: string, serial: string, latitude: number, longitude: number];
 
 export const WINDOW_START = 'bench:window:start';
 export const WINDOW_END = 'bench:window:end';
@@ -153,15 +169,28 @@ const screen = () => ({ width: window.innerWidth, height: window.innerHeight });
 
 /** The badge painter of the map tab, without the shared memo of painted badges. */
 async function paintBadgeUnmemoized(entry: VehicleEntry, registry: ListItemSingleton): Promise<BadgeImage> {
-  const marker = new IconMarker(badgeSizeForScreen(screen()), { memo: false });
+  // At the screen's pixel ratio, as the app paints them.
+  const ratio = Math.min(3, Math.max(1, window.devicePixelRatio || 1));
+  const marker = new IconMarker(badgeSizeForScreen(screen()), { memo: false, scale: ratio / 3 });
   const { glyph, color } = badgeChoiceForEntry(entry, _getIconData, (serial) =>
     _getIconColor(serial, (s) => registry.mapaGlobal.get(s)),
   );
   const png = await marker.buildIconMarker(glyph, color, color, BadgeColors.disc);
-  return { png, key: badgeKey(marker.size, glyph, color, color, BadgeColors.disc) };
+  const key = badgeKey(marker.size, glyph, color, color, BadgeColors.disc, false, ratio / 3);
+  return { png, key, color, pixelRatio: ratio };
 }
 
 const styleUrl = (name: string) => `${location.origin}/map/styles/${name}.json`;
+/** As the map tab clusters. */
+const CLUSTERS = { colorsByRank: BADGE_COLORS_BY_SEVERITY };
+/** Badges that moved this recently count for the share gliding. */
+const GLIDE_RECENT_MS = 1500;
+/** Largest fleet whose share gliding is sampled. */
+const GLIDE_SAMPLE_UP_TO = 500;
+/** How often the share gliding is sampled. */
+const GLIDE_SAMPLE_MS = 500;
+/** How long after the window a message may still be drawn. */
+const DRAW_GRACE_MS = 3000;
 const STYLES = { normal: styleUrl('normal'), hybrid: styleUrl('hybrid'), satellite: styleUrl('satellite') };
 
 /** Badge paintings allowed to wait at once; beyond it the feed holds back (the page would run out of memory). */
@@ -196,6 +225,7 @@ function BenchMap(props: { state: MapUiBodyState; onMap: (c: MapLibreMapControll
       compassEnabled
       zoomControlsEnabled
       testName="bench"
+      cluster={CLUSTERS}
       style={{ width: '100%', height: '100%' }}
       onMapCreated={(c) => {
         if (!(c instanceof MapLibreMapController)) throw new Error('map view without MapLibre');
@@ -276,7 +306,8 @@ async function setup(options: CaseSetup): Promise<void> {
     variant: options.variant,
     state,
     map,
-    handler: options.variant === 'map only' ? straightToTheMap(map) : handler!,
+    // Static: the messages arrive and are dropped; the badges stand where they were drawn.
+    handler: options.variant === 'static' ? async () => {} : handler!,
     pendingPaints: () => pending,
     closeGeocoder: () => (geocoderOpen = false),
   };
@@ -286,28 +317,6 @@ async function setup(options: CaseSetup): Promise<void> {
   await settle();
   await map.whenIdle();
   paintAnew = naive;
-}
-
-/**
- * The floor: a message's position goes straight to the vehicle's marker on the map view, changes
- * sent once per frame, nothing else (no state class, badge, look-up or camera).
- */
-function straightToTheMap(map: MapLibreMapController): (frame: string) => Promise<void> {
-  const moved = new Map<string, MapMarker>();
-  let frame: number | null = null;
-  return async (text) => {
-    const conteudo = (JSON.parse(text) as { conteudo: JsonObject }).conteudo;
-    const registro = conteudo.ultimoRegistro as { latitude: number; longitude: number };
-    const serial = String(conteudo.serial);
-    const marker = moved.get(serial) ?? map.markers.get(serial);
-    if (!marker) return;
-    moved.set(serial, { ...marker, position: mapPosition(registro.latitude, registro.longitude) });
-    frame ??= requestAnimationFrame(() => {
-      frame = null;
-      map.updateMarkers({ upsert: [...moved.values()] });
-      moved.clear();
-    });
-  };
 }
 
 /** Until every badge asked for has been painted and handed to the map view. */
@@ -324,34 +333,143 @@ async function idle(): Promise<void> {
   await current!.map.whenIdle();
 }
 
-/** Counts animation frames and map renders while `measuring` says so. */
+/**
+ * While `measuring` says so: map renders, and frames in which anything moved on screen (the map
+ * drew, or a gliding badge in the DOM took a step), with the intervals between those frames.
+ */
 function frameCounter(measuring: () => boolean) {
   const frameMs: number[] = [];
   let renders = 0;
+  let frames = 0;
+  let drew = false;
   let last = -1;
   let running = true;
+  const onRender = () => {
+    if (!measuring()) return;
+    renders++;
+    drew = true;
+  };
+  const controller = current!.map;
+  controller.map.on('render', onRender);
+  const stopGlide = controller.onMarkerGlide((positions) => {
+    if (positions.size > 0) drew = true;
+  });
   const onFrame = (t: number) => {
     if (!running) return;
-    if (measuring()) {
+    if (measuring() && drew) {
+      frames++;
       if (last >= 0) frameMs.push(t - last);
       last = t;
     }
+    drew = false;
     requestAnimationFrame(onFrame);
   };
   requestAnimationFrame(onFrame);
-  const onRender = () => {
-    if (measuring()) renders++;
-  };
-  const map = current!.map.map;
-  map.on('render', onRender);
   return {
     frameMs,
+    frames: () => frames,
     renders: () => renders,
     stop() {
       running = false;
-      map.off('render', onRender);
+      controller.map.off('render', onRender);
+      stopGlide();
     },
   };
+}
+
+interface Sent {
+  at: number;
+  latitude: number;
+  longitude: number;
+  /** Index into the window's delays, or -1 for a message of the warm-up. */
+  slot: number;
+}
+
+/**
+ * When each message's badge is drawn at its position. A badge the map view holds at that position
+ * is drawn: in the DOM, on the frame it is set (or starts gliding) there; in the map's source, at
+ * the first map render after the next flush of the marker source. A message overtaken by a newer
+ * one of the same vehicle counts as drawn when the newer one is.
+ */
+function drawTracker() {
+  const map = current!.map;
+  const markers = map.markers as typeof map.markers & { isDomDrawn?: (id: string) => boolean };
+  const pending = new Map<string, Sent[]>();
+  const delays: (number | null)[] = [];
+  /** Accepted into the map view's markers, waiting for a render after a flush. */
+  const waiting: { serial: string; sent: Sent[]; flush: number }[] = [];
+  const lastMove = new Map<string, number>();
+  let flushes = 0;
+  const flush = markers.flush.bind(markers);
+  markers.flush = (m) => {
+    flush(m);
+    flushes++;
+  };
+  const settle = (sent: Sent[], now: number) => {
+    for (const s of sent) if (s.slot >= 0) delays[s.slot] = now - s.at;
+  };
+  const onRender = () => {
+    const now = performance.now();
+    for (let i = waiting.length - 1; i >= 0; i--) {
+      if (flushes > waiting[i].flush) {
+        settle(waiting[i].sent, now);
+        waiting.splice(i, 1);
+      }
+    }
+  };
+  map.map.on('render', onRender);
+  let frame = 0;
+  const onFrame = () => {
+    const now = performance.now();
+    for (const [serial, sent] of pending) {
+      const p = markers.get(serial)?.position;
+      if (!p) continue;
+      const k = sent.findIndex((s) => s.latitude === p.latitude && s.longitude === p.longitude);
+      if (k < 0) continue;
+      const done = sent.splice(0, k + 1);
+      if (sent.length === 0) pending.delete(serial);
+      lastMove.set(serial, now);
+      // A DOM badge sets off (or steps) in this frame; a symbol waits for the map to draw it.
+      if (markers.isDomDrawn?.(serial)) settle(done, now);
+      else waiting.push({ serial, sent: done, flush: flushes });
+    }
+    frame = requestAnimationFrame(onFrame);
+  };
+  frame = requestAnimationFrame(onFrame);
+  return {
+    delays,
+    lastMove,
+    sent(serial: string, latitude: number, longitude: number, inWindow: boolean) {
+      const slot = inWindow ? delays.push(null) - 1 : -1;
+      const list = pending.get(serial);
+      const s = { at: performance.now(), latitude, longitude, slot };
+      if (list) list.push(s);
+      else pending.set(serial, [s]);
+    },
+    stop() {
+      cancelAnimationFrame(frame);
+      map.map.off('render', onRender);
+      markers.flush = flush;
+    },
+  };
+}
+
+/** Badges in view that moved lately, and how many of them glide, sampled now. */
+function sampleGliding(lastMove: Map<string, number>): { moved: number; gliding: number } {
+  const handle = window.__quelmoMaps?.bench;
+  const map = current!.map;
+  // Reading what the map draws over the whole view costs more than the thing measured at
+  // thousands of badges, where no badge glides anyway.
+  if (!handle || map.markers.size > GLIDE_SAMPLE_UP_TO) return { moved: 0, gliding: 0 };
+  const now = performance.now();
+  let moved = 0;
+  let gliding = 0;
+  for (const id of handle.rendered().markers) {
+    if (now - (lastMove.get(id) ?? -Infinity) > GLIDE_RECENT_MS) continue;
+    moved++;
+    if (map.markers.isGliding(id)) gliding++;
+  }
+  return { moved, gliding };
 }
 
 /**
@@ -361,7 +479,7 @@ function frameCounter(measuring: () => boolean) {
  * cut short; run.mjs loads the page anew for the next case, so nothing else spills into it.
  */
 async function feed(
-  frames: string[],
+  frames: FeedFrame[],
   rateHz: number,
   warmupMs: number,
   windowMs: number,
@@ -369,34 +487,43 @@ async function feed(
   const run = current!;
   let inWindow = false;
   const counter = frameCounter(() => inWindow);
+  const tracker = drawTracker();
   let delivered = 0;
-  let handled = 0;
+  let movedInView = 0;
+  let glidingInView = 0;
   const channel = new MessageChannel();
   channel.port1.onmessage = (ev: MessageEvent<number>) => {
-    const counts = inWindow;
-    if (counts) delivered++;
-    void run.handler(frames[ev.data]).finally(() => {
-      if (inWindow) handled++;
-    });
+    const [text, serial, latitude, longitude] = frames[ev.data % frames.length];
+    if (inWindow) delivered++;
+    tracker.sent(serial, latitude, longitude, inWindow);
+    void run.handler(text);
   };
 
   const start = performance.now();
   const end = start + warmupMs + windowMs;
   let sent = 0;
   let windowStart = 0;
+  let nextSample = Infinity;
   await new Promise<void>((resolve) => {
     const tick = () => {
       const now = performance.now();
       if (!inWindow && now >= start + warmupMs) {
         inWindow = true;
         windowStart = now;
+        nextSample = now + GLIDE_SAMPLE_MS;
         performance.mark(WINDOW_START);
       }
       if (now >= end) {
         resolve();
         return;
       }
-      const due = Math.min(frames.length, Math.floor(((now - start) * rateHz) / 1000) + 1);
+      if (now >= nextSample) {
+        nextSample += GLIDE_SAMPLE_MS;
+        const g = sampleGliding(tracker.lastMove);
+        movedInView += g.moved;
+        glidingInView += g.gliding;
+      }
+      const due = Math.floor(((now - start) * rateHz) / 1000) + 1;
       // Behind schedule after holding back: the missed messages are not sent in a burst.
       if (run.pendingPaints() > MAX_PENDING_PAINTS) sent = Math.max(sent, due - 1);
       else while (sent < due) channel.port2.postMessage(sent++);
@@ -408,17 +535,25 @@ async function feed(
   performance.mark(WINDOW_END);
   const windowMs_ = performance.now() - windowStart;
   counter.stop();
-  const result: WindowResult = {
+  channel.port1.close();
+  // Late draws of the window's messages still count, up to the grace time.
+  const graceEnd = performance.now() + DRAW_GRACE_MS;
+  while (tracker.delays.some((d) => d === null) && performance.now() < graceEnd) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  tracker.stop();
+  run.closeGeocoder();
+  return {
     windowMs: windowMs_,
     delivered,
-    handled,
+    frames: counter.frames(),
     frameMs: counter.frameMs,
     renders: counter.renders(),
+    delayMs: tracker.delays,
+    movedInView,
+    glidingInView,
     pendingPaints: run.pendingPaints(),
   };
-  channel.port1.close();
-  run.closeGeocoder();
-  return result;
 }
 
 /** A window with no message at all: what the map costs when nothing moves. */
@@ -438,9 +573,12 @@ async function still(windowMs: number): Promise<WindowResult> {
   return {
     windowMs: performance.now() - t0,
     delivered: 0,
-    handled: 0,
+    frames: counter.frames(),
     frameMs: counter.frameMs,
     renders: counter.renders(),
+    delayMs: [],
+    movedInView: 0,
+    glidingInView: 0,
     pendingPaints: current!.pendingPaints(),
   };
 }

@@ -1,17 +1,22 @@
-// The live map under a fixed realtime load, ours against a naive wiring of the same classes and
-// against the map view alone, in one Chromium run. Steps: build the bench page, start the
-// simulator with a large fleet and a high report rate, record its realtime frames over the
-// socket, then for each fleet size and variant replay the same frames at a fixed rate into the
-// page, with the app's address look-up against the simulator's geocoder, and read the main
-// thread's busy share from a Chrome trace over a fixed window.
+// The live map under a fixed realtime load: ours against a naive wiring of the same classes, the
+// map with the same badges standing still, and (with BENCH_BASE) the same page built on another
+// checkout, all in one Chromium run. Steps: build the bench page, start the simulator with a large
+// fleet, record realtime frames over the socket as templates, then for each case and variant feed
+// frames that move every selected vehicle in turn at a fixed rate into the page, with the app's
+// address look-up against the simulator's geocoder; read the main thread's busy share and the
+// compositor commits from a Chrome trace, map frames from MapLibre's render events, and when
+// each message's badge was drawn at its new place. Every case runs BENCH_RUNS times.
 //
 //   node bench/realtime-map/run.mjs            (CHROMIUM_PATH defaults to /usr/bin/chromium)
-//   BENCH_QUICK=1 node bench/realtime-map/run.mjs   shorter windows, for a smoke run
+//   BENCH_QUICK=1 node bench/realtime-map/run.mjs   shorter windows and one run, a smoke run
+//   BENCH_RUNS=5 node bench/realtime-map/run.mjs    runs per case (default 3)
+//   BENCH_BASE=/tmp/base node bench/realtime-map/run.mjs  adds a row of the page on that checkout
+//   BENCH_FLEETS=50 node bench/realtime-map/run.mjs only the cases of those fleet sizes
 //   BENCH_PORT=9960 node bench/realtime-map/run.mjs moves the simulator's ports (default 8960)
 //   BENCH_TRACES=dir node bench/realtime-map/run.mjs keeps every case's trace there (for DevTools)
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
@@ -26,20 +31,35 @@ const PORT_BASE = Number(process.env.BENCH_PORT ?? 8960);
 const HTTP_PORT = PORT_BASE;
 const CONTROL_PORT = PORT_BASE + 1;
 const WS_PORT = PORT_BASE + 50;
-const FLEET_SIZES = [50, 500, 2000, 5000];
-const FLEET = Math.max(...FLEET_SIZES);
+/** Fleet size and messages per second offered; every selected vehicle moves in turn. */
+const ALL_CASES = [
+  { fleet: 50, hz: 10 },
+  { fleet: 50, hz: 50 },
+  { fleet: 50, hz: 200 },
+  { fleet: 500, hz: 200 },
+  { fleet: 2000, hz: 200 },
+  { fleet: 5000, hz: 200 },
+];
+/** BENCH_FLEETS=50,500 keeps the cases of those fleet sizes only. */
+const FLEETS = process.env.BENCH_FLEETS?.split(',').map(Number) ?? null;
+const CASES = ALL_CASES.filter((c) => !FLEETS || FLEETS.includes(c.fleet));
+const FLEET = Math.max(...CASES.map((c) => c.fleet));
 // The simulator's test control wants a token; this run draws its own.
 const CONTROL_TOKEN = randomBytes(24).toString('base64url');
 /** Reports per second of each vehicle with ignition on (the simulator's maximum is 50). */
 const SIM_RATE_HZ = 10;
-const CAPTURE_MS = 3500;
-/** Messages per second fed into the page, the same for every case. */
-const FEED_HZ = 200;
+const CAPTURE_MS = 1500;
 const quick = process.env.BENCH_QUICK === '1';
-const WARMUP_MS = quick ? 500 : 1000;
-const WINDOW_MS = quick ? 1500 : 4000;
-const STILL_MS = quick ? 1000 : 2000;
-const VARIANTS = ['map only', 'ours', 'naive'];
+const WARMUP_MS = quick ? 500 : 800;
+const WINDOW_MS = quick ? 1500 : 2500;
+const STILL_MS = quick ? 1000 : 1200;
+const RUNS = Number(process.env.BENCH_RUNS ?? (quick ? 1 : 3));
+/** Degrees a vehicle moves per message (about 20 m: a couple of pixels at the framing zoom). */
+const STEP_DEG = 0.0002;
+/** Page variants (main.tsx); "base" is "ours" built on BENCH_BASE. */
+const VARIANTS = ['ours', 'naive', 'static'];
+const BASE = process.env.BENCH_BASE ?? null;
+const baseDist = join(dist, 'base');
 // Must match main.tsx.
 const WINDOW_START = 'bench:window:start';
 const WINDOW_END = 'bench:window:end';
@@ -57,21 +77,52 @@ function log(text) {
   process.stderr.write(`[${((Date.now() - t0) / 1000).toFixed(0)} s] ${text}\n`);
 }
 
-async function buildPage() {
+/**
+ * Builds the page into `outDir`. With `appRoot` (another checkout), the page's imports of the
+ * app's sources resolve into that checkout instead, so the same page measures its map code.
+ */
+async function buildPage(outDir, appRoot = null, pathBase = '/') {
   // The page's address look-ups go where the app's "local" environment sends them: the
   // simulator's /geocoder/reverse on this bench's port.
   process.env.VITE_LOCAL_BFF_URL = `${base}/api`;
   process.env.VITE_LOCAL_WS_URL = `ws://localhost:${WS_PORT}/core-websockets/push`;
+  const ownApp = join(root, 'app', 'src') + '/';
+  const plugins = appRoot
+    ? [
+        {
+          name: 'bench-base-checkout',
+          enforce: 'pre',
+          async resolveId(source, importer, options) {
+            if (!importer || importer.startsWith(appRoot)) return null;
+            const r = await this.resolve(source, importer, { ...options, skipSelf: true });
+            if (!r || !r.id.startsWith(ownApp)) return r;
+            return join(appRoot, 'app', 'src', r.id.slice(ownApp.length));
+          },
+        },
+      ]
+    : [];
   await build({
     configFile: join(root, 'app', 'vite.config.ts'),
     root: here,
+    base: pathBase,
     // The app's own public files, among them the stylesheet that keeps React Aria from injecting
     // an inline style the page's policy refuses.
     publicDir: join(root, 'app', 'public'),
     mode: 'demo',
     logLevel: 'warn',
-    build: { outDir: dist, emptyOutDir: true, chunkSizeWarningLimit: 4096 },
+    plugins,
+    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4096 },
   });
+}
+
+/** The checkout of BENCH_BASE, with this checkout's installed packages, and its commit. */
+function prepareBase() {
+  if (!BASE) return null;
+  if (!existsSync(join(BASE, 'app', 'src'))) throw new Error(`BENCH_BASE=${BASE} has no app/src`);
+  if (!existsSync(join(BASE, 'node_modules')))
+    symlinkSync(join(root, 'node_modules'), join(BASE, 'node_modules'));
+  const commit = execFileSync('git', ['-C', BASE, 'rev-parse', '--short', 'HEAD']).toString().trim();
+  return { root: BASE, commit };
 }
 
 function startSimulator() {
@@ -164,16 +215,17 @@ function capture(token) {
   });
 }
 
-function p95(xs) {
+/** The q-quantile (nearest rank) of numbers; null values count as longer than any number. */
+function quantile(xs, q) {
   if (xs.length === 0) return NaN;
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.ceil(0.95 * s.length) - 1)];
+  const s = xs.map((x) => (x === null ? Infinity : x)).sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.max(0, Math.ceil(q * s.length) - 1))];
 }
 
 /**
- * Share of the window [WINDOW_START, WINDOW_END] in which the renderer main thread (the thread
- * that wrote the marks) ran a top-level task: the union of its RunTask intervals, clipped to the
- * window, over the window's length.
+ * Over the window [WINDOW_START, WINDOW_END], on the renderer main thread (the thread that wrote
+ * the marks): the share of time in top-level tasks (the union of its RunTask intervals) and the
+ * share in compositor commits (its "Commit" events), each clipped to the window.
  */
 function busyShareOfTrace(trace) {
   const events = Array.isArray(trace) ? trace : trace.traceEvents;
@@ -183,27 +235,32 @@ function busyShareOfTrace(trace) {
   const { pid, tid } = start;
   const t0 = start.ts;
   const t1 = end.ts;
-  const spans = [];
-  const open = [];
-  for (const e of events) {
-    if (e.pid !== pid || e.tid !== tid || e.name !== 'RunTask') continue;
-    if (e.ph === 'X') spans.push([e.ts, e.ts + (e.dur ?? 0)]);
-    else if (e.ph === 'B') open.push(e.ts);
-    else if (e.ph === 'E' && open.length > 0) spans.push([open.pop(), e.ts]);
-  }
-  spans.sort((a, b) => a[0] - b[0]);
-  let busy = 0;
-  let reach = t0;
-  for (const [a, b] of spans) {
-    const from = Math.max(a, reach);
-    const to = Math.min(b, t1);
-    if (to > from) busy += to - from;
-    reach = Math.max(reach, Math.min(b, t1));
-  }
-  return { busy: busy / (t1 - t0), tasks: spans.length, windowMs: (t1 - t0) / 1000 };
+  const spansOf = (name) => {
+    const spans = [];
+    const open = [];
+    for (const e of events) {
+      if (e.pid !== pid || e.tid !== tid || e.name !== name) continue;
+      if (e.ph === 'X') spans.push([e.ts, e.ts + (e.dur ?? 0)]);
+      else if (e.ph === 'B') open.push(e.ts);
+      else if (e.ph === 'E' && open.length > 0) spans.push([open.pop(), e.ts]);
+    }
+    return spans.sort((a, b) => a[0] - b[0]);
+  };
+  const unionShare = (spans) => {
+    let busy = 0;
+    let reach = t0;
+    for (const [a, b] of spans) {
+      const from = Math.max(a, reach);
+      const to = Math.min(b, t1);
+      if (to > from) busy += to - from;
+      reach = Math.max(reach, Math.min(b, t1));
+    }
+    return busy / (t1 - t0);
+  };
+  return { busy: unionShare(spansOf('RunTask')), commit: unionShare(spansOf('Commit')) };
 }
 
-/** Runs `measure` under a Chrome trace and adds the main thread's busy share of its window. */
+/** Runs `measure` under a Chrome trace and adds the main thread's shares of its window. */
 async function traced(browser, page, name, measure) {
   await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   let r;
@@ -223,72 +280,110 @@ async function traced(browser, page, name, measure) {
 function figures(r) {
   const s = r.windowMs / 1000;
   return {
-    deliveredPerSecond: r.delivered / s,
-    handledPerSecond: r.handled / s,
+    fed: r.delivered / s,
     busy: r.trace.busy,
-    fps: r.frameMs.length / s,
-    frameP95: p95(r.frameMs),
-    rendersPerSecond: r.renders / s,
-    pendingPaints: r.pendingPaints,
+    commit: r.trace.commit,
+    fps: r.frames / s,
+    frameP95: quantile(r.frameMs, 0.95),
+    renders: r.renders / s,
+    delayP50: quantile(r.delayMs, 0.5),
+    delayP95: quantile(r.delayMs, 0.95),
+    gliding: r.movedInView > 0 ? r.glidingInView / r.movedInView : NaN,
   };
 }
 
-async function runCase(browser, page, { fleet, variant, veiculos, selected, frames }) {
+async function runCase(browser, page, { label, variant, path, veiculos, selected, frames, hz }) {
   // A fresh page per case: nothing of the previous case (pending work, caches, heap) is left.
-  await page.goto(base + '/');
+  await page.goto(base + path);
   await page.waitForFunction(() => window.quelmoBench !== undefined);
   await page.evaluate((o) => window.quelmoBench.setup(o), { variant, veiculos, selected });
+  if (process.env.BENCH_VERBOSE) log('  set up');
   const rows = [];
   if (variant === 'ours') {
-    const r = await traced(browser, page, `${fleet} ${variant} still`, () =>
+    const r = await traced(browser, page, `${label} still`, () =>
       page.evaluate((ms) => window.quelmoBench.still(ms), STILL_MS),
     );
-    rows.push({ variant: 'ours, still', ...figures(r) });
+    rows.push({ variant: label === 'ours' ? 'ours, still' : `${label}, still`, ...figures(r) });
   }
-  const r = await traced(browser, page, `${fleet} ${variant}`, () =>
-    page.evaluate(
-      ([f, hz, w, m]) => window.quelmoBench.feed(f, hz, w, m),
-      [frames, FEED_HZ, WARMUP_MS, WINDOW_MS],
-    ),
+  if (process.env.BENCH_VERBOSE) log('  still done');
+  const r = await traced(browser, page, label, () =>
+    page.evaluate(([f, h, w, m]) => window.quelmoBench.feed(f, h, w, m), [frames, hz, WARMUP_MS, WINDOW_MS]),
   );
-  rows.push({ variant, ...figures(r) });
+  rows.push({ variant: label, ...figures(r) });
   return rows;
 }
 
-function table(rows) {
-  const head = [
-    'fleet',
-    'variant',
-    'fed msgs/s',
-    'handled msgs/s',
-    'main busy',
-    'fps',
-    'frame ms p95',
-    'map renders/s',
-    'busy vs ours',
-  ];
-  const f = (x, d = 1) => (Number.isFinite(x) ? x.toFixed(d) : '-');
-  const lines = rows.map((r) => [
-    String(r.fleet),
-    r.variant,
-    f(r.deliveredPerSecond, 0),
-    f(r.handledPerSecond, 0),
-    f(100 * r.busy, 1) + ' %',
-    f(r.fps, 1),
-    f(r.frameP95, 1),
-    f(r.rendersPerSecond, 1),
-    r.busyRatio === undefined ? '' : f(r.busyRatio, 2) + '×',
+/**
+ * Frames that move every selected vehicle in turn: message k moves vehicle k mod n one step along
+ * a direction of its own and the next one back, as vehicles drive about a town without the fleet
+ * spreading out; no vehicle moves twice before all have moved once. Each is a recorded frame of
+ * that vehicle (or of another, given its serial) at the new place.
+ */
+function feedFrames(selected, templates, count) {
+  const anyTemplate = [...templates.values()][0];
+  const out = [];
+  for (let k = 0; k < count; k++) {
+    const [, mapa] = selected[k % selected.length];
+    const serial = String(mapa.serial);
+    const step = Math.floor(k / selected.length) % 2 === 0 ? 1 : 0;
+    const angle = (2 * Math.PI * (k % selected.length)) / selected.length;
+    const frame = structuredClone(templates.get(serial) ?? anyTemplate);
+    frame.conteudo.serial = mapa.serial;
+    const latitude = Number(mapa.latitude) + step * STEP_DEG * Math.sin(angle);
+    const longitude = Number(mapa.longitude) + step * STEP_DEG * Math.cos(angle);
+    frame.conteudo.ultimoRegistro.latitude = latitude;
+    frame.conteudo.ultimoRegistro.longitude = longitude;
+    out.push([JSON.stringify(frame), serial, latitude, longitude]);
+  }
+  return out;
+}
+
+const f = (x, d = 1) => (Number.isFinite(x) ? x.toFixed(d) : x === Infinity ? '∞' : '-');
+const median = (xs) => quantile(xs, 0.5);
+/** "median (min–max)" of the runs; just the median with one run. */
+function spread(values, fmt) {
+  const xs = values.filter((x) => !Number.isNaN(x));
+  if (xs.length === 0) return '-';
+  const sorted = [...xs].sort((a, b) => a - b);
+  const m = fmt(median(sorted));
+  return sorted.length === 1 ? m : `${m} (${fmt(sorted[0])}–${fmt(sorted.at(-1))})`;
+}
+
+/** Columns after fleet, rate and variant: heading, figure of a run, decimals. */
+const COLUMNS = [
+  ['main busy %', (r) => 100 * r.busy, 1],
+  ['commit %', (r) => 100 * r.commit, 1],
+  ['drawn fps', (r) => r.fps, 1],
+  ['frame ms p95', (r) => r.frameP95, 0],
+  ['map renders/s', (r) => r.renders, 1],
+  ['delay ms p50', (r) => r.delayP50, 0],
+  ['delay ms p95', (r) => r.delayP95, 0],
+  ['gliding %', (r) => 100 * r.gliding, 0],
+];
+
+function table(groups) {
+  const head = ['fleet', 'msgs/s', 'variant', ...COLUMNS.map(([h]) => h)];
+  const lines = groups.map((g) => [
+    String(g.fleet),
+    String(g.hz),
+    g.variant,
+    ...COLUMNS.map(([, of, d]) => spread(g.runs.map(of), (x) => f(x, d))),
   ]);
   const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
   const row = (cells) =>
-    cells.map((c, i) => (i === 1 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+    cells.map((c, i) => (i === 2 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
   return [row(head), row(widths.map((w) => '-'.repeat(w))), ...lines.map(row)].join('\n');
 }
 
 async function main() {
   const started = Date.now();
+  const baseCheckout = prepareBase();
   log('building the bench page…');
-  await buildPage();
+  await buildPage(dist);
+  if (baseCheckout) {
+    log(`building the bench page on ${baseCheckout.root} (${baseCheckout.commit})…`);
+    await buildPage(baseDist, baseCheckout.root, '/base/');
+  }
   const sim = startSimulator();
   let browser = null;
   try {
@@ -297,9 +392,11 @@ async function main() {
     const veiculos = vehiclesOf(login.grupos_veiculos);
     log(`signed in: ${veiculos.length} vehicles; reading their state…`);
     const mapas = await mapOf(veiculos, login.sessao);
-    log(`recording ${CAPTURE_MS} ms of realtime frames at ${SIM_RATE_HZ} Hz per vehicle…`);
-    const frames = await capture(login.websocketsToken);
-    log(`recorded ${frames.length} frames`);
+    log(`recording ${CAPTURE_MS} ms of realtime frames as templates…`);
+    const recorded = await capture(login.websocketsToken);
+    const templates = new Map(recorded.map((r) => [String(r.serial), JSON.parse(r.text)]));
+    if (templates.size === 0) throw new Error('no realtime frame recorded');
+    log(`recorded ${recorded.length} frames of ${templates.size} vehicles`);
     // From here on the simulator only serves the page, its styles, map data and the geocoder.
     await fetch(`http://127.0.0.1:${CONTROL_PORT}/control/pause`, {
       method: 'POST',
@@ -307,60 +404,59 @@ async function main() {
       body: JSON.stringify({ paused: true }),
     });
 
-    // The busiest vehicles are selected: each fleet size gets the most updates per vehicle.
-    const count = new Map(veiculos.map((v) => [v.serial, 0]));
-    for (const f of frames) count.set(f.serial, (count.get(f.serial) ?? 0) + 1);
-    const bySerial = [...count.keys()].sort((a, b) => count.get(b) - count.get(a));
-
     browser = await chromium.launch({
       headless: true,
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     });
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+    // As a phone: 390×844 CSS pixels at three device pixels each.
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
     const page = await context.newPage();
     page.on('pageerror', (e) => log('page error: ' + e.message));
     page.on('console', (m) => {
       if (m.type() === 'error') log('console: ' + m.text());
     });
-    const needed = Math.ceil(((WARMUP_MS + WINDOW_MS) * FEED_HZ) / 1000);
-    const rows = [];
-    for (const n of FLEET_SIZES) {
-      const serials = new Set(bySerial.slice(0, n));
-      const selected = [...serials].map((s) => mapas.get(s));
-      const feed = frames.filter((f) => serials.has(f.serial)).map((f) => f.text);
-      if (feed.length < needed) log(`fleet ${n}: only ${feed.length} of ${needed} frames; the feed runs dry`);
-      const byVariant = {};
-      for (const variant of VARIANTS) {
-        log(`fleet ${n}, ${variant}…`);
-        for (const r of await runCase(browser, page, {
-          fleet: n,
-          variant,
-          veiculos,
-          selected,
-          frames: feed.slice(0, needed),
-        })) {
-          byVariant[r.variant] = r;
-          rows.push({ fleet: n, ...r });
+    const variants = VARIANTS.map((v) => ({ label: v, variant: v, path: '/' }));
+    if (baseCheckout)
+      variants.push({ label: `base ${baseCheckout.commit}`, variant: 'ours', path: '/base/' });
+    const groups = new Map();
+    const groupOf = (c, variant) => {
+      const key = `${c.fleet}/${c.hz}/${variant}`;
+      if (!groups.has(key)) groups.set(key, { fleet: c.fleet, hz: c.hz, variant, runs: [] });
+      return groups.get(key);
+    };
+    for (let run = 1; run <= RUNS; run++) {
+      for (const c of CASES) {
+        const selected = veiculos.slice(0, c.fleet).map((v) => mapas.get(v.serial));
+        const frames = feedFrames(selected, templates, Math.ceil(((WARMUP_MS + WINDOW_MS) * c.hz) / 1000));
+        for (const v of variants) {
+          log(`run ${run}/${RUNS}: ${c.fleet} vehicles at ${c.hz} msgs/s, ${v.label}…`);
+          for (const r of await runCase(browser, page, { ...v, veiculos, selected, frames, hz: c.hz })) {
+            groupOf(c, r.variant).runs.push(r);
+          }
         }
-      }
-      for (const r of rows.filter((x) => x.fleet === n && x.variant !== 'ours')) {
-        r.busyRatio = r.busy / byVariant.ours.busy;
       }
     }
     console.log(
-      `\nLive map, ${FEED_HZ} realtime messages/s offered (recorded from the simulator, ${SIM_RATE_HZ} Hz ` +
-        `per vehicle), Chromium headless 390×844 @1x, software GL, address look-ups by the app's geocoder ` +
-        `against the simulator's /geocoder/reverse. Window ${WINDOW_MS} ms after ${WARMUP_MS} ms of warm-up.`,
+      `\nLive map, Chromium headless 390×844 at device pixel ratio 3, software GL, clustering on; ` +
+        `${RUNS} run(s) per row, median (min–max). Each case feeds messages that move every selected ` +
+        `vehicle in turn (none moves twice before all have moved), ${WARMUP_MS} ms of warm-up, then a ` +
+        `window of ${WINDOW_MS} ms; address look-ups by the app's geocoder against the simulator.`,
     );
     console.log(
-      'fed = messages handed to the handler in the window (held back while more than 5,000 badge paintings ' +
-        'wait); handled = handler calls settled in it (each waits for its address); main busy = union of ' +
-        'top-level RunTask time of the renderer main thread over the window (Chrome trace); fps and frame p95 = ' +
-        'animation frames; map renders = MapLibre "render" events. map only = the same moves straight to the map ' +
-        'view (no state class, badge, look-up or camera); ours, still = no message at all; busy vs ours = ' +
-        'busy share over the ours row.\n',
+      'main busy = union of top-level RunTask time of the renderer main thread over the window; commit = ' +
+        'its compositor "Commit" events (part of busy); drawn fps = frames a second in which the map ' +
+        'drew (MapLibre "render") or a DOM badge glided a step, frame p95 = 95th percentile of their ' +
+        'intervals; map renders = MapLibre "render" events a second; ' +
+        "delay = from a message's arrival to its badge " +
+        'drawn at (or setting off gliding to) the new place, p50/p95, ∞ when more than that share was not ' +
+        'drawn within 3 s; gliding = of the badges in view that moved in the last 1.5 s, the share gliding ' +
+        '(sampled every 0.5 s). ours, still = no message at all, after the map went idle; naive = a full ' +
+        'pass per message, badges painted anew, every marker resent; static = the same badges standing ' +
+        'while the same messages arrive and are dropped unread (what showing them costs; not a floor)' +
+        (baseCheckout ? `; base ${baseCheckout.commit} = the ours page built on that checkout.` : '.') +
+        '\n',
     );
-    console.log(table(rows));
+    console.log(table([...groups.values()]));
     console.log(`\n(${((Date.now() - started) / 1000).toFixed(0)} s)`);
   } finally {
     await browser?.close();

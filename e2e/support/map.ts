@@ -8,6 +8,8 @@ export interface MarkerView {
   /** Between the previous and the new position while the badge glides. */
   drawnPosition: { latitude: number; longitude: number };
   gliding: boolean;
+  /** A DOM element over the map, a symbol of the map's source, or not drawn. */
+  drawnAs: 'dom' | 'symbol' | null;
   iconKey: string;
   drawn: boolean;
   size: { width: number; height: number } | null;
@@ -49,6 +51,9 @@ export function liveMap(page: Page, name = 'live') {
     mapType: () => page.evaluate((n) => window.__quelmoMaps[n].mapType(), name),
     labels: () => page.evaluate((n) => window.__quelmoMaps[n].labels(), name),
     idle: () => page.evaluate((n) => window.__quelmoMaps[n].whenIdle(), name),
+    /** Viewport coordinates of the middle of a marker's picture as drawn now (DOM or symbol). */
+    clientPoint: (id: string) =>
+      page.evaluate(([n, m]) => window.__quelmoMaps[n].markerClientPoint(m), [name, id] as const),
     async tapMarker(id: string) {
       await page.evaluate((n) => window.__quelmoMaps[n].whenIdle(), name);
       // The map may be idle while the screen around it still slides (the menu closing): tap

@@ -1,11 +1,12 @@
 import { test, expect, signIn, control, tickVehicles } from '../support/fixtures';
 import { realtimeFrame } from '../support/frames';
 import { liveMap } from '../support/map';
+import { touchDrag } from '../support/touch';
 
 const CARRO_01 = { serial: '40361913', nome: 'Carro 01' };
 const CARRO_02 = { serial: '36385451', nome: 'Carro 02' };
 
-test('with the whole fleet selected, overlapping badges merge into bubbles that split on a tap', async ({
+test('with the whole fleet selected, overlapping badges merge into bubbles that split on a tap; badges on their own glide and open their panel', async ({
   page,
 }) => {
   test.setTimeout(180_000); // ticks every vehicle of the fleet, one request each
@@ -43,9 +44,11 @@ test('with the whole fleet selected, overlapping badges merge into bubbles that 
   expect(clusters.length).toBeGreaterThan(0);
   expect(clusters.every((c) => c.count >= 2)).toBe(true);
   expect(singles.length + clusters.reduce((n, c) => n + c.count, 0)).toBe(total);
-  // Badges are shown at a third of their painted pixels: an eighth of 844 is 105.5, painted 106.
-  const size = (await map.markers())[0].size!;
-  expect(size.width).toBeCloseTo(106 / 3, 5);
+  // Badges are shown at a third of an eighth of the height (844 / 8 / 3 = 35.2 CSS pixels),
+  // painted with the screen's two pixels per CSS pixel.
+  const first = (await map.markers())[0];
+  expect(Math.abs(first.size!.width - 844 / 8 / 3)).toBeLessThan(0.5);
+  expect(first.iconKey).toMatch(/@2$/);
 
   // A tap on the largest bubble zooms in until it splits; more badges stand on their own.
   const largest = clusters.reduce((a, b) => (b.count > a.count ? b : a));
@@ -55,6 +58,60 @@ test('with the whole fleet selected, overlapping badges merge into bubbles that 
   await map.idle();
   expect((await map.singles()).length).toBeGreaterThan(singles.length);
   await page.screenshot({ path: '../test-results/e2e/livemap-scale-split.png' });
+
+  // Badges on their own in view are DOM elements; moved, they glide: each is seen on screen
+  // strictly between its old and its new place, then stands at the new one. A short pan first
+  // pauses the following, so the camera stays where the bubble's split left it.
+  await touchDrag(page, { x: 200, y: 250 }, { x: 200, y: 290 });
+  await expect(page.getByRole('button', { name: 'Seguir veículos' })).toBeVisible();
+  await map.idle();
+  const all = await map.markers();
+  const points = new Map<string, { x: number; y: number }>();
+  for (const id of await map.singles()) {
+    const p = await map.clientPoint(id);
+    if (p) points.set(id, p);
+  }
+  const bubbles = (await map.clusters()).map((c) => c.clientPoint);
+  // Badges well clear of every other picture, so the move takes none of them into a cluster.
+  const clear = (id: string) =>
+    [...points]
+      .filter(([other]) => other !== id)
+      .map(([, p]) => p)
+      .concat(bubbles)
+      .every((p) => Math.hypot(p.x - points.get(id)!.x, p.y - points.get(id)!.y) > 50);
+  const seen = all.filter((m) => m.drawnAs === 'dom' && clear(m.id));
+  expect(seen.length).toBeGreaterThanOrEqual(2);
+  const movers = seen.slice(0, 3);
+  // A third of a badge to the east: a move that stays in view and in no cluster.
+  const camera = await map.camera();
+  const east = (360 / (256 * 2 ** camera.zoom)) * 12;
+  const starts = new Map<string, { x: number; y: number }>();
+  for (const m of movers) starts.set(m.id, (await map.clientPoint(m.id))!);
+  await control.pushMany(
+    movers.map((m) => realtimeFrame(m.id, m.id, m.position.latitude, m.position.longitude + east)),
+  );
+  const between = new Set<string>();
+  await expect
+    .poll(async () => {
+      for (const m of movers) {
+        const at = await map.clientPoint(m.id);
+        const x0 = starts.get(m.id)!.x;
+        if (at && at.x > x0 + 0.5 && at.x < x0 + 11.5) between.add(m.id);
+      }
+      return between.size;
+    })
+    .toBe(movers.length);
+  await map.idle();
+  for (const m of movers) {
+    const landed = (await map.markers()).find((x) => x.id === m.id)!;
+    expect(landed.gliding).toBe(false);
+    expect(landed.drawnAs).toBe('dom');
+    expect(landed.drawnPosition.longitude).toBeCloseTo(m.position.longitude + east, 9);
+  }
+
+  // A tap on a DOM badge opens its panel.
+  await map.tapMarker(movers[0].id);
+  await expect(page.getByRole('button', { name: 'Ativar/Desativar Alarme' })).toBeVisible();
 });
 
 test('a moved badge glides through the positions in between, then stands at the new one', async ({

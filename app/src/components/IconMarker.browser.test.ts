@@ -266,6 +266,7 @@ describe('badge of a vehicle entry', () => {
       { tipo_alarme: false, limite_velocidade: false, tipo_veiculo: 'CARRO', serial: 'S1' },
       { width: 400, height: 800, orientation: 'portrait' },
       lookup,
+      { pixelRatio: 3 },
     );
     const img = await decode(png);
     expect([img.width, img.height]).toEqual([100, 100]);
@@ -280,6 +281,7 @@ describe('badge of a vehicle entry', () => {
       { tipo_alarme: true, tipo_veiculo: 'CARRO', serial: 'S1' },
       { width: 400, height: 800 },
       lookup,
+      { pixelRatio: 3 },
     );
     const same = await new IconMarker(100).buildIconMarker(
       ALARM_GLYPH,
@@ -289,4 +291,24 @@ describe('badge of a vehicle entry', () => {
     );
     expect(png).toBe(same);
   });
+
+  it.each([1, 2, 2.625, 3])(
+    'at pixel ratio %d has the pixels of the screen, drawn alike, under its own key',
+    async (ratio) => {
+      const entry = { tipo_alarme: false, limite_velocidade: false, tipo_veiculo: 'CARRO', serial: 'S1' };
+      const screen = { width: 400, height: 800 };
+      const badge = await buildVehicleBadge(entry, screen, lookup, { pixelRatio: ratio });
+      expect(badge.pixelRatio).toBe(ratio);
+      const img = await decode(badge.png);
+      // 100 design pixels are 33⅓ CSS pixels.
+      const side = Math.round((100 * ratio) / 3);
+      expect([img.width, img.height]).toEqual([side, side]);
+      // Ring and disc where the 3× drawing has them, scaled.
+      const k = ratio / 3;
+      expect(hex(img.at(Math.floor(50 * k), Math.floor(5 * k)))).toBe(hex(BadgeColors.green));
+      expect(hex(img.at(Math.floor(50 * k), Math.floor(14 * k)))).toBe(hex(BadgeColors.disc));
+      const at3 = await buildVehicleBadge(entry, screen, lookup, { pixelRatio: 3 });
+      expect(badge.key === at3.key).toBe(ratio === 3);
+    },
+  );
 });

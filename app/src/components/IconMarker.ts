@@ -38,16 +38,19 @@ export class IconMarker {
   readonly pixels: number;
   /** Whether identical badges share one painting; off only to measure what sharing saves. */
   readonly memo: boolean;
+  /** Image pixels per unit of `size`: the badge drawn as at `size`, with fewer or more pixels. */
+  readonly scale: number;
 
-  constructor(size: number, options: { memo?: boolean } = {}) {
+  constructor(size: number, options: { memo?: boolean; scale?: number } = {}) {
     this.size = size;
     this.memo = options.memo ?? true;
+    this.scale = options.scale ?? 1;
     this.strokeWidth = size / 10;
     this.center = size / 2;
     this.ringRadius = this.center - this.strokeWidth / 2;
     this.discRadius = this.center;
     this.glyphSize = Math.sqrt((size - 2 * this.strokeWidth) ** 2 / 2) - 8;
-    this.pixels = Math.round(size);
+    this.pixels = Math.max(1, Math.round(size * this.scale));
   }
 
   /**
@@ -63,7 +66,7 @@ export class IconMarker {
     stale = false,
   ): Promise<Uint8Array> {
     if (!this.memo) return this._paint(glyph, glyphColor, ringColor, discColor, stale);
-    const key = badgeKey(this.size, glyph, glyphColor, ringColor, discColor, stale);
+    const key = badgeKey(this.size, glyph, glyphColor, ringColor, discColor, stale, this.scale);
     const hit = memo.get(key);
     if (hit) {
       // Most recently used last, so the oldest entry is the one evicted.
@@ -89,6 +92,7 @@ export class IconMarker {
   ): Promise<Uint8Array> {
     await ensureBadgeFonts();
     const { canvas, ctx } = newCanvas(this.pixels);
+    ctx.scale(this.scale, this.scale);
     const c = this.center;
 
     ctx.fillStyle = argbToCss(discColor);
@@ -169,13 +173,15 @@ export function badgeKey(
   ringColor: number,
   discColor: number,
   stale = false,
+  scale = 1,
 ): number {
   // Sizes are kept to 1/16 pixel, far finer than they ever differ; code points fit in 21 bits,
   // the stale look is the lowest bit.
   const shape =
     (Math.round(size * 16) * 2 ** 23 + FONT_INDEX[glyph.font] * 2 ** 21 + glyph.codePoint) * 2 +
     (stale ? 1 : 0);
-  const byGlyphColor = level(keyTable, shape, () => new Map());
+  const byScale = level(keyTable, scale, () => new Map());
+  const byGlyphColor = level(byScale, shape, () => new Map());
   const byRing = level(byGlyphColor, glyphColor >>> 0, () => new Map());
   const byDisc = level(byRing, ringColor >>> 0, () => new Map());
   return level(byDisc, discColor >>> 0, () => nextKey++);
@@ -216,6 +222,23 @@ export function _getIconData(tipo: unknown): Glyph {
   }
 }
 
+/**
+ * The badge's size rule (an eighth of the screen) speaks pixels of a 3× screen: a badge is shown
+ * at a third of it in CSS pixels, and painted with as many image pixels as the screen has.
+ */
+export const BADGE_DESIGN_RATIO = 3;
+
+/** Image pixels per CSS pixel badges are painted with: the screen's own, from 1 to 3. */
+export function badgePixelRatio(): number {
+  const ratio = globalThis.devicePixelRatio;
+  return Number.isFinite(ratio) && ratio > 0 ? Math.min(3, Math.max(1, ratio)) : 1;
+}
+
+/** Side in CSS pixels of a badge on this screen. */
+export function badgeCssSize(screen: ScreenInput): number {
+  return badgeSizeForScreen(screen) / BADGE_DESIGN_RATIO;
+}
+
 /** Looks a vehicle up in the registry by serial (`mapaGlobal`). */
 export type VeiculoLookup = (serial: string) => VehicleStateInput | null | undefined;
 
@@ -226,6 +249,8 @@ export function _getIconColor(serial: unknown, lookup: VeiculoLookup): number {
 
 export interface VehicleBadge {
   png: Uint8Array;
+  /** Image pixels per screen (CSS) pixel. */
+  pixelRatio: number;
   /** Equal keys mean equal pictures; see `badgeKey`. */
   key: number;
   /** The state colour of ring and glyph (ARGB). */
@@ -241,13 +266,15 @@ export async function buildVehicleBadge(
   entry: VehicleEntryInput,
   screen: ScreenInput,
   lookup: VeiculoLookup,
-  options: { stale?: boolean } = {},
+  options: { stale?: boolean; pixelRatio?: number } = {},
 ): Promise<VehicleBadge> {
-  const marker = new IconMarker(badgeSizeForScreen(screen));
+  const pixelRatio = options.pixelRatio ?? badgePixelRatio();
   const stale = options.stale ?? false;
+  const marker = new IconMarker(badgeSizeForScreen(screen), { scale: pixelRatio / BADGE_DESIGN_RATIO });
   const { glyph, color } = badgeChoiceForEntry(entry, _getIconData, (serial) =>
     _getIconColor(serial, lookup),
   );
   const png = await marker.buildIconMarker(glyph, color, color, BadgeColors.disc, stale);
-  return { png, key: badgeKey(marker.size, glyph, color, color, BadgeColors.disc, stale), color };
+  const key = badgeKey(marker.size, glyph, color, color, BadgeColors.disc, stale, marker.scale);
+  return { png, key, color, pixelRatio };
 }

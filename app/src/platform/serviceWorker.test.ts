@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import source from '../../public/sw.js?raw';
+import { PRECACHE_MESSAGE } from './appShell.web';
 import { TAP_MESSAGE, tapIdOf } from './notifications.web';
 
 // Runs the worker script against a small fake of its global scope.
@@ -13,7 +14,7 @@ const BUILT: Record<string, string> = {
   // Minified code quotes pictures of the login screen with back-ticks.
   '/assets/index-abc.js':
     'const m={f:()=>import("./Lazy-1.js")},d=["assets/Lazy-1.js","assets/Lazy-1.css"],b={src:`assets/fundo.jpg`};',
-  '/assets/Lazy-1.js': 'import{x}from"./shared-2.js";',
+  '/assets/Lazy-1.js': 'import{x}from"./shared-2.js";const c=()=>import("./echarts-4.js");',
   '/assets/index-abc.css': '@font-face{src:url(./font-3.woff2)}',
 };
 
@@ -127,9 +128,11 @@ describe('service worker: caching', () => {
   beforeEach(async () => {
     w = loadWorker();
     await w.dispatch('install', {});
+    expect(w.network).not.toHaveBeenCalled(); // installing fetches nothing
+    await w.dispatch('message', { data: { type: PRECACHE_MESSAGE } });
   });
 
-  it('install keeps the page and the assets it names', () => {
+  it('keeps, once asked, the page and the assets it names, all but the charts library', () => {
     expect([...w.cache.entries.keys()].sort()).toEqual([
       '/assets/Lazy-1.css',
       '/assets/Lazy-1.js',
@@ -168,11 +171,21 @@ describe('service worker: caching', () => {
     expect(await (await asset!).text()).toBe(BUILT['/assets/index-abc.js']);
   });
 
-  it('keeps an asset fetched once for later', async () => {
-    const url = ORIGIN + '/assets/TabStructure-xyz.js';
-    await (await w.dispatch('fetch', { request: { method: 'GET', mode: 'cors', url } }))!;
-    w.goOffline();
-    const again = await w.dispatch('fetch', { request: { method: 'GET', mode: 'cors', url } });
-    expect(await (await again!).text()).toBe('asset /assets/TabStructure-xyz.js');
+  it('fetches the shell once however often asked, and ignores other messages', async () => {
+    const calls = w.network.mock.calls.length;
+    await w.dispatch('message', { data: { type: PRECACHE_MESSAGE } });
+    await w.dispatch('message', { data: { type: 'outra' } });
+    expect(w.network.mock.calls.length).toBe(calls);
   });
+
+  it.each(['/assets/TabStructure-xyz.js', '/assets/echarts-4.js'])(
+    'keeps %s fetched once for later',
+    async (path) => {
+      const url = ORIGIN + path;
+      await (await w.dispatch('fetch', { request: { method: 'GET', mode: 'cors', url } }))!;
+      w.goOffline();
+      const again = await w.dispatch('fetch', { request: { method: 'GET', mode: 'cors', url } });
+      expect(await (await again!).text()).toBe('asset ' + path);
+    },
+  );
 });

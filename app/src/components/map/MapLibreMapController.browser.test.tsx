@@ -7,7 +7,7 @@ import { mapPosition } from './geometry';
 import type { MapController, MapMarker } from './MapController';
 import { fittingPadding, MapLibreMapController, type MapStyles } from './MapLibreMapController';
 import { MapView } from './MapView';
-import { GLIDE_LAYER, MARKER_LAYER, MARKER_SOURCE } from './overlays/markers';
+import { MARKER_LAYER, MARKER_SOURCE } from './overlays/markers';
 
 // Inline styles, no network: one background layer each, told apart by colour.
 const plainStyle = (color: string): StyleSpecification => ({
@@ -42,7 +42,11 @@ beforeAll(async () => {
   red = await pngSquare('#d00', 40);
 });
 
-beforeEach(() => {
+/**
+ * A map in a fresh container. Badges in view are drawn by the source here unless asked
+ * otherwise: these tests are about the source; the DOM path has its own in MarkerScale.
+ */
+function open(domMarkerLimit = 0) {
   container = document.createElement('div');
   container.style.cssText = `position:fixed;left:0;top:0;width:${SIZE}px;height:${SIZE}px`;
   document.body.append(container);
@@ -51,8 +55,11 @@ beforeEach(() => {
     initialCamera: { target: center, zoom: 17 },
     styles,
     testName: 'test',
+    domMarkerLimit,
   });
-});
+}
+
+beforeEach(() => open());
 
 afterEach(() => {
   controller.dispose();
@@ -62,10 +69,13 @@ afterEach(() => {
 const handle = () => window.__quelmoMaps!.test;
 const canvas = () => controller.map.getCanvas();
 
-/** Clicks the canvas at a position on the map, shifted by (dx, dy) screen pixels. */
+/**
+ * Clicks at a position on the map, shifted by (dx, dy) screen pixels: whatever is drawn on top
+ * there gets it (a DOM badge or the canvas).
+ */
 async function clickAt(position: { latitude: number; longitude: number }, dx = 0, dy = 0) {
   const pt = controller.map.project([position.longitude, position.latitude]);
-  await userEvent.click(canvas(), { position: { x: pt.x + dx, y: pt.y + dy } });
+  await userEvent.click(canvas(), { position: { x: pt.x + dx, y: pt.y + dy }, force: true });
 }
 
 function badge(id: string, position = center, extra: Partial<MapMarker> = {}): MapMarker {
@@ -149,55 +159,65 @@ describe('MapLibreMapController', () => {
     ).toEqual(['A']);
   });
 
-  it('a marker tap runs its callback and is no map tap; a polygon tap next; elsewhere a map tap', async () => {
-    const markerTap = vi.fn();
-    const polygonTap = vi.fn();
-    const mapTap = vi.fn();
-    controller.setMapTapHandler(mapTap);
-    controller.setMarkers([badge('A', center, { onTap: markerTap, infoWindowTitle: '12/03/2024 10:00' })]);
-    // A polygon under the marker that reaches 40 px below its position.
-    const m = controller.map;
-    const at = m.project([center.longitude, center.latitude]);
-    const corner = (dx: number, dy: number) => {
-      const ll = m.unproject([at.x + dx, at.y + dy]);
-      return mapPosition(ll.lat, ll.lng);
-    };
-    controller.setPolygons([
-      {
-        id: 'area',
-        points: [corner(-30, -60), corner(30, -60), corner(30, 40), corner(-30, 40)],
-        fillColor: 0x33ff0000,
-        strokeColor: 0xffff0000,
-        strokeWidth: 2,
-        onTap: polygonTap,
-      },
-    ]);
-    await handle().whenIdle();
+  it.each([
+    ['the source', 0],
+    ['the DOM', 10],
+  ])(
+    'a marker drawn by %s: a tap runs its callback and is no map tap; a polygon tap next; elsewhere a map tap',
+    async (_, limit) => {
+      controller.dispose();
+      container.remove();
+      open(limit);
+      const markerTap = vi.fn();
+      const polygonTap = vi.fn();
+      const mapTap = vi.fn();
+      controller.setMapTapHandler(mapTap);
+      controller.setMarkers([badge('A', center, { onTap: markerTap, infoWindowTitle: '12/03/2024 10:00' })]);
+      // A polygon under the marker that reaches 40 px below its position.
+      const m = controller.map;
+      const at = m.project([center.longitude, center.latitude]);
+      const corner = (dx: number, dy: number) => {
+        const ll = m.unproject([at.x + dx, at.y + dy]);
+        return mapPosition(ll.lat, ll.lng);
+      };
+      controller.setPolygons([
+        {
+          id: 'area',
+          points: [corner(-30, -60), corner(30, -60), corner(30, 40), corner(-30, 40)],
+          fillColor: 0x33ff0000,
+          strokeColor: 0xffff0000,
+          strokeWidth: 2,
+          onTap: polygonTap,
+        },
+      ]);
+      await handle().whenIdle();
+      expect(handle().markers()[0].drawnAs).toBe(limit > 0 ? 'dom' : 'symbol');
 
-    // Anchor (0.5, 1): the 40 px picture stands above the position.
-    await clickAt(center, 0, -20);
-    expect(markerTap).toHaveBeenCalledTimes(1);
-    expect(polygonTap).not.toHaveBeenCalled();
-    expect(mapTap).not.toHaveBeenCalled();
-    expect(handle().infoWindow()).toBe('A');
+      // Anchor (0.5, 1): the 40 px picture stands above the position.
+      await clickAt(center, 0, -20);
+      expect(markerTap).toHaveBeenCalledTimes(1);
+      expect(polygonTap).not.toHaveBeenCalled();
+      expect(mapTap).not.toHaveBeenCalled();
+      expect(handle().infoWindow()).toBe('A');
 
-    // Below the position: not the marker, but inside the polygon.
-    await clickAt(center, 0, 25);
-    expect(polygonTap).toHaveBeenCalledTimes(1);
-    expect(markerTap).toHaveBeenCalledTimes(1);
-    expect(mapTap).not.toHaveBeenCalled();
+      // Below the position: not the marker, but inside the polygon.
+      await clickAt(center, 0, 25);
+      expect(polygonTap).toHaveBeenCalledTimes(1);
+      expect(markerTap).toHaveBeenCalledTimes(1);
+      expect(mapTap).not.toHaveBeenCalled();
 
-    // Far from both: a map tap at the tapped position.
-    await clickAt(center, 120, 120);
-    expect(mapTap).toHaveBeenCalledTimes(1);
-    const tapped = mapTap.mock.calls[0][0];
-    const expected = m.unproject([at.x + 120, at.y + 120]);
-    // Within a pixel (about 1e-5 degrees here): the click lands on whole pixels.
-    expect(tapped.latitude).toBeCloseTo(expected.lat, 4);
-    expect(tapped.longitude).toBeCloseTo(expected.lng, 4);
-    expect(markerTap).toHaveBeenCalledTimes(1);
-    expect(handle().infoWindow()).toBeNull();
-  });
+      // Far from both: a map tap at the tapped position.
+      await clickAt(center, 120, 120);
+      expect(mapTap).toHaveBeenCalledTimes(1);
+      const tapped = mapTap.mock.calls[0][0];
+      const expected = m.unproject([at.x + 120, at.y + 120]);
+      // Within a pixel (about 1e-5 degrees here): the click lands on whole pixels.
+      expect(tapped.latitude).toBeCloseTo(expected.lat, 4);
+      expect(tapped.longitude).toBeCloseTo(expected.lng, 4);
+      expect(markerTap).toHaveBeenCalledTimes(1);
+      expect(handle().infoWindow()).toBeNull();
+    },
+  );
 
   it('keeps markers, lines and polygons and their pictures across a map type switch', async () => {
     const east = mapPosition(center.latitude, center.longitude + 0.001);
@@ -234,8 +254,8 @@ describe('MapLibreMapController', () => {
 
     const order = controller.map.getStyle().layers.map((l) => l.id);
     expect(order[0]).toBe('background');
-    // Badges above everything, gliding ones above the rest.
-    expect(order.slice(-2)).toEqual([MARKER_LAYER, GLIDE_LAYER]);
+    // Badges above everything.
+    expect(order.at(-1)).toBe(MARKER_LAYER);
   });
 
   it('speaks 256-pixel-tile zoom: zoom 18 is MapLibre zoom 17; bounds fit with padding', async () => {

@@ -37,11 +37,18 @@ import type {
   MapType,
   OverlayChanges,
 } from './MapController';
-import { CLUSTER_LAYER, GLIDE_LAYER, MARKER_LAYER, MARKER_SOURCE, MarkerOverlay } from './overlays/markers';
+import {
+  CLUSTER_LAYER,
+  DOM_VIEW_LIMIT,
+  MARKER_LAYER,
+  MARKER_SOURCE,
+  MarkerOverlay,
+} from './overlays/markers';
 import { markerFlushIntervalMs } from './overlays/pacing';
 import { POLYGON_FILL_LAYER, PolygonOverlay } from './overlays/polygons';
 import { PolylineOverlay } from './overlays/polylines';
 import { ROUTE_LINE_LAYER, ROUTE_MARKER_LAYER, RouteOverlays } from './overlays/routes';
+import { closeEnough, type CameraAim } from './cameraTolerance';
 import { exposeMapTestHandle } from './testHandle';
 import { MAP_LOCALE_PT_BR } from './mapLocale';
 
@@ -65,12 +72,17 @@ export interface MapLibreMapOptions {
   testName?: string | null;
   /** Markers that overlap merge into counted bubbles; none when absent. */
   cluster?: MarkerClusterOptions | null;
-  /** Moved markers glide to their new position (within a budget); on when absent. */
+  /** Moved badges drawn in the DOM glide to their new position; on when absent. */
   glide?: boolean;
+  /** Most badges in view drawn as DOM elements; DOM_VIEW_LIMIT when absent, 0 for none. */
+  domMarkerLimit?: number;
 }
 
 /** Side of the square a finger may tap to hit a route picture (CSS pixels). */
 export const ROUTE_MARKER_TAP_PX = 44;
+
+/** Extra room, in screen pixels per side, a framing leaves when the camera moves. */
+const AIM_ROOM_PX = 4;
 
 /** Nominal length of camera animations, before the global animation time factor. */
 const CAMERA_ANIMATION_MS = 500;
@@ -79,11 +91,7 @@ const CAMERA_ANIMATION_MS = 500;
 const GESTURE_START_EVENTS = ['movestart', 'dragstart', 'zoomstart', 'rotatestart', 'pitchstart'] as const;
 
 /** A camera in MapLibre's terms (512-pixel-tile zoom). */
-interface Aim {
-  center: [number, number];
-  zoom: number;
-  bearing: number;
-}
+type Aim = CameraAim;
 
 /**
  * Two cameras that show the same picture to the eye: centres less than half a pixel apart, and
@@ -152,10 +160,20 @@ export class MapLibreMapController implements MapController {
     this.mapType = options.mapType ?? 'normal';
     this.clusterOptions = options.cluster ?? null;
     const host = { scheduleFlush: () => this.scheduleFlush() };
-    this.markers = new MarkerOverlay(host, options.cluster ?? null, options.glide ?? true);
+    this.markers = new MarkerOverlay(
+      host,
+      options.cluster ?? null,
+      options.glide ?? true,
+      options.domMarkerLimit ?? DOM_VIEW_LIMIT,
+    );
     this.markers.onGlide = (positions) => {
       this.followInfoWindow();
       for (const handler of this.glideHandlers) handler(positions);
+    };
+    this.markers.onDomTap = (marker) => {
+      if (this.disposed) return;
+      this.showInfoWindow(marker);
+      marker.onTap?.();
     };
     this.polylines = new PolylineOverlay(host);
     this.polygons = new PolygonOverlay(host);
@@ -206,6 +224,8 @@ export class MapLibreMapController implements MapController {
     });
     this.map.on('click', this.onClick);
     this.map.on('move', this.onMove);
+    // Where the camera came to rest, the badges in view are chosen again.
+    this.map.on('moveend', () => this.scheduleFlush());
     // Moves made by a hand carry the input event that caused them; our own animations carry none.
     for (const type of GESTURE_START_EVENTS) this.map.on(type, this.onGestureStart);
     this.map.on('error', (e) => debugLog('Erro no mapa: ' + String(e.error?.message ?? e.error)));
@@ -234,16 +254,48 @@ export class MapLibreMapController implements MapController {
     const ne = mapPosition(northeast.latitude, northeast.longitude);
     if (!isFinitePosition(sw) || !isFinitePosition(ne)) return;
     const box = this.map.getContainer();
-    const camera = this.map.cameraForBounds(
-      [
-        [sw.longitude, sw.latitude],
-        [ne.longitude, ne.latitude],
-      ],
-      { padding: fittingPadding(padding, box.clientWidth, box.clientHeight) },
+    const bounds: [[number, number], [number, number]] = [
+      [sw.longitude, sw.latitude],
+      [ne.longitude, ne.latitude],
+    ];
+    const fitted = fittingPadding(padding, box.clientWidth, box.clientHeight);
+    const aim = this.boundsAim(bounds, fitted);
+    if (!aim) return;
+    // A framing that would move the picture by a few pixels is not worth a redraw of every frame
+    // of an animation, while the camera as it is (or is heading) still shows the whole box.
+    const from = this.map.isEasing() && this.aim ? this.aim : this.currentAim();
+    const corners: [number, number][] = [
+      [sw.longitude, sw.latitude],
+      [ne.longitude, sw.latitude],
+      [ne.longitude, ne.latitude],
+      [sw.longitude, ne.latitude],
+    ];
+    const view = { width: box.clientWidth, height: box.clientHeight, padding: fitted };
+    if (closeEnough(from, aim, corners, view)) return;
+    // When it moves, it leaves a few pixels of room on every side, so the next small step of a
+    // vehicle at the edge is still inside the padded view.
+    const roomy = fittingPadding(
+      {
+        top: fitted.top + AIM_ROOM_PX,
+        right: fitted.right + AIM_ROOM_PX,
+        bottom: fitted.bottom + AIM_ROOM_PX,
+        left: fitted.left + AIM_ROOM_PX,
+      },
+      box.clientWidth,
+      box.clientHeight,
     );
-    if (!camera?.center || camera.zoom === undefined) return;
+    const room = this.boundsAim(bounds, roomy);
+    this.aimAt(room && closeEnough(room, aim, corners, view) ? room : aim);
+  }
+
+  private boundsAim(
+    bounds: [[number, number], [number, number]],
+    padding: { top: number; right: number; bottom: number; left: number },
+  ): Aim | null {
+    const camera = this.map.cameraForBounds(bounds, { padding });
+    if (!camera?.center || camera.zoom === undefined) return null;
     const center = maplibregl.LngLat.convert(camera.center);
-    this.aimAt({ center: [center.lng, center.lat], zoom: camera.zoom, bearing: camera.bearing ?? 0 });
+    return { center: [center.lng, center.lat], zoom: camera.zoom, bearing: camera.bearing ?? 0 };
   }
 
   /**
@@ -378,7 +430,7 @@ export class MapLibreMapController implements MapController {
       if (this.disposed) return;
       const pending =
         !this.styleReady ||
-        this.markers.hasPendingChanges() ||
+        this.markers.hasChangesToSend() ||
         this.polylines.hasPendingChanges() ||
         this.polygons.hasPendingChanges() ||
         this.routes.hasPendingChanges();
@@ -446,8 +498,8 @@ export class MapLibreMapController implements MapController {
     this.followInfoWindow();
   }
 
-  private flushMarkers(): void {
-    this.markers.flush(this.map);
+  private flushMarkers(all = false): void {
+    this.markers.flush(this.map, all);
     this.lastMarkerFlush = performance.now();
   }
 
@@ -458,7 +510,7 @@ export class MapLibreMapController implements MapController {
     }
     this.polygons.flush(this.map);
     this.polylines.flush(this.map);
-    this.flushMarkers();
+    this.flushMarkers(true);
     this.routes.flush(this.map);
     this.followInfoWindow();
   }
@@ -495,11 +547,8 @@ export class MapLibreMapController implements MapController {
 
   private readonly onClick = (e: MapMouseEvent) => {
     if (this.disposed) return;
-    // A gliding marker is drawn by the glide layer; its hidden feature in the main one is no hit.
-    const markerId =
-      this.hitId(e, GLIDE_LAYER) ??
-      this.hitIds(e, MARKER_LAYER).find((id) => !this.markers.hiddenInMain(id)) ??
-      null;
+    // Badges drawn in the DOM take their own taps (overlays/markers.ts); these are the source's.
+    const markerId = this.hitId(e, MARKER_LAYER);
     if (markerId !== null) {
       const marker = this.markers.get(markerId);
       if (marker) {

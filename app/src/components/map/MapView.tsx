@@ -38,6 +38,8 @@ export interface MapViewProps {
   cluster?: MarkerClusterOptions;
   /** Moved markers glide (default on). Read once. */
   glide?: boolean;
+  /** Most badges in view drawn as DOM elements (see overlays/markers.ts). Read once. */
+  domMarkerLimit?: number;
   className?: string;
   style?: CSSProperties;
 }
@@ -62,6 +64,7 @@ export function MapView(props: MapViewProps) {
       testName: p.testName,
       cluster: p.cluster,
       glide: p.glide,
+      domMarkerLimit: p.domMarkerLimit,
     });
     controllerRef.current = controller;
     controller.setMapTapHandler((pos) => latest.current.onTap?.(pos));

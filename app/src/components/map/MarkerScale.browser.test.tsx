@@ -1,11 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import type { GeoJSONSource, StyleSpecification } from 'maplibre-gl';
+import type { StyleSpecification } from 'maplibre-gl';
 import { setTimeDilation } from '../../services/animation';
 import { mapPosition, type MapPosition } from './geometry';
 import type { MapMarker } from './MapController';
 import { MapLibreMapController } from './MapLibreMapController';
-import { GLIDE_SOURCE, GLIDE_VIEW_LIMIT } from './overlays/markers';
 
 // Clusters and glides of the live map's markers, on a real MapLibre map without network.
 
@@ -37,7 +36,7 @@ beforeAll(async () => {
   square = await pngSquare('#d00', 90);
 });
 
-function open(options: { glide?: boolean } = {}) {
+function open(options: { glide?: boolean; domMarkerLimit?: number } = {}) {
   container = document.createElement('div');
   container.style.cssText = `position:fixed;left:0;top:0;width:${SIZE}px;height:${SIZE}px`;
   document.body.append(container);
@@ -48,6 +47,7 @@ function open(options: { glide?: boolean } = {}) {
     testName: 'scale',
     cluster: { colorsByRank: [GREEN, YELLOW, RED] },
     glide: options.glide,
+    domMarkerLimit: options.domMarkerLimit,
   });
 }
 
@@ -98,6 +98,14 @@ describe('clusters', () => {
     const clusters = handle().clusters();
     expect(clusters.map((c) => [c.count, c.color])).toEqual([[3, 'rgba(244, 67, 54, 1)']]);
     expect(handle().rendered().markers).toEqual(['D']);
+    // The badge on its own is drawn in the DOM; the ones in the bubble stay in the source.
+    const how = () =>
+      Object.fromEntries(
+        handle()
+          .markers()
+          .map((m) => [m.id, m.drawnAs]),
+      );
+    expect(how()).toEqual({ A: 'symbol', B: 'symbol', C: 'symbol', D: 'dom' });
 
     const zoomBefore = handle().camera().zoom;
     const { x, y } = clusters[0].clientPoint;
@@ -106,6 +114,8 @@ describe('clusters', () => {
     await handle().whenIdle();
     expect(handle().clusters()).toEqual([]);
     expect(handle().rendered().markers.sort()).toEqual(['A', 'B', 'C']);
+    // Split, each is drawn on its own, in the DOM; D, out of view now, went back to the source.
+    expect(how()).toEqual({ A: 'dom', B: 'dom', C: 'dom', D: 'symbol' });
   });
 
   it('never form at the zoom a pinned vehicle is followed at, even for two at one spot', async () => {
@@ -126,6 +136,7 @@ describe('gliding', () => {
     controller.setMarkers([badge('A', from)]);
     await handle().whenIdle();
 
+    const fromX = handle().markerClientPoint('A')!.x;
     controller.updateMarkers({ upsert: [badge('A', to)] });
     const seen: number[] = [];
     await expect
@@ -138,6 +149,11 @@ describe('gliding', () => {
     const midway = handle().markers()[0];
     expect(midway.position).toEqual(to);
     expect(midway.drawnPosition.longitude).toBeLessThan(to.longitude);
+    // The element on screen is on its way too: past where it was, short of the 120 px ahead.
+    const box = document.querySelector<HTMLElement>('.quelmo-badge')!.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    expect(x).toBeGreaterThan(fromX);
+    expect(x).toBeLessThan(fromX + 120);
     // The camera and anything pinned read the same drawn position.
     expect(controller.markerDrawnPosition('A')!.longitude).toBeLessThan(to.longitude);
 
@@ -188,11 +204,59 @@ describe('gliding', () => {
     ).toBe(false);
   });
 
-  it.each([
-    [GLIDE_VIEW_LIMIT, GLIDE_VIEW_LIMIT],
-    [GLIDE_VIEW_LIMIT + 10, 0],
-  ])('with %d badges in view, %d of them glide when all move; the rest step', async (n, gliding) => {
+  it('with 50 badges in view, every moved one is drawn on screen between its old and new place, then at the new', async () => {
     open();
+    controller.animateCamera(center, 19);
+    await handle().whenIdle();
+    const start = Array.from({ length: 50 }, (_, i) =>
+      badge(`V${i}`, offset(-175 + (i % 10) * 35, -100 + Math.floor(i / 10) * 40)),
+    );
+    controller.setMarkers(start);
+    await handle().whenIdle();
+    const where = () =>
+      new Map(
+        [...document.querySelectorAll<HTMLElement>('.quelmo-badge')].map((el) => {
+          const r = el.getBoundingClientRect();
+          return [el.getAttribute('aria-label')!, { x: r.left + r.width / 2, y: r.top + r.height / 2 }];
+        }),
+      );
+    const before = where();
+    expect(before.size).toBe(50);
+    // 20 px east each.
+    controller.updateMarkers({
+      upsert: start.map((m) => {
+        const p = controller.map.project([m.position.longitude, m.position.latitude]);
+        const ll = controller.map.unproject([p.x + 20, p.y]);
+        return badge(m.id, mapPosition(ll.lat, ll.lng));
+      }),
+    });
+    const between = new Set<string>();
+    await expect
+      .poll(() => {
+        for (const [id, at] of where()) {
+          const x0 = before.get(id)!.x;
+          if (at.x > x0 + 0.5 && at.x < x0 + 19.5 && Math.abs(at.y - before.get(id)!.y) < 0.5)
+            between.add(id);
+        }
+        return between.size;
+      })
+      .toBe(50);
+    await handle().whenIdle();
+    for (const [id, at] of where()) expect(at.x - before.get(id)!.x).toBeCloseTo(20, 0);
+    // Every one still drawn in the DOM, none left gliding.
+    expect(
+      handle()
+        .markers()
+        .every((m) => m.drawnAs === 'dom' && !m.gliding),
+    ).toBe(true);
+  });
+
+  const LIMIT = 40;
+  it.each([
+    [LIMIT, LIMIT],
+    [LIMIT + 10, 0],
+  ])('with %d badges in view, %d of them glide when all move; the rest step', async (n, gliding) => {
+    open({ domMarkerLimit: LIMIT });
     controller.animateCamera(center, 19);
     await handle().whenIdle();
     // A grid of badges 35 px apart, none overlapping, all in view.
@@ -210,8 +274,15 @@ describe('gliding', () => {
         .filter((m) => m.gliding),
     ).toHaveLength(gliding);
     await handle().whenIdle();
-    const glideSource = controller.map.getSource<GeoJSONSource>(GLIDE_SOURCE)!;
-    expect(((await glideSource.getData()) as GeoJSON.FeatureCollection).features).toEqual([]);
+    // Up to the limit in the DOM, past it every one in the source; all drawn, none twice.
+    expect(
+      new Set(
+        handle()
+          .markers()
+          .map((m) => m.drawnAs),
+      ),
+    ).toEqual(new Set([gliding > 0 ? 'dom' : 'symbol']));
+    expect(document.querySelectorAll('.quelmo-badge')).toHaveLength(gliding > 0 ? n : 0);
     expect(handle().rendered().markers).toHaveLength(n);
   });
 });

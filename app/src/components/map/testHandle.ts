@@ -15,7 +15,7 @@ import type { MapPosition } from './geometry';
 import type { MapLibreMapController } from './MapLibreMapController';
 import type { MapMarker, MapPolyline, MapType } from './MapController';
 import { colorOfRank } from './overlays/cluster';
-import { CLUSTER_LAYER, GLIDE_LAYER, iconImageId, MARKER_LAYER } from './overlays/markers';
+import { CLUSTER_LAYER, iconImageId, MARKER_LAYER } from './overlays/markers';
 import { POLYGON_FILL_LAYER } from './overlays/polygons';
 import { POLYLINE_LAYER } from './overlays/polylines';
 import { ROUTE_CURSOR_LAYER, ROUTE_LINE_LAYER, ROUTE_MARKER_LAYER } from './overlays/routes';
@@ -33,6 +33,8 @@ export interface MarkerSnapshot {
   /** Where it is drawn now: between two positions while it glides. */
   drawnPosition: MapPosition;
   gliding: boolean;
+  /** How it is drawn: a DOM element over the map, a symbol of the map's source, or not at all. */
+  drawnAs: 'dom' | 'symbol' | null;
   /** Picture size in CSS pixels once decoded. */
   size: { width: number; height: number } | null;
 }
@@ -130,9 +132,23 @@ declare global {
 
 const copy = (p: MapPosition): MapPosition => ({ latitude: p.latitude, longitude: p.longitude });
 
+/** The box of a DOM-drawn marker's element on screen, or null. */
+function domRect(c: MapLibreMapController, id: string): DOMRect | null {
+  return c.markers.domElement(id)?.getBoundingClientRect() ?? null;
+}
+
 function renderedMarkerIds(c: MapLibreMapController): string[] {
-  const single = renderedIds(c, MARKER_LAYER).filter((id) => !c.markers.hiddenInMain(id));
-  return [...new Set([...single, ...renderedIds(c, GLIDE_LAYER)])];
+  const view = c.map.getContainer().getBoundingClientRect();
+  const dom = c.markers
+    .list()
+    .map((m) => m.id)
+    .filter((id) => {
+      const r = domRect(c, id);
+      return (
+        r !== null && r.right > view.left && r.left < view.right && r.bottom > view.top && r.top < view.bottom
+      );
+    });
+  return [...new Set([...renderedIds(c, MARKER_LAYER), ...dom])];
 }
 
 function renderedClusters(c: MapLibreMapController, colorsByRank: readonly number[]): ClusterSnapshot[] {
@@ -179,6 +195,7 @@ function markerSnapshot(
   how: {
     drawnPosition?: MapPosition;
     gliding?: boolean;
+    drawnAs?: 'dom' | 'symbol' | null;
     size?: { width: number; height: number } | null;
   } = {},
 ): MarkerSnapshot {
@@ -192,6 +209,7 @@ function markerSnapshot(
     drawn,
     drawnPosition: copy(how.drawnPosition ?? m.position),
     gliding: how.gliding ?? false,
+    drawnAs: how.drawnAs ?? (drawn ? 'symbol' : null),
     size: how.size ?? null,
   };
 }
@@ -235,6 +253,7 @@ export function createMapTestHandle(name: string, c: MapLibreMapController): Map
         markerSnapshot(m, c.markers.isDrawn(m.id), {
           drawnPosition: c.markers.drawnPosition(m.id) ?? m.position,
           gliding: c.markers.isGliding(m.id),
+          drawnAs: c.markers.isDomDrawn(m.id) ? 'dom' : c.markers.isDrawn(m.id) ? 'symbol' : null,
           size: c.markers.pictureSize(m),
         }),
       ),
@@ -290,6 +309,9 @@ export function createMapTestHandle(name: string, c: MapLibreMapController): Map
     labels: () => renderedLabels(c),
     clientPointOf: (position) => clientPointOf(position),
     markerClientPoint: (id) => {
+      // A DOM badge is where its element is drawn.
+      const r = domRect(c, id);
+      if (r) return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
       const m = c.markers.get(id);
       const size = m && c.markers.isDrawn(id) ? c.markers.pictureSize(m) : null;
       return m && size ? pictureMiddle(m, size, c.markers.drawnPosition(id) ?? m.position) : null;

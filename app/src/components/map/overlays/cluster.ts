@@ -76,3 +76,41 @@ export function clusterImage(
   ctx.fillText(label, r, r + 0.5);
   return { data: ctx.getImageData(0, 0, px, px), pixelRatio };
 }
+
+/**
+ * The ids of `points` (screen pixels at the current zoom) with another point nearer than
+ * `radius`: the ones a clustering of that radius may merge. A grid of radius-sized cells keeps it
+ * linear.
+ */
+export function crowdedIds(
+  points: ReadonlyMap<string, { x: number; y: number }>,
+  radius: number,
+): Set<string> {
+  const crowded = new Set<string>();
+  if (!(radius > 0)) return crowded;
+  const cells = new Map<string, string[]>();
+  const cell = (x: number, y: number) => `${Math.floor(x / radius)}:${Math.floor(y / radius)}`;
+  for (const [id, p] of points) {
+    const key = cell(p.x, p.y);
+    const list = cells.get(key);
+    if (list) list.push(id);
+    else cells.set(key, [id]);
+  }
+  for (const [id, p] of points) {
+    const cx = Math.floor(p.x / radius);
+    const cy = Math.floor(p.y / radius);
+    search: for (let dx = -1; dx <= 1; dx++) {
+      for (let dy = -1; dy <= 1; dy++) {
+        for (const other of cells.get(`${cx + dx}:${cy + dy}`) ?? []) {
+          if (other === id) continue;
+          const q = points.get(other)!;
+          if (Math.hypot(q.x - p.x, q.y - p.y) < radius) {
+            crowded.add(id);
+            break search;
+          }
+        }
+      }
+    }
+  }
+  return crowded;
+}

@@ -5,55 +5,61 @@
 // a radius of one picture width, so only badges that would overlap merge; a cluster carries the
 // worst rank of its markers and is drawn as a bubble with the count (cluster.ts).
 //
-// Gliding: a marker that moves while it is seen on its own glides in a second, small source,
-// updated once per frame for all gliding markers; its feature in the main source is hidden
-// meanwhile (feature state, no re-tiling) and shown again once the main source holds the new
-// position. The main source is re-tiled whole on every update, so updating it per frame would
-// cost in proportion to the whole fleet; the glide source costs in proportion to what glides.
-// Glides start only while the view shows few pictures (GLIDE_VIEW_LIMIT); moves in a crowded
-// view, out of sight or inside a cluster step.
+// Badges in view: while the view holds at most DOM_VIEW_LIMIT of them, the ones drawn on their
+// own (not inside a cluster) leave the source and are drawn as DOM elements (MapLibre markers),
+// positioned by a CSS transform. Moving one then costs a transform, not a re-tiling of the source
+// and a re-upload of its icon atlas, and a glide redraws no map frame at all. A crowded view, or a
+// badge out of sight or inside a cluster, goes back to the source, which draws and clusters it.
+// Only DOM-drawn badges glide; the others step.
 //
 // MapLibre anchors icons only at nine named points, so any anchor (x, y) is done as: icon anchored
-// at its top-left corner, shifted by (−x · width, −y · height) screen pixels (ox, oy).
+// at its top-left corner, shifted by (−x · width, −y · height) screen pixels (ox, oy). A DOM badge
+// is placed the same way.
 
-import type {
-  GeoJSONSource,
-  GeoJSONSourceSpecification,
-  LngLatBounds,
-  Map as MapLibreMap,
-  SymbolLayerSpecification,
+import maplibregl, {
+  type GeoJSONSource,
+  type GeoJSONSourceSpecification,
+  type Map as MapLibreMap,
+  type SymbolLayerSpecification,
 } from 'maplibre-gl';
+// MapLibre's own rules place marker elements; ours follow them.
+import 'maplibre-gl/dist/maplibre-gl.css';
+import './markers.css';
 import { scaled } from '../../../services/animation';
 import { debugLog } from '../../../services/debug';
 import { isFinitePosition, mapPosition, type MapPosition } from '../geometry';
 import type { MapMarker, MarkerClusterOptions, MarkerGlideHandler, MarkerIcon } from '../MapController';
-import { CLUSTER_IMAGE_PREFIX, clusterImage } from './cluster';
+import { CLUSTER_IMAGE_PREFIX, clusterImage, crowdedIds } from './cluster';
 import { glideDuration, glideProgress, interpolatePosition, type Glide } from './glide';
 import { Overlay, type OverlayFeature, type OverlayHost } from './overlay';
 
 export const MARKER_SOURCE = 'quelmo-markers';
 export const MARKER_LAYER = 'quelmo-markers-symbol';
 export const CLUSTER_LAYER = 'quelmo-markers-cluster';
-export const GLIDE_SOURCE = 'quelmo-markers-glide';
-export const GLIDE_LAYER = 'quelmo-markers-glide-symbol';
+/** Class of the element of a badge drawn in the DOM. */
+export const DOM_BADGE_CLASS = 'quelmo-badge';
 
 /**
- * Most pictures (badges and bubbles) in view for a glide to start, which also bounds how many
- * glide at once. A glide redraws the whole map every frame; with software rendering a frame of a
- * crowded view costs most of a frame's time, so a crowded view steps, and the map draws only when
- * its source is updated.
+ * Most badges in view that are drawn as DOM elements. Measured with software rendering at pixel
+ * ratio 3 (bench/realtime-map): a few hundred transformed elements cost less per move than one
+ * update of the symbol source, and they are only touched when they move; past that a crowded view
+ * is drawn, and clustered, by the source.
  */
-export const GLIDE_VIEW_LIMIT = 40;
+export const DOM_VIEW_LIMIT = 300;
 /**
  * Highest MapLibre zoom that clusters (zoom 17 of the app's convention). From the pin's zoom
  * (18) on, every vehicle is drawn on its own, even two at the same spot.
  */
 export const CLUSTER_MAX_ZOOM = 16;
 const DEFAULT_CLUSTER_RADIUS = 40;
-/** Deepest zoom of the GeoJSON tiles (MapLibre's default source maxzoom). */
-const TILE_MAX_ZOOM = 18;
-/** Longest a landed glide waits for the main source to show the new position. */
-const LANDING_LIMIT_MS = 1500;
+/**
+ * Least time between two sends of moves of badges the source draws (inside clusters, out of
+ * sight, or in a crowded view): each re-tiles the source and redraws the map, which costs far
+ * more than what it shows (a bubble's middle shifting a little). Everything else goes out at once.
+ */
+export const SOURCE_MOVES_INTERVAL_MS = 1000;
+/** Longest a badge back in the source keeps its DOM copy, waiting for the source to show it. */
+const HANDOVER_LIMIT_MS = 1500;
 
 type Picture = ImageBitmap | HTMLImageElement;
 
@@ -88,6 +94,11 @@ interface ImageEntry {
   height: number;
   pixelRatio: number;
   loading?: Promise<void>;
+  /** Address of the picture for DOM badges, made on first use. */
+  url?: string;
+  /** An object URL of ours, revoked with the entry. */
+  ownsUrl?: boolean;
+  png?: Uint8Array;
 }
 
 const BADGE_LAYOUT: SymbolLayerSpecification['layout'] = {
@@ -102,20 +113,21 @@ const BADGE_LAYOUT: SymbolLayerSpecification['layout'] = {
   'icon-pitch-alignment': 'viewport',
 };
 
-interface ViewContent {
-  /** Markers drawn on their own (not inside a cluster). */
-  singles: Set<string>;
-  /** Badges and bubbles drawn. */
-  pictures: number;
-  bounds: LngLatBounds;
+/** A badge drawn as a DOM element. */
+interface DomBadge {
+  marker: maplibregl.Marker;
+  element: HTMLElement;
+  img: HTMLImageElement;
+  /** What the element shows now, to touch it only when that changes. */
+  imageId: string;
+  z: number;
+  title: string;
 }
 
 interface Glider {
   glide: Glide;
   /** Where it was drawn in the last frame. */
   drawn: MapPosition;
-  /** Its feature in the main source is hidden (the glide source shows it). */
-  hidesMain: boolean;
 }
 
 /** The map image id of an icon: PNG keys and asset addresses in separate name spaces. */
@@ -142,20 +154,33 @@ export class MarkerOverlay extends Overlay<MapMarker> {
   private dropScheduled = false;
   private clusterRadius = DEFAULT_CLUSTER_RADIUS;
 
+  private readonly dom = new Map<string, DomBadge>();
+  /** DOM copies of badges handed back to the source, removed once the map has drawn them. */
+  private readonly retiring: DomBadge[] = [];
+  private retireTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The camera moved, or the source drew anew, since DOM badges were chosen. */
+  private viewStale = true;
+  private readonly watching = new WeakSet<MapLibreMap>();
+
+  /** Dirty markers whose only change is their position. */
+  private readonly moveOnly = new Set<string>();
+  private lastSourceMoves = -Infinity;
+  private movesTimer: ReturnType<typeof setTimeout> | null = null;
+
   private readonly gliders = new Map<string, Glider>();
   /** When each marker last moved (performance.now()), for the length of its next glide. */
   private readonly lastMove = new Map<string, number>();
   private glideFrame: number | null = null;
-  private glideMembersChanged = false;
-  /** What the view shows, read from the map when a glide is considered. */
-  private view: ViewContent | null = null;
   /** Called with the drawn positions of gliding markers, once per frame. */
   onGlide: MarkerGlideHandler | null = null;
+  /** A DOM badge was tapped (or pressed with Enter or Space). */
+  onDomTap: ((marker: MapMarker) => void) | null = null;
 
   constructor(
     host: OverlayHost,
     private readonly cluster: MarkerClusterOptions | null = null,
     private readonly glideEnabled = true,
+    private readonly domLimit = DOM_VIEW_LIMIT,
   ) {
     super(host, MARKER_SOURCE);
   }
@@ -180,10 +205,9 @@ export class MarkerOverlay extends Overlay<MapMarker> {
   }
 
   protected toFeature(marker: MapMarker): OverlayFeature | null {
-    return this.featureAt(marker, marker.position);
-  }
-
-  private featureAt(marker: MapMarker, position: MapPosition): OverlayFeature | null {
+    // A DOM badge is not in the source: it neither draws there nor joins a cluster.
+    if (this.dom.has(marker.id)) return null;
+    const position = marker.position;
     if (!isFinitePosition(position)) return null;
     const imageId = iconImageId(marker.icon);
     const image = this.images.get(imageId);
@@ -220,7 +244,6 @@ export class MarkerOverlay extends Overlay<MapMarker> {
       source: MARKER_SOURCE,
       filter: ['!', ['has', 'point_count']],
       layout: BADGE_LAYOUT,
-      paint: { 'icon-opacity': ['case', ['boolean', ['feature-state', 'gliding'], false], 0, 1] },
     });
     if (this.cluster) {
       map.addLayer({
@@ -236,34 +259,88 @@ export class MarkerOverlay extends Overlay<MapMarker> {
             ':',
             ['to-string', ['get', 'point_count']],
           ],
+          // Always drawn, and taking its room: a place name under a bubble gives way rather
+          // than being covered by it (symbols are placed from the top layer down).
           'icon-allow-overlap': true,
-          'icon-ignore-placement': true,
+          'icon-ignore-placement': false,
         },
       });
     }
-    map.addSource(GLIDE_SOURCE, { type: 'geojson', data: this.glideData(), promoteId: 'id' });
-    map.addLayer({ id: GLIDE_LAYER, type: 'symbol', source: GLIDE_SOURCE, layout: BADGE_LAYOUT });
   }
 
   override install(map: MapLibreMap): void {
     this.map = map;
     for (const [id, entry] of this.images) this.addImageTo(map, id, entry);
-    // A new style has no feature states: every glider shows in the glide source until it lands.
-    for (const glider of this.gliders.values()) glider.hidesMain = false;
     super.install(map);
-    if (this.gliders.size > 0) this.requestGlideFrame();
+    if (!this.watching.has(map)) {
+      this.watching.add(map);
+      // Which badges the source draws on their own is read from what it drew: once it has drawn
+      // new data, the choice is made again.
+      map.on('sourcedata', (e) => {
+        if (this.map !== map || e.sourceId !== MARKER_SOURCE || !e.isSourceLoaded) return;
+        this.viewStale = true;
+        this.host.scheduleFlush();
+      });
+    }
   }
 
-  override flush(map: MapLibreMap): void {
+  /** Changes to send, or a choice of DOM badges to make again. */
+  override hasPendingChanges(): boolean {
+    return this.hasChangesToSend() || (this.viewStale && this.items.size > 0);
+  }
+
+  /** Changes the map has not been sent yet. */
+  hasChangesToSend(): boolean {
+    return super.hasPendingChanges();
+  }
+
+  /** Sends what changed; moves of source-drawn badges at most every SOURCE_MOVES_INTERVAL_MS, unless `all`. */
+  override flush(map: MapLibreMap, all = false): void {
     this.map = map;
-    super.flush(map);
-    this.view = null;
+    this.chooseDomBadges(map);
+    for (const id of this.dirtyIds()) this.syncDomBadge(id);
+    const now = performance.now();
+    const movesDue = all || now - this.lastSourceMoves >= SOURCE_MOVES_INTERVAL_MS;
+    const heldBack = (id: string) => this.moveOnly.has(id) && !this.dom.has(id);
+    let moves = false;
+    for (const id of this.dirtyIds()) moves ||= heldBack(id);
+    this.sendChanges(map, movesDue ? undefined : heldBack);
+    if (movesDue && moves) this.lastSourceMoves = now;
+    for (const id of [...this.moveOnly]) if (!this.dirtyIds().has(id)) this.moveOnly.delete(id);
+    if (!movesDue && this.moveOnly.size > 0 && this.movesTimer === null) {
+      this.movesTimer = setTimeout(
+        () => {
+          this.movesTimer = null;
+          this.host.scheduleFlush();
+        },
+        this.lastSourceMoves + SOURCE_MOVES_INTERVAL_MS - now,
+      );
+    }
     this.dropUnusedImages(map);
   }
 
-  /** The camera moved: what is seen on its own changed. */
+  protected override markDirty(id: string): void {
+    super.markDirty(id);
+    this.moveOnly.delete(id);
+  }
+
+  /** The camera moved: which badges are in view, and which cluster, may have changed. */
   viewChanged(): void {
-    this.view = null;
+    this.viewStale = true;
+  }
+
+  override isDrawn(id: string): boolean {
+    return this.dom.has(id) || super.isDrawn(id);
+  }
+
+  /** Whether a marker is drawn as a DOM element now. */
+  isDomDrawn(id: string): boolean {
+    return this.dom.has(id);
+  }
+
+  /** The element of a DOM-drawn marker, or null. */
+  domElement(id: string): HTMLElement | null {
+    return this.dom.get(id)?.element ?? null;
   }
 
   /** Where a marker is drawn now: on its way while it glides. */
@@ -287,7 +364,7 @@ export class MarkerOverlay extends Overlay<MapMarker> {
     }
   }
 
-  /** Whether a glide has still to land in the main source. */
+  /** Whether a glide has still to land. */
   hasGliders(): boolean {
     return this.gliders.size > 0;
   }
@@ -314,12 +391,182 @@ export class MarkerOverlay extends Overlay<MapMarker> {
   detach(): void {
     if (this.glideFrame !== null) cancelAnimationFrame(this.glideFrame);
     this.glideFrame = null;
+    if (this.retireTimer !== null) clearTimeout(this.retireTimer);
+    this.retireTimer = null;
+    if (this.movesTimer !== null) clearTimeout(this.movesTimer);
+    this.movesTimer = null;
     this.gliders.clear();
+    for (const badge of this.dom.values()) badge.marker.remove();
+    for (const badge of this.retiring) badge.marker.remove();
+    this.dom.clear();
+    this.retiring.length = 0;
     this.map = null;
-    for (const entry of this.images.values()) {
-      if (entry.picture && 'close' in entry.picture) entry.picture.close();
-    }
+    for (const entry of this.images.values()) releaseEntry(entry);
     this.images.clear();
+  }
+
+  // DOM badges
+
+  /**
+   * Badges whose picture reaches into the view, when there are at most `domLimit` of them, and
+   * that stand on their own: drawn as a single by the source's clustering, or already in the DOM,
+   * with no other picture (badge or bubble) nearer than the cluster radius, measured as the
+   * clustering measures it, at the zoom of its tiles. The rest stay in the source (or go back).
+   */
+  private wantedDomBadges(map: MapLibreMap): Set<string> {
+    const wanted = new Set<string>();
+    if (this.domLimit <= 0 || this.items.size === 0) return wanted;
+    const box = map.getContainer();
+    const width = box.clientWidth;
+    const height = box.clientHeight;
+    const region = map.getBounds();
+    const points = new Map<string, { x: number; y: number }>();
+    const inView: string[] = [];
+    for (const marker of this.items.values()) {
+      const p = marker.position;
+      if (!isFinitePosition(p) || this.images.get(iconImageId(marker.icon))?.state !== 'ready') continue;
+      // A cheap look at the region first: most of a large fleet is far away.
+      if (!roughlyWithin(region, p)) continue;
+      const pt = map.project([p.longitude, p.latitude]);
+      const size = this.pictureSize(marker)!;
+      const [ax, ay] = marker.anchor;
+      const left = pt.x - ax * size.width;
+      const top = pt.y - ay * size.height;
+      if (left < width && top < height && left + size.width > 0 && top + size.height > 0) {
+        inView.push(marker.id);
+        points.set(marker.id, pt);
+        if (inView.length > this.domLimit) return wanted;
+      }
+    }
+    const zoom = map.getZoom();
+    if (this.cluster === null || Math.floor(zoom) > CLUSTER_MAX_ZOOM) {
+      for (const id of inView) wanted.add(id);
+      return wanted;
+    }
+    // Distances at the tiles' zoom are 2^(floor(z) − z) of those on screen.
+    const radius = this.clusterRadius / 2 ** (Math.floor(zoom) - zoom);
+    const singles = new Set<string>();
+    const pictures = new Map<string, { x: number; y: number }>();
+    const layers = [MARKER_LAYER, CLUSTER_LAYER].filter((l) => map.getLayer(l));
+    for (const f of layers.length > 0 ? map.queryRenderedFeatures({ layers }) : []) {
+      const id = f.properties?.id;
+      if (typeof id === 'string') {
+        singles.add(id);
+        const pt = points.get(id);
+        if (pt) pictures.set(id, pt);
+      } else if (f.properties?.cluster && f.geometry.type === 'Point') {
+        const [lng, lat] = f.geometry.coordinates;
+        pictures.set(`cluster:${String(f.properties.cluster_id)}`, map.project([lng, lat]));
+      }
+    }
+    for (const id of this.dom.keys()) {
+      const pt = points.get(id);
+      if (pt) pictures.set(id, pt);
+    }
+    const crowded = crowdedIds(pictures, radius);
+    for (const id of inView) {
+      if ((this.dom.has(id) || singles.has(id)) && pictures.has(id) && !crowded.has(id)) wanted.add(id);
+    }
+    return wanted;
+  }
+
+  private chooseDomBadges(map: MapLibreMap): void {
+    if (!this.viewStale && !this.hasChangesToSend()) return;
+    this.viewStale = false;
+    const wanted = this.wantedDomBadges(map);
+    for (const id of [...this.dom.keys()]) {
+      if (wanted.has(id)) continue;
+      this.retire(map, id);
+      this.markDirty(id);
+    }
+    for (const id of wanted) {
+      if (this.dom.has(id)) continue;
+      this.makeDomBadge(map, id);
+      this.markDirty(id);
+    }
+  }
+
+  private makeDomBadge(map: MapLibreMap, id: string): void {
+    const item = this.items.get(id)!;
+    const element = document.createElement('div');
+    element.className = DOM_BADGE_CLASS;
+    element.setAttribute('role', 'button');
+    element.tabIndex = 0;
+    const img = document.createElement('img');
+    img.alt = '';
+    img.draggable = false;
+    element.append(img);
+    const tap = () => {
+      const marker = this.items.get(id);
+      if (marker) this.onDomTap?.(marker);
+    };
+    // A tap on a badge is never a map tap: the click ends here. A press still pans the map.
+    element.addEventListener('click', (e) => {
+      e.stopPropagation();
+      tap();
+    });
+    element.addEventListener('keydown', (e) => {
+      if (e.key !== 'Enter' && e.key !== ' ') return;
+      e.preventDefault();
+      tap();
+    });
+    const at = this.gliders.get(id)?.drawn ?? item.position;
+    const marker = new maplibregl.Marker({ element, anchor: 'top-left', subpixelPositioning: true })
+      .setLngLat([at.longitude, at.latitude])
+      .addTo(map);
+    this.dom.set(id, { marker, element, img, imageId: '', z: NaN, title: '' });
+  }
+
+  /** The DOM badge shows the marker as it is now (picture, anchor, order, name; place unless gliding). */
+  private syncDomBadge(id: string): void {
+    const badge = this.dom.get(id);
+    const item = this.items.get(id);
+    if (!badge || !item) return;
+    const imageId = iconImageId(item.icon);
+    const entry = this.images.get(imageId);
+    if (entry?.state === 'ready' && badge.imageId !== imageId) {
+      badge.imageId = imageId;
+      badge.img.src = pictureUrl(entry, item.icon);
+      badge.img.width = entry.width;
+      badge.img.height = entry.height;
+    }
+    if (entry?.state === 'ready') {
+      badge.marker.setOffset([-item.anchor[0] * entry.width, -item.anchor[1] * entry.height]);
+    }
+    const z = item.zIndex ?? 0;
+    if (badge.z !== z) {
+      badge.z = z;
+      badge.element.style.zIndex = String(z);
+    }
+    const title = item.infoWindowTitle ?? id;
+    if (badge.title !== title) {
+      badge.title = title;
+      badge.element.setAttribute('aria-label', title);
+    }
+    if (!this.gliders.has(id)) badge.marker.setLngLat([item.position.longitude, item.position.latitude]);
+  }
+
+  /**
+   * A badge goes back to the source. Its DOM copy stays until the map has drawn the source with it
+   * (or a little while at most), so it does not blink; a glide on its way ends at its position.
+   */
+  private retire(map: MapLibreMap, id: string): void {
+    const badge = this.dom.get(id)!;
+    this.dom.delete(id);
+    this.endGlide(id);
+    badge.element.style.pointerEvents = 'none';
+    badge.element.removeAttribute('role');
+    badge.element.tabIndex = -1;
+    this.retiring.push(badge);
+    if (this.retireTimer !== null) return;
+    const done = () => {
+      if (this.retireTimer !== null) clearTimeout(this.retireTimer);
+      this.retireTimer = null;
+      map.off('idle', done);
+      for (const b of this.retiring.splice(0)) b.marker.remove();
+    };
+    this.retireTimer = setTimeout(done, HANDOVER_LIMIT_MS);
+    map.once('idle', done);
   }
 
   // Gliding
@@ -331,58 +578,32 @@ export class MarkerOverlay extends Overlay<MapMarker> {
     ) {
       return;
     }
+    // Set after the overlay marked it dirty: a change of the position alone.
+    if (this.sameDrawing({ ...old, position: item.position }, item)) this.moveOnly.add(item.id);
     const now = performance.now();
     const previous = this.lastMove.get(item.id);
     this.lastMove.set(item.id, now);
     const current = this.gliders.get(item.id);
     const from = current ? current.drawn : old.position;
     const duration = scaled(glideDuration(previous === undefined ? NaN : now - previous));
-    if (this.mayGlide(item.id, from, item.position, current !== undefined, duration)) {
-      this.gliders.set(item.id, {
-        glide: { from, to: item.position, start: now, duration },
-        drawn: from,
-        hidesMain: current?.hidesMain ?? false,
-      });
-      this.glideMembersChanged ||= current === undefined;
+    const glides =
+      this.glideEnabled &&
+      this.dom.has(item.id) &&
+      duration > 0 &&
+      isFinitePosition(from) &&
+      isFinitePosition(item.position);
+    if (glides) {
+      this.gliders.set(item.id, { glide: { from, to: item.position, start: now, duration }, drawn: from });
+      this.requestGlideFrame();
     } else if (current) {
-      // Steps to the new position, and lands there like a finished glide.
-      current.glide = { from: item.position, to: item.position, start: now, duration: 0 };
-    } else {
-      return;
+      // Steps to the new position; the flush puts it there.
+      this.endGlide(item.id);
     }
-    this.requestGlideFrame();
   }
 
-  private mayGlide(
-    id: string,
-    from: MapPosition,
-    to: MapPosition,
-    gliding: boolean,
-    duration: number,
-  ): boolean {
-    const map = this.map;
-    if (!this.glideEnabled || !map || !(duration > 0) || !map.getSource(GLIDE_SOURCE)) return false;
-    if (!isFinitePosition(from) || !isFinitePosition(to)) return false;
-    if (gliding) return true;
-    if (!this.isDrawn(id)) return false;
-    const view = this.inView(map);
-    if (view.pictures > GLIDE_VIEW_LIMIT || !view.singles.has(id)) return false;
-    const seen = (p: MapPosition) => view.bounds.contains([p.longitude, p.latitude]);
-    return seen(from) || seen(to);
-  }
-
-  private inView(map: MapLibreMap): ViewContent {
-    if (this.view) return this.view;
-    const singles = new Set<string>();
-    let clusters = 0;
-    const layers = [MARKER_LAYER, CLUSTER_LAYER].filter((l) => map.getLayer(l));
-    for (const f of layers.length > 0 ? map.queryRenderedFeatures({ layers }) : []) {
-      const id = f.properties?.id;
-      if (typeof id === 'string') singles.add(id);
-      else if (f.properties?.cluster) clusters++;
-    }
-    this.view = { singles, pictures: singles.size + clusters, bounds: map.getBounds() };
-    return this.view;
+  private endGlide(id: string): void {
+    if (!this.gliders.delete(id)) return;
+    if (this.gliders.size === 0) this.onGlide?.(new Map());
   }
 
   private requestGlideFrame(): void {
@@ -392,108 +613,27 @@ export class MarkerOverlay extends Overlay<MapMarker> {
 
   private readonly onGlideFrame = (): void => {
     this.glideFrame = null;
-    const map = this.map;
-    const glideSource = map?.getSource<GeoJSONSource>(GLIDE_SOURCE);
-    if (!map || !glideSource) return;
+    if (!this.map) return;
     const now = performance.now();
     const moved = new Map<string, MapPosition>();
-    const landing: string[] = [];
     for (const [id, glider] of this.gliders) {
-      if (!this.items.has(id)) {
-        this.release(map, id);
+      const badge = this.dom.get(id);
+      if (!this.items.has(id) || !badge) {
+        this.gliders.delete(id);
         continue;
       }
       const t = glideProgress(glider.glide, now);
       const at = interpolatePosition(glider.glide.from, glider.glide.to, t);
       if (at.latitude !== glider.drawn.latitude || at.longitude !== glider.drawn.longitude) {
         glider.drawn = at;
+        badge.marker.setLngLat([at.longitude, at.latitude]);
         moved.set(id, at);
       }
-      if (t >= 1 && !this.isDirty(id)) landing.push(id);
+      if (t >= 1) this.gliders.delete(id);
     }
-    this.handOver(map, landing, now);
-    if (moved.size > 0 || this.glideMembersChanged) {
-      this.glideMembersChanged = false;
-      glideSource.setData(this.glideData());
-    }
-    if (moved.size > 0) this.onGlide?.(moved);
+    if (moved.size > 0 || this.gliders.size === 0) this.onGlide?.(moved);
     if (this.gliders.size > 0) this.requestGlideFrame();
   };
-
-  /**
-   * Hides main-source features whose glide source copy is drawn, and ends the glides whose
-   * main-source feature stands at the new position (or is in a cluster). Until then both
-   * sources may show the same picture at the same place, which looks like one.
-   */
-  private handOver(map: MapLibreMap, landing: string[], now: number): void {
-    const toHide = [...this.gliders].filter(([, g]) => !g.hidesMain).map(([id]) => id);
-    if (toHide.length > 0) {
-      const shown = new Set(
-        map
-          .querySourceFeatures(GLIDE_SOURCE, { filter: ['in', ['get', 'id'], ['literal', toHide]] })
-          .map((f) => f.properties?.id),
-      );
-      for (const id of toHide) {
-        if (!shown.has(id)) continue;
-        map.setFeatureState({ source: MARKER_SOURCE, id }, { gliding: true });
-        this.gliders.get(id)!.hidesMain = true;
-      }
-    }
-    if (landing.length === 0) return;
-    // However the tiles answer, a landed badge never stays hidden for long.
-    const overdue = (id: string) => {
-      const { start, duration } = this.gliders.get(id)!.glide;
-      return now - start - duration > LANDING_LIMIT_MS;
-    };
-    if (!map.isSourceLoaded(MARKER_SOURCE)) {
-      for (const id of landing) if (overdue(id)) this.release(map, id);
-      return;
-    }
-    const inMain = new Map<string, number[]>();
-    for (const f of map.querySourceFeatures(MARKER_SOURCE, {
-      filter: ['in', ['get', 'id'], ['literal', landing]],
-    })) {
-      if (f.geometry.type === 'Point') inMain.set(String(f.properties?.id), f.geometry.coordinates);
-    }
-    // Tile coordinates are whole units of 1/8192 of a tile: a feature read back from the tiles
-    // is within two of those of where it was put.
-    const tileDegrees = 360 / 2 ** Math.min(TILE_MAX_ZOOM, Math.max(0, Math.floor(map.getZoom())));
-    const tolerance = (2 * tileDegrees) / 8192;
-    for (const id of landing) {
-      const to = this.gliders.get(id)!.glide.to;
-      const at = inMain.get(id);
-      const there =
-        at === undefined ||
-        (Math.abs(at[0] - to.longitude) <= tolerance && Math.abs(at[1] - to.latitude) <= tolerance);
-      if (there || overdue(id)) this.release(map, id);
-    }
-  }
-
-  private release(map: MapLibreMap, id: string): void {
-    const glider = this.gliders.get(id);
-    if (!glider) return;
-    this.gliders.delete(id);
-    this.glideMembersChanged = true;
-    if (glider.hidesMain && map.getSource(MARKER_SOURCE)) {
-      map.setFeatureState({ source: MARKER_SOURCE, id }, { gliding: false });
-    }
-    if (this.gliders.size === 0) this.onGlide?.(new Map());
-  }
-
-  private glideData(): GeoJSON.FeatureCollection {
-    const features: OverlayFeature[] = [];
-    for (const [id, glider] of this.gliders) {
-      const item = this.items.get(id);
-      const f = item ? this.featureAt(item, glider.drawn) : null;
-      if (f) features.push(f);
-    }
-    return { type: 'FeatureCollection', features };
-  }
-
-  /** Ids of gliding markers whose main-source feature is hidden (a tap there hits nothing). */
-  hiddenInMain(id: string): boolean {
-    return this.gliders.get(id)?.hidesMain ?? false;
-  }
 
   // Pictures
 
@@ -503,6 +643,7 @@ export class MarkerOverlay extends Overlay<MapMarker> {
     if (existing && existing.state !== 'failed') return;
     const pixelRatio = icon.pixelRatio ?? 1;
     const entry: ImageEntry = { state: 'loading', width: 0, height: 0, pixelRatio };
+    if ('png' in icon) entry.png = icon.png;
     this.images.set(id, entry);
     entry.loading = decode(icon).then(
       (picture) => {
@@ -533,6 +674,7 @@ export class MarkerOverlay extends Overlay<MapMarker> {
     const radius = Math.max(1, Math.round(width));
     if (!this.cluster || radius === this.clusterRadius) return;
     this.clusterRadius = radius;
+    this.viewStale = true;
     this.map?.getSource<GeoJSONSource>(MARKER_SOURCE)?.setClusterOptions({
       cluster: true,
       clusterRadius: radius,
@@ -562,7 +704,7 @@ export class MarkerOverlay extends Overlay<MapMarker> {
       for (const [id, entry] of this.images) {
         if (stillUsed.has(id) || entry.state === 'loading') continue;
         if (map.hasImage(id)) map.removeImage(id);
-        if (entry.picture && 'close' in entry.picture) entry.picture.close();
+        releaseEntry(entry);
         this.images.delete(id);
       }
     });
@@ -571,8 +713,43 @@ export class MarkerOverlay extends Overlay<MapMarker> {
   private usedImageIds(): Set<string> {
     const used = new Set<string>();
     for (const marker of this.items.values()) used.add(iconImageId(marker.icon));
+    for (const badge of [...this.dom.values(), ...this.retiring]) used.add(badge.imageId);
     return used;
   }
+}
+
+/** The address a DOM badge's <img> shows: the asset itself, or an object URL of the PNG. */
+function pictureUrl(entry: ImageEntry, icon: MarkerIcon): string {
+  if (entry.url) return entry.url;
+  if ('png' in icon) {
+    entry.url = URL.createObjectURL(new Blob([(entry.png ?? icon.png).slice()], { type: 'image/png' }));
+    entry.ownsUrl = true;
+  } else {
+    entry.url = icon.assetUrl;
+  }
+  return entry.url;
+}
+
+function releaseEntry(entry: ImageEntry): void {
+  if (entry.picture && 'close' in entry.picture) entry.picture.close();
+  if (entry.url && entry.ownsUrl) URL.revokeObjectURL(entry.url);
+  entry.url = undefined;
+}
+
+/** Whether a position lies in the region, with a margin of half its size each way. */
+function roughlyWithin(region: maplibregl.LngLatBounds, p: MapPosition): boolean {
+  const south = region.getSouth();
+  const north = region.getNorth();
+  const west = region.getWest();
+  const east = region.getEast();
+  const dLat = (north - south) / 2;
+  const dLng = (east - west) / 2;
+  return (
+    p.latitude >= south - dLat &&
+    p.latitude <= north + dLat &&
+    p.longitude >= west - dLng &&
+    p.longitude <= east + dLng
+  );
 }
 
 function sameIcon(a: MarkerIcon, b: MarkerIcon): boolean {

@@ -88,9 +88,9 @@ export abstract class Overlay<T extends { id: string }> {
     return this.dirty.size > 0;
   }
 
-  /** Whether a change of this item waits for the next flush. */
-  protected isDirty(id: string): boolean {
-    return this.dirty.has(id);
+  /** The ids whose changes wait for the next flush. */
+  protected dirtyIds(): ReadonlySet<string> {
+    return this.dirty;
   }
 
   get size(): number {
@@ -122,12 +122,19 @@ export abstract class Overlay<T extends { id: string }> {
 
   /** Sends what changed since the last flush. Does nothing before the source exists. */
   flush(map: MapLibreMap): void {
+    this.sendChanges(map);
+  }
+
+  /** Sends what changed but the changes `keep` holds back, which wait for a later send. */
+  protected sendChanges(map: MapLibreMap, keep?: (id: string) => boolean): void {
     if (this.dirty.size === 0) return;
     const source = map.getSource<GeoJSONSource>(this.sourceId);
     if (!source) return;
     const add: OverlayFeature[] = [];
     const remove: string[] = [];
     for (const id of this.dirty) {
+      if (keep?.(id)) continue;
+      this.dirty.delete(id);
       const item = this.items.get(id);
       const feature = item ? this.toFeature(item) : null;
       if (feature) {
@@ -137,7 +144,6 @@ export abstract class Overlay<T extends { id: string }> {
         remove.push(id);
       }
     }
-    this.dirty.clear();
     if (add.length === 0 && remove.length === 0) return;
     if (typeof source.updateData === 'function') {
       source.updateData({ add, remove });

@@ -7,7 +7,6 @@ import type { AvisoWebsocket } from '../../../models/AvisoWebsocket.model';
 import { setDebugSink } from '../../../services/debug';
 import { BadgeColors, badgeSeverity, colorForVehicleState } from '../../../components/iconMarker/glyphs';
 import {
-  BADGE_PIXEL_RATIO,
   externalMapUrl,
   MapUiBodyState,
   type MapUiBodyDeps,
@@ -909,7 +908,7 @@ describe('badge pass', () => {
     const paintBadge = async (entry: VehicleEntry) => {
       painted.push(String(entry.serial));
       const color = colorForVehicleState(registry.mapaGlobal.get(String(entry.serial)));
-      return { png: new Uint8Array([1]), key: color, color };
+      return { png: new Uint8Array([1]), key: color, color, pixelRatio: 2 };
     };
     return { painted, paintBadge };
   }
@@ -964,7 +963,7 @@ describe('badge pass', () => {
     expect(painted.sort()).toEqual(['S1', 'S2']);
   });
 
-  it('shows badges at a third of their pixels and ranks them by state for clusters', async () => {
+  it('shows badges at the pixel ratio they were painted at and ranks them by state for clusters', async () => {
     const { paintBadge } = countingPaint();
     const s = await mountedState({ paintBadge });
     registry.mapaGlobal.get('S1')!.manutencao = true;
@@ -972,8 +971,7 @@ describe('badge pass', () => {
     s.sendAtualizarMap(true);
     await flush();
     const m = map.markers.get('S1')!;
-    expect(m.icon).toMatchObject({ pixelRatio: BADGE_PIXEL_RATIO });
-    expect(BADGE_PIXEL_RATIO).toBe(3);
+    expect(m.icon).toMatchObject({ pixelRatio: 2 });
     // In maintenance: a grey badge.
     expect(m.clusterRank).toBe(badgeSeverity(BadgeColors.grey));
   });

@@ -46,14 +46,9 @@ export interface BadgeImage {
   key: string | number;
   /** Its state colour (ARGB), for the colour of a cluster it falls into. */
   color?: number;
+  /** Image pixels per CSS pixel; 1 when absent. */
+  pixelRatio?: number;
 }
-
-/**
- * Badges are painted `size` image pixels wide (an eighth of the screen) and shown at a third of
- * that in CSS pixels, as a phone's map view shows such a bitmap on a typical 3× screen: sharp on
- * dense screens, and a dozen vehicles do not bury the town.
- */
-export const BADGE_PIXEL_RATIO = 3;
 
 /** The realtime connection as the map uses it. */
 export interface RealtimeConnection {
@@ -549,7 +544,7 @@ export class MapUiBodyState extends ChangeNotifier {
     this.markers.set(serial, {
       id: serial,
       position,
-      icon: { png: badge.png, key: badge.key, pixelRatio: BADGE_PIXEL_RATIO },
+      icon: { png: badge.png, key: badge.key, pixelRatio: badge.pixelRatio ?? 1 },
       anchor: [0.5, 1.0],
       clusterRank: badge.color === undefined ? undefined : badgeSeverity(badge.color),
       onTap: () => this.onMarkerTap(this._markerEntries.get(serial) ?? entry),

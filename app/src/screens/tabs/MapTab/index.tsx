@@ -2,11 +2,12 @@ import { memo, useCallback, useEffect, useState } from 'react';
 import { Button } from 'react-aria-components';
 import followSvg from '@material-design-icons/svg/filled/center_focus_strong.svg?raw';
 import { Icon } from '../../../components/Icon';
-import { badgeSizeForScreen } from '../../../components/iconMarker/glyphs';
 import type { MenuChangeCallback } from '../../../components/MenuScreenState';
 import { ListItemSingleton } from '../../../ListItemSingleton';
 import { useRouteArgs } from '../../../Routes';
-import { buildVehicleBadge } from '../../../components/IconMarker';
+import { badgeCssSize, buildVehicleBadge } from '../../../components/IconMarker';
+import { MapLibreMapController } from '../../../components/map/MapLibreMapController';
+import { requestPrecache } from '../../../platform/appShell.web';
 import { BADGE_COLORS_BY_SEVERITY } from '../../../components/iconMarker/glyphs';
 import { MenuPage } from '../../../components/MenuPage';
 import { ZoomScaffold } from '../../../components/ZoomScaffold';
@@ -23,12 +24,7 @@ import { renewSession } from '../../../services/session/session_service';
 import { NotificationService } from '../../../services/notification/notification_service';
 import * as storage from '../../../services/storage.service';
 import { MainWebservice } from '../../../services/webservices/main_webservice';
-import {
-  BADGE_PIXEL_RATIO,
-  INITIAL_CAMERA,
-  MapUiBodyState,
-  type MapNotificationHooks,
-} from './MapUiBodyState';
+import { INITIAL_CAMERA, MapUiBodyState, type MapNotificationHooks } from './MapUiBodyState';
 import './MapTab.css';
 
 function notificationHooks(launchPayload: () => unknown): MapNotificationHooks {
@@ -70,8 +66,7 @@ function createState(launchPayload: () => unknown): MapUiBodyState {
     lookUpAddress: latLongToAdress,
     storage,
     screenHeight: () => window.innerHeight,
-    badgeSizePx: () =>
-      badgeSizeForScreen({ width: window.innerWidth, height: window.innerHeight }) / BADGE_PIXEL_RATIO,
+    badgeSizePx: () => badgeCssSize({ width: window.innerWidth, height: window.innerHeight }),
     screenWidth: () => window.innerWidth,
     notifications: notificationHooks(launchPayload),
     areas: MapAreasService.getInstance(),
@@ -156,7 +151,11 @@ export function MapUiBody() {
             zoomControlsEnabled
             testName="live"
             cluster={CLUSTERS}
-            onMapCreated={(controller) => state.onMapCreated(controller)}
+            onMapCreated={(controller) => {
+              state.onMapCreated(controller);
+              // The rest of the app is fetched for offline starts once the first map has drawn.
+              if (controller instanceof MapLibreMapController) controller.map.once('idle', requestPrecache);
+            }}
           />
           <div
             className={'map-tab__status' + (pinOpen ? ' map-tab__status--below-panel' : '')}
