@@ -146,10 +146,11 @@ describe('route drawing on the map', () => {
     controller.setRouteMarkers([routeMarker('a', start, 'marker_a.png', 1, tapped)]);
     await handle().whenIdle();
     const middle = handle().routeMarkerClientPoint('a')!;
+    // Above the picture first: the window the first hit opens stands there.
     for (const [dx, dy] of [
+      [0, -21],
       [18, 0],
       [-20, 20],
-      [0, -21],
     ])
       await clickAt({ x: middle.x + dx, y: middle.y + dy });
     expect(tapped).toHaveBeenCalledTimes(3);
