@@ -339,7 +339,11 @@ function feedFrames(selected, templates, count) {
 }
 
 const f = (x, d = 1) => (Number.isFinite(x) ? x.toFixed(d) : x === Infinity ? '∞' : '-');
-const median = (xs) => quantile(xs, 0.5);
+/** The middle value, or the mean of the two middle ones. */
+const median = (sorted) => {
+  const n = sorted.length;
+  return n % 2 === 1 ? sorted[(n - 1) / 2] : (sorted[n / 2 - 1] + sorted[n / 2]) / 2;
+};
 /** "median (min–max)" of the runs; just the median with one run. */
 function spread(values, fmt) {
   const xs = values.filter((x) => !Number.isNaN(x));

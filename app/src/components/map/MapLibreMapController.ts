@@ -411,6 +411,9 @@ export class MapLibreMapController implements MapController {
    * drawn it all.
    */
   async whenIdle(): Promise<void> {
+    // A new choice of DOM badges after the map drew may move a badge between DOM and source once
+    // or twice; past that, only changes to send keep the wait going.
+    let choices = 0;
     for (;;) {
       if (this.disposed) return;
       await this.markers.picturesSettled();
@@ -431,6 +434,7 @@ export class MapLibreMapController implements MapController {
       const pending =
         !this.styleReady ||
         this.markers.hasChangesToSend() ||
+        (this.markers.hasPendingChanges() && ++choices <= 3) ||
         this.polylines.hasPendingChanges() ||
         this.polygons.hasPendingChanges() ||
         this.routes.hasPendingChanges();
