@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { control, DEMO } from './control';
+import { liveMap } from './map';
 
 export { expect, DEMO, control };
 
@@ -22,6 +23,16 @@ export async function signIn(page: Page, creds = DEMO): Promise<void> {
   await page.getByLabel('Login').fill(creds.login);
   await page.getByLabel('Senha').fill(creds.senha);
   await page.getByRole('button', { name: 'Entrar' }).tap();
+}
+
+/** With the world paused, opens the app, signs in and waits for the live map: where most journeys start. */
+export async function startOnLiveMap(page: Page) {
+  await control.pause(true);
+  await page.goto('/');
+  await signIn(page);
+  const map = liveMap(page);
+  await map.ready();
+  return map;
 }
 
 /**

@@ -1,5 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, signIn, control, openVehicleMenu, tickVehicles } from '../support/fixtures';
+import {
+  test,
+  expect,
+  signIn,
+  control,
+  openVehicleMenu,
+  tickVehicles,
+  startOnLiveMap,
+} from '../support/fixtures';
 import { chooseReport, drawer, fetchReport, openBI, tick, title } from '../support/bi';
 import { scrollToEnd } from '../support/lists';
 import { liveMap } from '../support/map';
@@ -138,10 +146,7 @@ test('an account of 10,000 vehicles: the menu scrolls to its end by touch and a 
 }) => {
   test.setTimeout(180_000);
   await control.huge('veiculos', 10_000);
-  await control.pause(true);
-  await page.goto('/');
-  await signIn(page);
-  await liveMap(page).ready();
+  await startOnLiveMap(page);
 
   const { carTab, menu } = await openVehicleMenu(page);
   const list = menu.getByRole('list');

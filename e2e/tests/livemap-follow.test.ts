@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, control, tickVehicles } from '../support/fixtures';
-import { liveMap } from '../support/map';
+import { test, expect, control, tickVehicles, startOnLiveMap } from '../support/fixtures';
 import { touchDrag } from '../support/touch';
 
 const CARRO_01 = { serial: '40361913', nome: 'Carro 01' };
@@ -42,11 +41,7 @@ function badgesInMap(page: Page) {
 }
 
 test('a pan by touch pauses following; "Seguir veículos" frames the vehicles again', async ({ page }) => {
-  await control.pause(true);
-  await page.goto('/');
-  await signIn(page);
-  const map = liveMap(page);
-  await map.ready();
+  const map = await startOnLiveMap(page);
 
   await tickVehicles(page, 'CARRO 0', [CARRO_01.nome, CARRO_02.nome]);
   await expect.poll(async () => (await map.markers()).filter((m) => m.drawn).length).toBe(2);

@@ -1,6 +1,5 @@
-import { test, expect, signIn, control, tickVehicles } from '../support/fixtures';
+import { test, expect, control, tickVehicles, startOnLiveMap } from '../support/fixtures';
 import { realtimeFrame } from '../support/frames';
-import { liveMap } from '../support/map';
 import { touchDrag } from '../support/touch';
 
 const CARRO_01 = { serial: '40361913', nome: 'Carro 01' };
@@ -10,11 +9,7 @@ test('with the whole fleet selected, overlapping badges merge into bubbles that 
   page,
 }) => {
   test.setTimeout(180_000); // ticks every vehicle of the fleet, one request each
-  await control.pause(true);
-  await page.goto('/');
-  await signIn(page);
-  const map = liveMap(page);
-  await map.ready();
+  const map = await startOnLiveMap(page);
 
   const carTab = page.getByRole('button', { name: 'Menu de veículos' });
   await carTab.tap();
@@ -117,11 +112,7 @@ test('with the whole fleet selected, overlapping badges merge into bubbles that 
 test('a moved badge glides through the positions in between, then stands at the new one', async ({
   page,
 }) => {
-  await control.pause(true);
-  await page.goto('/');
-  await signIn(page);
-  const map = liveMap(page);
-  await map.ready();
+  const map = await startOnLiveMap(page);
 
   await tickVehicles(page, 'CARRO 0', [CARRO_01.nome, CARRO_02.nome]);
   await expect.poll(async () => (await map.markers()).filter((m) => m.drawn).length).toBe(2);

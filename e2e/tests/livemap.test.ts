@@ -1,6 +1,5 @@
-import { test, expect, signIn, control } from '../support/fixtures';
+import { test, expect, control, startOnLiveMap } from '../support/fixtures';
 import { realtimeFrame } from '../support/frames';
-import { liveMap } from '../support/map';
 
 const CARRO_01 = { serial: '40361913', nome: 'Carro 01' };
 const CARRO_02 = { serial: '36385451', nome: 'Carro 02' };
@@ -8,11 +7,7 @@ const CARRO_02 = { serial: '36385451', nome: 'Carro 02' };
 test('live map: pick vehicles in the menu, follow them, pin one, switch its alarm, cycle the map', async ({
   page,
 }) => {
-  await control.pause(true);
-  await page.goto('/');
-  await signIn(page);
-  const map = liveMap(page);
-  await map.ready();
+  const map = await startOnLiveMap(page);
 
   // The car tab slides the menu in; a search in upper case finds both cars.
   const carTab = page.getByRole('button', { name: 'Menu de veículos' });

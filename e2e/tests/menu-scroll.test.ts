@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, control, openVehicleMenu } from '../support/fixtures';
-import { liveMap } from '../support/map';
+import { test, expect, openVehicleMenu, startOnLiveMap } from '../support/fixtures';
 import { touchDrag } from '../support/touch';
 
 /** Where the fixed parts of the screen are, and whether anything in the layout scrolled. */
@@ -26,10 +25,7 @@ function geometry(page: Page) {
 test('ticking a row after scrolling the menu by touch ticks it and leaves the screen where it was', async ({
   page,
 }) => {
-  await control.pause(true);
-  await page.goto('/');
-  await signIn(page);
-  await liveMap(page).ready();
+  await startOnLiveMap(page);
 
   const { menu } = await openVehicleMenu(page);
   const list = page.locator('.menu-page__list');

@@ -1,13 +1,9 @@
-import { test, expect, signIn, control } from '../support/fixtures';
-import { liveMap } from '../support/map';
+import { test, expect, startOnLiveMap } from '../support/fixtures';
 
 test('a menu search that finds nothing says so, and its clear button brings the vehicles back', async ({
   page,
 }) => {
-  await control.pause(true);
-  await page.goto('/');
-  await signIn(page);
-  await liveMap(page).ready();
+  await startOnLiveMap(page);
   const carTab = page.getByRole('button', { name: 'Menu de veículos' });
   await carTab.tap();
   const menu = page.getByRole('navigation', { name: 'Veículos' });

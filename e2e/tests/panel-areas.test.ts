@@ -1,14 +1,10 @@
-import { test, expect, signIn, control, tickVehicles } from '../support/fixtures';
+import { test, expect, signIn, tickVehicles, startOnLiveMap } from '../support/fixtures';
 import { liveMap } from '../support/map';
 
 const CARRO_01 = { serial: '40361913', nome: 'Carro 01' };
 
 test('a badge opens the vehicle panel whose four pages swipe', async ({ page }) => {
-  await control.pause(true);
-  await page.goto('/');
-  await signIn(page);
-  const map = liveMap(page);
-  await map.ready();
+  const map = await startOnLiveMap(page);
 
   await tickVehicles(page, CARRO_01.nome, [CARRO_01.nome]);
 

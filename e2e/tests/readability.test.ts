@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, control, realtimeReady, tickVehicles } from '../support/fixtures';
+import {
+  test,
+  expect,
+  signIn,
+  control,
+  realtimeReady,
+  tickVehicles,
+  startOnLiveMap,
+} from '../support/fixtures';
 import { liveMap } from '../support/map';
 import { drawer, fetchReport, openBI, tick } from '../support/bi';
 import { setVisibility, storedAlarmKeys } from '../support/page';
@@ -25,10 +33,7 @@ async function check(page: Page, screens: Screens): Promise<Record<string, Findi
 const clean = (screens: Screens) => Object.fromEntries(screens.map(([name]) => [name, []]));
 
 async function signedInWithCarro01(page: Page) {
-  await control.pause(true);
-  await page.goto('/');
-  await signIn(page);
-  await liveMap(page).ready();
+  await startOnLiveMap(page);
   await tickVehicles(page, CARRO_01.nome, [CARRO_01.nome]);
 }
 

@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, control, tickVehicles } from '../support/fixtures';
-import { liveMap } from '../support/map';
+import { test, expect, control, tickVehicles, startOnLiveMap } from '../support/fixtures';
 
 const CARRO_01 = 'Carro 01';
 
@@ -53,10 +52,7 @@ const dayText = (d: Date) =>
  * its day button, the route cards and the routes answer for yesterday.
  */
 async function routesOfYesterday(page: Page) {
-  await control.pause(true);
-  await page.goto('/');
-  await signIn(page);
-  await liveMap(page).ready();
+  await startOnLiveMap(page);
   await tickVehicles(page, CARRO_01, [CARRO_01]);
 
   await page.getByRole('tab', { name: 'Rotas' }).tap();
@@ -333,10 +329,7 @@ test('route replay: a tap on the slider lands under the finger; the stops skippe
 });
 
 test('routes: a failed request says so and "Tentar novamente" asks again', async ({ page, errors }) => {
-  await control.pause(true);
-  await page.goto('/');
-  await signIn(page);
-  await liveMap(page).ready();
+  await startOnLiveMap(page);
   await tickVehicles(page, CARRO_01, [CARRO_01]);
   await page.route('**/veiculos/json/listaRotas', (route) =>
     route.fulfill({ status: 503, contentType: 'application/json', body: '{"sucesso":false}' }),

@@ -1,5 +1,5 @@
 import type { Page, Response } from '@playwright/test';
-import { test, expect, signIn, control } from '../support/fixtures';
+import { test, expect, signIn, control, startOnLiveMap } from '../support/fixtures';
 import { liveMap } from '../support/map';
 import { chooseReport, drawer, tick, title } from '../support/bi';
 
@@ -26,11 +26,7 @@ test('every tab gets its answer after the backend forgot the session, with one s
   page,
   errors,
 }) => {
-  await control.pause(true);
-  await page.goto('/');
-  await signIn(page);
-  const map = liveMap(page);
-  await map.ready();
+  const map = await startOnLiveMap(page);
   const signIns: string[] = [];
   page.on('request', (r) => {
     if (r.url().endsWith('/sessao/json/login')) signIns.push(r.url());
@@ -131,10 +127,7 @@ test('a renewal the network keeps from answering keeps the session; a refused on
   page,
   errors,
 }) => {
-  await control.pause(true);
-  await page.goto('/');
-  await signIn(page);
-  await liveMap(page).ready();
+  await startOnLiveMap(page);
   const carTab = page.getByRole('button', { name: 'Menu de veículos' });
   const menu = page.getByRole('navigation', { name: 'Veículos' });
   await carTab.tap();
