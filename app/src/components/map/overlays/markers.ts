@@ -5,8 +5,8 @@
 // a radius of one picture width, so only badges that would overlap merge; a cluster carries the
 // worst rank of its markers and is drawn as a bubble with the count (cluster.ts).
 //
-// Badges in view: while the view holds at most DOM_VIEW_LIMIT of them, the ones drawn on their
-// own (not inside a cluster) leave the source and are drawn as DOM elements (MapLibre markers),
+// Badges in view: while the view holds at most DOM_VIEW_LIMIT of them, the ones with no other
+// vehicle within the cluster radius (so never inside a cluster) leave the source and are drawn as DOM elements (MapLibre markers),
 // positioned by a CSS transform. Moving one then costs a transform, not a re-tiling of the source
 // and a re-upload of its icon atlas, and a glide redraws no map frame at all. A crowded view, or a
 // badge out of sight or inside a cluster, goes back to the source, which draws and clusters it.
@@ -158,9 +158,8 @@ export class MarkerOverlay extends Overlay<MapMarker> {
   /** DOM copies of badges handed back to the source, removed once the map has drawn them. */
   private readonly retiring: DomBadge[] = [];
   private retireTimer: ReturnType<typeof setTimeout> | null = null;
-  /** The camera moved, or the source drew anew, since DOM badges were chosen. */
+  /** The camera moved, or a picture decoded, since DOM badges were chosen. */
   private viewStale = true;
-  private readonly watching = new WeakSet<MapLibreMap>();
 
   /** Dirty markers whose only change is their position. */
   private readonly moveOnly = new Set<string>();
@@ -272,16 +271,6 @@ export class MarkerOverlay extends Overlay<MapMarker> {
     this.map = map;
     for (const [id, entry] of this.images) this.addImageTo(map, id, entry);
     super.install(map);
-    if (!this.watching.has(map)) {
-      this.watching.add(map);
-      // Which badges the source draws on their own is read from what it drew: once it has drawn
-      // new data, the choice is made again.
-      map.on('sourcedata', (e) => {
-        if (this.map !== map || e.sourceId !== MARKER_SOURCE || !e.isSourceLoaded) return;
-        this.viewStale = true;
-        this.host.scheduleFlush();
-      });
-    }
   }
 
   /** Changes to send, or a choice of DOM badges to make again. */
@@ -409,9 +398,11 @@ export class MarkerOverlay extends Overlay<MapMarker> {
 
   /**
    * Badges whose picture reaches into the view, when there are at most `domLimit` of them, and
-   * that stand on their own: drawn as a single by the source's clustering, or already in the DOM,
-   * with no other picture (badge or bubble) nearer than the cluster radius, measured as the
+   * that stand on their own: no other vehicle nearer than the cluster radius, measured as the
    * clustering measures it, at the zoom of its tiles. The rest stay in the source (or go back).
+   *
+   * The choice is made from positions and the camera alone, never from what the source last
+   * drew: a drawing that lags behind the data would move a badge to the DOM and back for ever.
    */
   private wantedDomBadges(map: MapLibreMap): Set<string> {
     const wanted = new Set<string>();
@@ -420,6 +411,7 @@ export class MarkerOverlay extends Overlay<MapMarker> {
     const width = box.clientWidth;
     const height = box.clientHeight;
     const region = map.getBounds();
+    // Neighbours just out of sight count too: the clustering merges across the edge.
     const points = new Map<string, { x: number; y: number }>();
     const inView: string[] = [];
     for (const marker of this.items.values()) {
@@ -428,13 +420,13 @@ export class MarkerOverlay extends Overlay<MapMarker> {
       // A cheap look at the region first: most of a large fleet is far away.
       if (!roughlyWithin(region, p)) continue;
       const pt = map.project([p.longitude, p.latitude]);
+      points.set(marker.id, pt);
       const size = this.pictureSize(marker)!;
       const [ax, ay] = marker.anchor;
       const left = pt.x - ax * size.width;
       const top = pt.y - ay * size.height;
       if (left < width && top < height && left + size.width > 0 && top + size.height > 0) {
         inView.push(marker.id);
-        points.set(marker.id, pt);
         if (inView.length > this.domLimit) return wanted;
       }
     }
@@ -445,28 +437,8 @@ export class MarkerOverlay extends Overlay<MapMarker> {
     }
     // Distances at the tiles' zoom are 2^(floor(z) − z) of those on screen.
     const radius = this.clusterRadius / 2 ** (Math.floor(zoom) - zoom);
-    const singles = new Set<string>();
-    const pictures = new Map<string, { x: number; y: number }>();
-    const layers = [MARKER_LAYER, CLUSTER_LAYER].filter((l) => map.getLayer(l));
-    for (const f of layers.length > 0 ? map.queryRenderedFeatures({ layers }) : []) {
-      const id = f.properties?.id;
-      if (typeof id === 'string') {
-        singles.add(id);
-        const pt = points.get(id);
-        if (pt) pictures.set(id, pt);
-      } else if (f.properties?.cluster && f.geometry.type === 'Point') {
-        const [lng, lat] = f.geometry.coordinates;
-        pictures.set(`cluster:${String(f.properties.cluster_id)}`, map.project([lng, lat]));
-      }
-    }
-    for (const id of this.dom.keys()) {
-      const pt = points.get(id);
-      if (pt) pictures.set(id, pt);
-    }
-    const crowded = crowdedIds(pictures, radius);
-    for (const id of inView) {
-      if ((this.dom.has(id) || singles.has(id)) && pictures.has(id) && !crowded.has(id)) wanted.add(id);
-    }
+    const crowded = crowdedIds(points, radius);
+    for (const id of inView) if (!crowded.has(id)) wanted.add(id);
     return wanted;
   }
 
