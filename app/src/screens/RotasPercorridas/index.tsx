@@ -7,7 +7,7 @@ import { MapView } from '../../components/map/MapView';
 import { useRouteArgs } from '../../Routes';
 import { useNotifier } from '../../services/ChangeNotifier';
 import { NavigationService } from '../../services/navigation_service';
-import type { RouteMapArgs } from '../tabs/RoutesTab/RoutesTabState';
+import type { RouteMapArgs } from '../../components/routeMap/RouteMapArgs';
 import { MapMarkerInfo } from './MapMarkerInfo';
 import { RotasPercorridasState } from './RotasPercorridasState';
 import { RouteReplay } from './RouteReplay';
