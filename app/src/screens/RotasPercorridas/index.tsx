@@ -4,7 +4,7 @@ import arrowBack from '@material-design-icons/svg/filled/arrow_back.svg?raw';
 import mapSharp from '@material-design-icons/svg/sharp/map.svg?raw';
 import { Icon } from '../../components/Icon';
 import { MapView } from '../../components/map/MapView';
-import { useRouteArgs } from '../../Routes';
+import { useRouteArgs } from '../../navigation/routeArgs';
 import { useNotifier } from '../../services/ChangeNotifier';
 import { NavigationService } from '../../services/navigation_service';
 import type { RouteMapArgs } from '../../components/routeMap/RouteMapArgs';

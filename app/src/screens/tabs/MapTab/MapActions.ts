@@ -2,8 +2,7 @@ import { textOf, vehicleEntryFromMapa, type VehicleEntry } from '../../../ListIt
 import type { ResponseData } from '../../../models/ResponseData.model';
 import { debugLog } from '../../../services/debug';
 import { MAP_TAB, requestHomeTab } from '../../tabActive';
-import { MSG_VEICULO_NAO_ENCONTRADO, type MapUiBodyDeps } from './mapUiTypes';
-import type { MapUiBodyState } from './MapUiBodyState';
+import { MSG_VEICULO_NAO_ENCONTRADO, type MapUiBodyDeps, type MapUiHost } from './mapUiTypes';
 
 /**
  * What the live map does on request: the alarm switch of the pinned vehicle, the hand-over to
@@ -11,7 +10,7 @@ import type { MapUiBodyState } from './MapUiBodyState';
  */
 export class MapActions {
   constructor(
-    private readonly map: MapUiBodyState,
+    private readonly map: MapUiHost,
     private readonly deps: Pick<
       MapUiBodyDeps,
       'webservice' | 'showDialog' | 'snack' | 'urlLauncher' | 'isAndroid'

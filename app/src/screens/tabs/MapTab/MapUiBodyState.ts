@@ -21,6 +21,7 @@ import {
   MSG_SEM_CONEXAO,
   type BadgeImage,
   type MapUiBodyDeps,
+  type MapUiHost,
   type RealtimeConnection,
 } from './mapUiTypes';
 import { RealtimeUpdates } from './RealtimeUpdates';
@@ -41,7 +42,7 @@ const defaultScheduleFrame = (work: () => void) =>
  * the screen's lifecycle and wires the parts that do each job: realtime updates, the badges, the
  * camera and the actions of the slide-in scaffold.
  */
-export class MapUiBodyState extends ChangeNotifier {
+export class MapUiBodyState extends ChangeNotifier implements MapUiHost {
   loginConta = '';
   emSegundoPlano = false;
   posicaoPainel = -500;

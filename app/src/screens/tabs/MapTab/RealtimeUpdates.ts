@@ -10,8 +10,7 @@ import { decodeRealtimeMessage, tipoAviso, tipoRealtime } from '../../../models/
 import type { AddressResolver } from '../../../services/addressResolver';
 import { fixTimeMs } from '../../../services/fixTime';
 import { debugLog } from '../../../services/debug';
-import type { MapUiBodyDeps } from './mapUiTypes';
-import type { MapUiBodyState } from './MapUiBodyState';
+import type { MapUiBodyDeps, MapUiHost } from './mapUiTypes';
 
 /** Vehicles refreshed from the backend at once after a gap. */
 const REFRESH_IN_FLIGHT = 6;
@@ -26,7 +25,7 @@ export class RealtimeUpdates {
   private readonly _frameCount = new Map<string, number>();
 
   constructor(
-    private readonly host: MapUiBodyState,
+    private readonly host: MapUiHost,
     private readonly deps: Pick<MapUiBodyDeps, 'webservice' | 'notifications'>,
     private readonly addresses: AddressResolver,
     private readonly tappedEntry: (serial: string) => VehicleEntry | undefined,

@@ -6,7 +6,6 @@ import type { ResponseData } from '../../../models/ResponseData.model';
 import type { Json } from '../../../models/json';
 import type { ChangeNotifier } from '../../../services/ChangeNotifier';
 import type { UrlLauncher } from '../../../platform/urlLauncher';
-import type { MapUiBodyState } from './MapUiBodyState';
 
 /** Map camera before the stored initial position arrives. */
 export const INITIAL_CAMERA: CameraPosition = {
@@ -50,6 +49,21 @@ export const FIX_AGE_CHECK_MS = 30_000;
 
 export const MSG_VEICULO_NAO_ENCONTRADO = 'Não foi possível mostrar o veículo no mapa. Tente novamente.';
 
+/** The live map as its parts and the alarm hooks use it. */
+export interface MapUiHost {
+  readonly registry: ListItemSingleton;
+  readonly mounted: boolean;
+  readonly pinAberto: boolean;
+  readonly emSegundoPlano: boolean;
+  posicaoPainel: number;
+  sendAtualizarMap(redraw: boolean): void;
+  rebuild(): void;
+  onMarkerTap(entry: VehicleEntry): void;
+  verNoMapa(serial: string): Promise<void>;
+  placaOf(serial: string): string | null;
+  _atualizaPosicaoCarro(serial: string): Promise<void>;
+}
+
 /** Where alarm notifications plug in. */
 export interface MapNotificationHooks {
   /** Started with the screen, not awaited. */
@@ -58,11 +72,11 @@ export interface MapNotificationHooks {
   onAviso(
     aviso: AvisoWebsocket,
     emSegundoPlano: boolean,
-    map: MapUiBodyState,
+    map: MapUiHost,
     placa: string | null,
   ): void | Promise<void>;
   /** After the first frame: a launch from a tapped notification, then the badge check. */
-  onFirstFrame(map: MapUiBodyState): void | Promise<void>;
+  onFirstFrame(map: MapUiHost): void | Promise<void>;
   /** On every return to the foreground. */
   checkBadge(): void | Promise<void>;
   /** When the map screen ends. */
