@@ -1,8 +1,8 @@
 // What the screens may ask of a map view. Screens and their state classes talk only to this
-// interface; MapLibre sits behind it (MapLibreMapController), and tests use FakeMapController.
+// interface; MapLibre sits behind it (MapLibreMapController), and tests use FakeMapController (src/test/).
 //
-// Zoom levels: every zoom here is the zoom of a map of 256-pixel tiles, the convention of the
-// phone map SDKs ("zoom 17" shows a few streets, "zoom 18" a block). MapLibre draws 512-pixel
+// Zoom levels: every zoom here is the zoom of a map of 256-pixel tiles, the zoom the backend's
+// stored positions and the screens speak ("zoom 17" shows a few streets, "zoom 18" a block). MapLibre draws 512-pixel
 // tiles, so the MapLibre implementation subtracts 1 on the way in and adds 1 on the way out.
 //
 // Positions: every position handed in passes through mapPosition (latitude clamped, longitude

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ListItemSingleton, vehicleEntryFromMapa, type VehicleEntry } from '../../../ListItemSingleton';
-import { FakeMapController } from '../../../components/map/FakeMapController';
+import { FakeMapController } from '../../../test/FakeMapController';
 import { ResponseData } from '../../../models/ResponseData.model';
 import { Veiculo } from '../../../models/Veiculo.model';
 import type { AvisoWebsocket } from '../../../models/AvisoWebsocket.model';

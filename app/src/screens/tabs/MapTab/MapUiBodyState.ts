@@ -185,8 +185,6 @@ export class MapUiBodyState extends ChangeNotifier implements MapUiHost {
   private async _loadStoredAccount(): Promise<void> {
     try {
       this.loginConta = (await this.deps.storage.getLoginConta()) ?? '';
-      await this.deps.storage.getLogin();
-      await this.deps.storage.getSenha();
       this.clearPin();
     } catch (e) {
       debugLog(String(e));

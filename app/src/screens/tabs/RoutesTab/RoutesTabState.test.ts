@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ListItemSingleton, vehicleEntryFromMapa } from '../../../ListItemSingleton';
-import { FakeMapController } from '../../../components/map/FakeMapController';
+import { FakeMapController } from '../../../test/FakeMapController';
 import { ResponseData } from '../../../models/ResponseData.model';
 import { RouterAdaptor } from '../../../models/RouterAdaptor.model';
 import type { Json, JsonObject } from '../../../models/json';
