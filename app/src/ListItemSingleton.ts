@@ -10,6 +10,7 @@ import {
 } from './models/json';
 import type { Usuario } from './models/Usuario.model';
 import type { Veiculo } from './models/Veiculo.model';
+import { mapPosition } from './components/map/geometry';
 import { ChangeNotifier } from './services/ChangeNotifier';
 
 /** A value that one source gives as text and the other as a number; readers show its text. */
@@ -163,6 +164,9 @@ export interface PinInformation {
   serial: string;
 }
 
+/** A value as the panel shows it: the text "null" when there is none. */
+export const textOf = (v: unknown): string => (v === null || v === undefined ? 'null' : String(v));
+
 export const PinInformation = {
   /** Nothing known: every field empty and the serial the empty text. */
   blank(): PinInformation {
@@ -188,6 +192,63 @@ export const PinInformation = {
       locationName: null,
       identificacao_motorista: null,
       serial: '',
+    };
+  },
+
+  /** The pin of a selected vehicle as its entry has it, when its badge is tapped. */
+  fromEntry(entry: VehicleEntry): PinInformation {
+    return {
+      bloqueado: entry.bloqueado,
+      bateria: entry.bateria,
+      panico: entry.panico,
+      horimetro_motor: textOf(entry.horimetro_motor),
+      rpm: textOf(entry.rpm),
+      tempo_parado: textOf(entry.tempo_parado),
+      tempo_desligado: textOf(entry.tempo_desligado),
+      tempo_ligado: textOf(entry.tempo_ligado),
+      tensao_bateria: textOf(entry.tensao_bateria),
+      velocidade: textOf(entry.velocidade),
+      odometro: textOf(entry.odometro),
+      dataComunicacao: entry.dataComunicacao,
+      endereco: entry.endereco,
+      placa: textOf(entry.placa),
+      nome: textOf(entry.nome),
+      modelo: textOf(entry.modelo),
+      marca: entry.marca,
+      location: mapPosition(entry.latitude ?? 0, entry.longitude ?? 0),
+      locationName: entry.nome,
+      identificacao_motorista: entry.identificacao_motorista,
+      serial: entry.serial ?? '',
+    };
+  },
+
+  /** The pin as a realtime vehicle state has it; the street is the one already known. */
+  fromUsuario(c: Usuario, endereco: string | null): PinInformation {
+    const registro = c.ultimoRegistro ?? {};
+    const lat = registro['latitude'];
+    const lng = registro['longitude'];
+    return {
+      bloqueado: c.bloqueado,
+      bateria: c.bateria,
+      panico: c.panico,
+      horimetro_motor: textOf(c.horimetro_motor),
+      rpm: textOf(registro['rpm']),
+      tempo_parado: textOf(c.minutos_parado),
+      tempo_desligado: textOf(c.minutos_desligado),
+      tempo_ligado: textOf(c.minutos_ligado),
+      tensao_bateria: textOf(c.tensao_bateria),
+      velocidade: textOf(registro['velocidade']),
+      odometro: textOf(c.odometro_atual),
+      dataComunicacao: typeof registro['data'] === 'string' ? registro['data'] : null,
+      endereco,
+      placa: textOf(c.placa),
+      nome: textOf(c.identificacao),
+      modelo: textOf(c.modelo),
+      marca: c.marca,
+      location: mapPosition(typeof lat === 'number' ? lat : 0, typeof lng === 'number' ? lng : 0),
+      locationName: c.identificacao,
+      identificacao_motorista: c.identificacao_motorista,
+      serial: c.serial ?? '',
     };
   },
 

@@ -1,49 +1,33 @@
-import {
-  createContext,
-  Suspense,
-  useContext,
-  useEffect,
-  useSyncExternalStore,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
+import { Suspense, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { SlowRequestBar } from './components/feedback/SlowRequestBar';
 import { retryableLazy } from './components/feedback/retryableLazy';
 import { SnackHost } from './components/feedback/SnackHost';
 import { DialogHost } from './components/dialogs/DialogHost';
 import { LoginScreen } from './screens/Login';
+import { RouteArgs } from './navigation/routeArgs';
+import { generateRoute, registerRoute, USO_LANDSCAPE_ROUTE, type RouteDef } from './navigation/routeTable';
 import { NavigationService, type AppNavigator } from './services/navigation_service';
 
-// Heavy screens load on demand so the login screen stays small.
-const TabStructure = retryableLazy(() => import('./screens/TabStructure'));
-const NotificationScreen = retryableLazy(() => import('./screens/NotificationScreen'));
-const RotasPercorridas = retryableLazy(() => import('./screens/RotasPercorridas'));
+export { generateRoute, registerRoute, type RouteDef } from './navigation/routeTable';
 
-export interface RouteDef {
-  name: string;
-  /** Fade in, except for the login screen, which appears without transition. */
-  transition: 'none' | 'fade';
-  Screen: ComponentType;
-}
-
-const table: Record<string, ComponentType> = {
-  '/login': LoginScreen,
-  '/home': TabStructure,
-  '/notification': NotificationScreen,
-  '/rotas': RotasPercorridas,
-};
-
-/** The route for a name, or null: names outside the table give no route. */
-export function generateRoute(name: string): RouteDef | null {
-  const Screen = Object.hasOwn(table, name) ? table[name] : undefined;
-  if (!Screen) return null;
-  return { name, transition: name === '/login' ? 'none' : 'fade', Screen };
-}
-
-/** Registers more routes as their screens arrive. */
-export function registerRoute(name: string, Screen: ComponentType): void {
-  table[name] = Screen;
-}
+// Every screen has its route here. Heavy screens load on demand so the login screen stays small.
+registerRoute('/login', LoginScreen);
+registerRoute(
+  '/home',
+  retryableLazy(() => import('./screens/TabStructure')),
+);
+registerRoute(
+  '/notification',
+  retryableLazy(() => import('./screens/NotificationScreen')),
+);
+registerRoute(
+  '/rotas',
+  retryableLazy(() => import('./screens/RotasPercorridas')),
+);
+registerRoute(
+  USO_LANDSCAPE_ROUTE,
+  retryableLazy(() => import('./screens/tabs/bi_tab/reports/UsoLandscapeChart')),
+);
 
 // --- History-backed navigator -------------------------------------------------------------
 // The screens form a stack, as on a phone: a pushed screen covers the one below, which stays
@@ -112,8 +96,8 @@ export const browserNavigator: AppNavigator = {
 // The entry the page was opened on gets its state before anything renders.
 if (typeof history !== 'undefined') {
   epoch = Number(sessionStorage.getItem('quelmo:nav-epoch') ?? '1');
-  // Like the phone app, a fresh page always starts at the login screen, which signs in again
-  // with the saved credentials; a screen opened directly would find no account loaded.
+  // A fresh page always starts at the login screen, which signs in again with the saved
+  // credentials; a screen opened directly would find no account loaded.
   const startPath = location.pathname === '/login' ? '/login' : '/';
   const state: EntryState = { epoch, id: ++nextId };
   history.replaceState(state, '', startPath + location.search + location.hash);
@@ -142,13 +126,6 @@ function subscribe(cb: () => void) {
 }
 
 const getVersion = () => version;
-
-const RouteArgs = createContext<unknown>(undefined);
-
-/** Arguments given to the route this screen belongs to. */
-export function useRouteArgs<T>(): T | undefined {
-  return useContext(RouteArgs) as T | undefined;
-}
 
 export function RouteView({ route }: { route: RouteDef }): ReactNode {
   const { Screen } = route;

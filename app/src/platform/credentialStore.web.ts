@@ -4,8 +4,8 @@ import { CredentialReadError, type CredentialStore } from './credentialStore';
 // IndexedDB, so no value is ever stored in clear, and script can use the key but never read its
 // bytes out. The browser keeps those bytes in the profile on disk, though: a copy of the whole
 // profile opened in the same browser can decrypt, and script in our origin can call decrypt.
-// The README's threat model says what this guards against; the phone builds use the system
-// keychain behind the same interface (credentialStore.native.ts).
+// The README's threat model says what this guards against; a native build would put the system
+// keychain behind the same interface.
 const DB_NAME = 'quelmo-credentials';
 const KEYS = 'keys';
 const VALUES = 'values';

@@ -15,7 +15,7 @@ afterEach(() => {
 describe('web notifications', () => {
   it.each([
     ['/home?aviso=101&x=1#h', '101'],
-    // Links of an earlier release carried the whole payload: only its alarm id is taken.
+    // A link that carries the whole payload: only its alarm id is taken.
     ['/home?payload=' + encodeURIComponent('AVISOS,SN-1,Texto forjado, com vírgula,101') + '&x=1#h', '101'],
   ])('hands the alarm id of %s to the first listener and drops it from the address', (address, id) => {
     history.replaceState({ epoch: 3 }, '', address);

@@ -9,7 +9,7 @@ import { alarmIdOfPayload } from '../services/notification/alarm_payload';
 
 export const TAP_MESSAGE = 'quelmo-notification-tap';
 export const LAUNCH_PARAM = 'aviso';
-/** Addresses of an earlier release carried the whole payload; only its alarm id is used. */
+/** An address may carry the whole alarm payload instead of its id; only the id is used. */
 const LEGACY_LAUNCH_PARAM = 'payload';
 /** Alarm ids are short texts; anything longer did not come from us. */
 const MAX_ID = 256;

@@ -1,8 +1,8 @@
 // What the screens may ask of a map view. Screens and their state classes talk only to this
-// interface; MapLibre sits behind it (MapLibreMapController), and tests use FakeMapController.
+// interface; MapLibre sits behind it (MapLibreMapController), and tests use FakeMapController (src/test/).
 //
-// Zoom levels: every zoom here is the zoom of a map of 256-pixel tiles, the convention of the
-// phone map SDKs ("zoom 17" shows a few streets, "zoom 18" a block). MapLibre draws 512-pixel
+// Zoom levels: every zoom here is the zoom of a map of 256-pixel tiles, the zoom the backend's
+// stored positions and the screens speak ("zoom 17" shows a few streets, "zoom 18" a block). MapLibre draws 512-pixel
 // tiles, so the MapLibre implementation subtracts 1 on the way in and adds 1 on the way out.
 //
 // Positions: every position handed in passes through mapPosition (latitude clamped, longitude
@@ -162,6 +162,26 @@ export interface MapController {
 }
 
 /** The next type of the map-type button: normal → hybrid → satellite → normal. */
+/** Whether two markers draw the same: same place, picture, anchor, order, cluster rank and title. */
+export function sameMarkerDrawing(a: MapMarker, b: MapMarker): boolean {
+  return (
+    a.position.latitude === b.position.latitude &&
+    a.position.longitude === b.position.longitude &&
+    sameIcon(a.icon, b.icon) &&
+    a.anchor[0] === b.anchor[0] &&
+    a.anchor[1] === b.anchor[1] &&
+    (a.zIndex ?? 0) === (b.zIndex ?? 0) &&
+    (a.clusterRank ?? 0) === (b.clusterRank ?? 0) &&
+    a.infoWindowTitle === b.infoWindowTitle
+  );
+}
+
+function sameIcon(a: MarkerIcon, b: MarkerIcon): boolean {
+  if ((a.pixelRatio ?? 1) !== (b.pixelRatio ?? 1)) return false;
+  if ('png' in a) return 'png' in b && a.key === b.key;
+  return 'assetUrl' in b && a.assetUrl === b.assetUrl;
+}
+
 export function nextMapType(type: MapType): MapType {
   switch (type) {
     case 'normal':

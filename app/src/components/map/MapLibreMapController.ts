@@ -37,18 +37,13 @@ import type {
   MapType,
   OverlayChanges,
 } from './MapController';
-import {
-  CLUSTER_LAYER,
-  DOM_VIEW_LIMIT,
-  MARKER_LAYER,
-  MARKER_SOURCE,
-  MarkerOverlay,
-} from './overlays/markers';
+import { DOM_VIEW_LIMIT, MARKER_LAYER, MARKER_SOURCE, MarkerOverlay } from './overlays/markers';
 import { markerFlushIntervalMs } from './overlays/pacing';
 import { POLYGON_FILL_LAYER, PolygonOverlay } from './overlays/polygons';
 import { PolylineOverlay } from './overlays/polylines';
-import { ROUTE_LINE_LAYER, ROUTE_MARKER_LAYER, RouteOverlays } from './overlays/routes';
-import { closeEnough, type CameraAim } from './cameraTolerance';
+import { ROUTE_LINE_LAYER, RouteOverlays } from './overlays/routes';
+import { CAMERA_ANIMATION_MS, MapCamera } from './mapCamera';
+import { clusterAt, hitIds, routeMarkerNear } from './mapHits';
 import { exposeMapTestHandle } from './testHandle';
 import { MAP_LOCALE_PT_BR } from './mapLocale';
 
@@ -78,54 +73,12 @@ export interface MapLibreMapOptions {
   domMarkerLimit?: number;
 }
 
-/** Side of the square a finger may tap to hit a route picture (CSS pixels). */
-export const ROUTE_MARKER_TAP_PX = 44;
-
-/** Extra room, in screen pixels per side, a framing leaves when the camera moves. */
-const AIM_ROOM_PX = 4;
-
-/** Nominal length of camera animations, before the global animation time factor. */
-const CAMERA_ANIMATION_MS = 500;
+export { ROUTE_MARKER_TAP_PX } from './mapHits';
 
 /** Start events of camera changes; those made by the user's input carry its originalEvent. */
 const GESTURE_START_EVENTS = ['movestart', 'dragstart', 'zoomstart', 'rotatestart', 'pitchstart'] as const;
 
-/** A camera in MapLibre's terms (512-pixel-tile zoom). */
-type Aim = CameraAim;
-
-/**
- * Two cameras that show the same picture to the eye: centres less than half a pixel apart, and
- * zoom and bearing within what moves a badge by less than that.
- */
-function sameView(map: MapLibreMap, a: Aim, b: Aim): boolean {
-  const pa = map.project(a.center);
-  const pb = map.project(b.center);
-  return (
-    Math.hypot(pa.x - pb.x, pa.y - pb.y) < 0.5 &&
-    Math.abs(a.zoom - b.zoom) < 0.001 &&
-    Math.abs(a.bearing - b.bearing) < 0.05
-  );
-}
-
-/** The padding per side, scaled down where it leaves no room for the box (MapLibre would refuse). */
-export function fittingPadding(
-  padding: MapPadding,
-  width: number,
-  height: number,
-): { top: number; right: number; bottom: number; left: number } {
-  const p =
-    typeof padding === 'number' ? { top: padding, right: padding, bottom: padding, left: padding } : padding;
-  const fit = (a: number, b: number, room: number): [number, number] => {
-    const sum = a + b;
-    // Keep at least half the side for the box itself.
-    if (sum <= room / 2 || sum === 0) return [a, b];
-    const k = room / 2 / sum;
-    return [a * k, b * k];
-  };
-  const [left, right] = fit(p.left, p.right, width);
-  const [top, bottom] = fit(p.top, p.bottom, height);
-  return { top, right, bottom, left };
-}
+export { fittingPadding } from './mapCamera';
 
 export class MapLibreMapController implements MapController {
   readonly map: MapLibreMap;
@@ -146,8 +99,7 @@ export class MapLibreMapController implements MapController {
   private tapHandler: MapTapHandler | null = null;
   private cameraMoveHandler: CameraMoveHandler | null = null;
   private cameraGestureHandler: CameraGestureHandler | null = null;
-  /** Where our latest camera animation goes. */
-  private aim: Aim | null = null;
+  private readonly camera: MapCamera;
   private readonly popup: maplibregl.Popup;
   private openInfoWindowId: string | null = null;
   private popupTitle: string | null = null;
@@ -192,6 +144,7 @@ export class MapLibreMapController implements MapController {
       locale: MAP_LOCALE_PT_BR,
       fadeDuration: 0,
     });
+    this.camera = new MapCamera(this.map);
 
     const compass = options.compassEnabled ?? true;
     const zoom = options.zoomControlsEnabled ?? true;
@@ -241,7 +194,7 @@ export class MapLibreMapController implements MapController {
     if (this.disposed) return;
     const p = mapPosition(target.latitude, target.longitude);
     if (!isFinitePosition(p)) return;
-    this.aimAt({
+    this.camera.aimAt({
       center: [p.longitude, p.latitude],
       zoom: zoom === undefined ? this.map.getZoom() : toMapLibreZoom(zoom),
       bearing: this.map.getBearing(),
@@ -250,68 +203,7 @@ export class MapLibreMapController implements MapController {
 
   animateToBounds(southwest: MapPosition, northeast: MapPosition, padding: MapPadding): void {
     if (this.disposed) return;
-    const sw = mapPosition(southwest.latitude, southwest.longitude);
-    const ne = mapPosition(northeast.latitude, northeast.longitude);
-    if (!isFinitePosition(sw) || !isFinitePosition(ne)) return;
-    const box = this.map.getContainer();
-    const bounds: [[number, number], [number, number]] = [
-      [sw.longitude, sw.latitude],
-      [ne.longitude, ne.latitude],
-    ];
-    const fitted = fittingPadding(padding, box.clientWidth, box.clientHeight);
-    const aim = this.boundsAim(bounds, fitted);
-    if (!aim) return;
-    // A framing that would move the picture by a few pixels is not worth a redraw of every frame
-    // of an animation, while the camera as it is (or is heading) still shows the whole box.
-    const from = this.map.isEasing() && this.aim ? this.aim : this.currentAim();
-    const corners: [number, number][] = [
-      [sw.longitude, sw.latitude],
-      [ne.longitude, sw.latitude],
-      [ne.longitude, ne.latitude],
-      [sw.longitude, ne.latitude],
-    ];
-    const view = { width: box.clientWidth, height: box.clientHeight, padding: fitted };
-    if (closeEnough(from, aim, corners, view)) return;
-    // When it moves, it leaves a few pixels of room on every side, so the next small step of a
-    // vehicle at the edge is still inside the padded view.
-    const roomy = fittingPadding(
-      {
-        top: fitted.top + AIM_ROOM_PX,
-        right: fitted.right + AIM_ROOM_PX,
-        bottom: fitted.bottom + AIM_ROOM_PX,
-        left: fitted.left + AIM_ROOM_PX,
-      },
-      box.clientWidth,
-      box.clientHeight,
-    );
-    const room = this.boundsAim(bounds, roomy);
-    this.aimAt(room && closeEnough(room, aim, corners, view) ? room : aim);
-  }
-
-  private boundsAim(
-    bounds: [[number, number], [number, number]],
-    padding: { top: number; right: number; bottom: number; left: number },
-  ): Aim | null {
-    const camera = this.map.cameraForBounds(bounds, { padding });
-    if (!camera?.center || camera.zoom === undefined) return null;
-    const center = maplibregl.LngLat.convert(camera.center);
-    return { center: [center.lng, center.lat], zoom: camera.zoom, bearing: camera.bearing ?? 0 };
-  }
-
-  /**
-   * Eases to a camera unless the camera is already there, or already heading there: a repeated
-   * aim must not restart the animation, or a map re-aimed on every update never stops drawing.
-   */
-  private aimAt(aim: Aim): void {
-    const from = this.map.isEasing() && this.aim ? this.aim : this.currentAim();
-    if (sameView(this.map, from, aim)) return;
-    this.aim = aim;
-    this.map.easeTo({ ...aim, duration: scaled(CAMERA_ANIMATION_MS) });
-  }
-
-  private currentAim(): Aim {
-    const c = this.map.getCenter();
-    return { center: [c.lng, c.lat], zoom: this.map.getZoom(), bearing: this.map.getBearing() };
+    this.camera.toBounds(southwest, northeast, padding);
   }
 
   getCameraPosition(): CameraPosition {
@@ -545,7 +437,7 @@ export class MapLibreMapController implements MapController {
   private readonly onGestureStart = (e: { originalEvent?: Event }) => {
     if (this.disposed || !e.originalEvent) return;
     // The hand took the camera elsewhere: our last aim no longer says where it is heading.
-    this.aim = null;
+    this.camera.aim = null;
     this.cameraGestureHandler?.();
   };
 
@@ -583,56 +475,19 @@ export class MapLibreMapController implements MapController {
   };
 
   private hitIds(e: MapMouseEvent, layer: string): string[] {
-    if (!this.styleReady || !this.map.getLayer(layer)) return [];
-    return this.map
-      .queryRenderedFeatures(e.point, { layers: [layer] })
-      .map((f) => f.properties?.id)
-      .filter((id): id is string => typeof id === 'string');
+    return this.styleReady ? hitIds(this.map, e, layer) : [];
   }
 
   private hitId(e: MapMouseEvent, layer: string): string | null {
     return this.hitIds(e, layer)[0] ?? null;
   }
 
-  /**
-   * The route picture whose tap area holds the tap: a square of ROUTE_MARKER_TAP_PX around the
-   * middle of the picture, which is drawn smaller than a finger. The nearest wins.
-   */
   private routeMarkerNear(e: MapMouseEvent): MapMarker | null {
-    if (!this.styleReady || !this.map.getLayer(ROUTE_MARKER_LAYER)) return null;
-    const half = ROUTE_MARKER_TAP_PX / 2;
-    const { x, y } = e.point;
-    let best: { marker: MapMarker; distance: number } | null = null;
-    for (const f of this.map.queryRenderedFeatures(
-      [
-        [x - half, y - half],
-        [x + half, y + half],
-      ],
-      { layers: [ROUTE_MARKER_LAYER] },
-    )) {
-      const marker = this.routes.markers.get(String(f.properties?.id));
-      const size = marker && this.routes.markers.pictureSize(marker);
-      if (!marker || !size) continue;
-      const tip = this.map.project([marker.position.longitude, marker.position.latitude]);
-      const dx = tip.x + (0.5 - marker.anchor[0]) * size.width - x;
-      const dy = tip.y + (0.5 - marker.anchor[1]) * size.height - y;
-      if (Math.abs(dx) > half || Math.abs(dy) > half) continue;
-      const distance = Math.hypot(dx, dy);
-      if (!best || distance < best.distance) best = { marker, distance };
-    }
-    return best?.marker ?? null;
+    return this.styleReady ? routeMarkerNear(this.map, e, this.routes.markers) : null;
   }
 
   private clusterAt(e: MapMouseEvent): { id: number; lngLat: [number, number] } | null {
-    if (!this.styleReady || !this.map.getLayer(CLUSTER_LAYER)) return null;
-    for (const f of this.map.queryRenderedFeatures(e.point, { layers: [CLUSTER_LAYER] })) {
-      const id = f.properties?.cluster_id;
-      if (typeof id === 'number' && f.geometry.type === 'Point') {
-        const [lng, lat] = f.geometry.coordinates;
-        return { id, lngLat: [lng, lat] };
-      }
-    }
-    return null;
+    return this.styleReady ? clusterAt(this.map, e) : null;
   }
 
   /** Zooms in on a cluster to where it splits. */

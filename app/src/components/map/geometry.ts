@@ -51,7 +51,7 @@ export function boundsOf(positions: readonly MapPosition[]): MapBounds {
 }
 
 /**
- * Callers speak the zoom of a map of 256-pixel tiles ("zoom 17" of the classic phone map SDKs).
+ * Callers speak the zoom of a map of 256-pixel tiles ("zoom 17" shows a few streets).
  * MapLibre's tiles are 512 pixels, so the same view is one zoom level less there.
  */
 export const MAPLIBRE_ZOOM_OFFSET = 1;

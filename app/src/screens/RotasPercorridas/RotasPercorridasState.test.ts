@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeMapController } from '../../components/map/FakeMapController';
+import { FakeMapController } from '../../test/FakeMapController';
 import type { RegistroAdaptor, RouterAdaptor } from '../../models/RouterAdaptor.model';
 import { setDebugSink } from '../../services/debug';
-import { BLUE_500, GREEN_500 } from '../tabs/RoutesTab/routeDrawing';
+import { BLUE_500, GREEN_500 } from '../../components/routeMap/routeParts';
 import { PANEL_HIDDEN_TOP, RotasPercorridasState } from './RotasPercorridasState';
 import { mapMarkerInfoTexts } from './MapMarkerInfo';
 

@@ -7,26 +7,15 @@ import type {
 } from '../../components/map/MapController';
 import { nextMapType } from '../../components/map/MapController';
 import { mapPosition, type MapPosition } from '../../components/map/geometry';
+import { BOUNDS_PADDING, PREVIEW_INITIAL_CAMERA } from '../../components/routeMap/MapaController';
+import { RouteDrawing } from '../../components/routeMap/RouteDrawing';
+import { placedSamples, routeLineId, type PlacedSample } from '../../components/routeMap/routeParts';
+import type { RouteMapArgs } from '../../components/routeMap/RouteMapArgs';
 import { RegistroAdaptor, RouterAdaptor } from '../../models/RouterAdaptor.model';
-import { TipoMarcador } from '../../models/TipoMarcador.model';
 import { ChangeNotifier } from '../../services/ChangeNotifier';
 import { debugLog } from '../../services/debug';
-import { getDistanceFromLatLonInKm } from '../../services/Utils.service';
-import { BOUNDS_PADDING, MapaController, PREVIEW_INITIAL_CAMERA } from '../tabs/RoutesTab/MapaController';
-import {
-  _adicionaMarkerPolyline,
-  _returnPolylineColor,
-  routeLine,
-  MAX_ROUTES_PER_MAP,
-  placedSamples,
-  routeLineId,
-  _criaListLatLng as positionsOf,
-  type PlacedSample,
-} from '../tabs/RoutesTab/routeDrawing';
-import type { RouteMapArgs } from '../tabs/RoutesTab/RoutesTabState';
 
-/** Routes that start this close to where the one before ended are joined (AB pictures). */
-export const JOIN_DISTANCE_KM = 10;
+export { JOIN_DISTANCE_KM } from '../../components/routeMap/RouteDrawing';
 export const PANEL_HIDDEN_TOP = -500;
 export const ROUTE_CAMERA_ZOOM = 12;
 
@@ -39,21 +28,16 @@ export interface RotasPercorridasDeps {
 export class RotasPercorridasState extends ChangeNotifier {
   readonly nomeVeiculo: string;
   chosenRoutes: RouterAdaptor[] = [];
-  previousEnd: MapPosition | null = null;
-  previousEndSample: PlacedSample | null = null;
   selectedSample: RegistroAdaptor = RegistroAdaptor.placeholder();
   camera: CameraPosition = PREVIEW_INITIAL_CAMERA;
   mapController: MapController | null = null;
-  readonly markers = new Map<string, MapMarker>();
   panelTop = PANEL_HIDDEN_TOP;
   mapType: MapType = 'normal';
-  counter = 0;
-  readonly lines = new Map<string, MapPolyline>();
   speedSum = 0;
   sampleCount = 0;
-  points: MapPosition[] = [];
 
   private readonly deps: RotasPercorridasDeps;
+  private readonly drawing: RouteDrawing;
   private mounted = false;
 
   constructor(
@@ -66,6 +50,12 @@ export class RotasPercorridasState extends ChangeNotifier {
       pixelRatio: deps.pixelRatio ?? (() => window.devicePixelRatio || 1),
       screenHeight: deps.screenHeight ?? (() => window.innerHeight),
     };
+    this.drawing = new RouteDrawing({
+      joinMarkers: true,
+      pixelRatio: this.deps.pixelRatio,
+      onTap: (sample) => this._onTapMarker(sample),
+      onSamples: (samples) => this._countSpeeds(samples),
+    });
     this.initState();
     this._addRotas();
   }
@@ -110,65 +100,34 @@ export class RotasPercorridasState extends ChangeNotifier {
    * so each route counts once however often the screen is rebuilt.
    */
   _addRotas(): void {
-    this.lines.clear();
-    this.previousEnd = null;
-    this.previousEndSample = null;
-    this.counter = 0;
-    this.points = [];
+    // The pictures stay: the same routes draw the same ones again.
+    this.drawing.clear(true);
     this.speedSum = 0;
     this.sampleCount = 0;
-    for (const route of this.chosenRoutes) this._add(route);
-    this.mapController?.setRouteLines(this.lines.values());
-    this.mapController?.setRouteMarkers(this.markers.values());
+    for (const route of this.chosenRoutes) this.drawing.add(route);
+    this.drawing.show(this.mapController);
   }
 
-  _add(route: RouterAdaptor): void {
-    if (this.lines.size >= MAX_ROUTES_PER_MAP) return;
-    const samples = placedSamples(route.listRegistrosAdaptor);
-    if (samples.length === 0) return;
-    const positions = this._criaListLatLng(samples);
-    for (const p of positions) this.points.push(p);
-    const line = routeLine(route, positions, this.counter);
-    this._adicionaInicioFimMarker(samples);
-    this.counter++;
-    this.lines.set(line.id, line);
+  get lines(): ReadonlyMap<string, MapPolyline> {
+    return this.drawing.lines;
   }
 
-  /** The positions of the samples; each sample's speed goes into the average. */
-  _criaListLatLng(samples: readonly PlacedSample[]): MapPosition[] {
+  get markers(): ReadonlyMap<string, MapMarker> {
+    return this.drawing.markers;
+  }
+
+  get points(): readonly MapPosition[] {
+    return this.drawing.points;
+  }
+
+  /** Each drawn sample's speed goes into the average. */
+  private _countSpeeds(samples: readonly PlacedSample[]): void {
     for (const s of samples) {
       // A sample without a speed says nothing about it, rather than that it stood still.
       if (s.velocidade === null) continue;
       this.speedSum += s.velocidade;
       this.sampleCount += 1;
     }
-    return positionsOf(samples);
-  }
-
-  _adicionaInicioFimMarker(samples: readonly PlacedSample[]): void {
-    const first = samples[0];
-    const last = samples[samples.length - 1];
-    if (this.previousEnd === null || this.previousEndSample === null) {
-      this._adicionaMarkerPolyline(first, TipoMarcador.INICIO);
-    } else {
-      const km = getDistanceFromLatLonInKm(mapPosition(first.latitude, first.longitude), this.previousEnd);
-      if (!(km <= JOIN_DISTANCE_KM)) {
-        this._adicionaMarkerPolyline(first, TipoMarcador.INICIO);
-      } else {
-        this._adicionaMarkerPolyline(first, TipoMarcador.INTERMEDIARIO);
-        this._adicionaMarkerPolyline(this.previousEndSample, TipoMarcador.INTERMEDIARIO);
-      }
-    }
-    this._adicionaMarkerPolyline(last, TipoMarcador.FIM);
-    this.previousEndSample = last;
-    this.previousEnd = mapPosition(last.latitude, last.longitude);
-  }
-
-  _adicionaMarkerPolyline(sample: PlacedSample, kind: TipoMarcador): void {
-    const marker = _adicionaMarkerPolyline(sample, kind, this.deps.pixelRatio(), () =>
-      this._onTapMarker(sample),
-    );
-    this.markers.set(marker.id, marker);
   }
 
   _onTapMarker(sample: RegistroAdaptor): void {
@@ -192,10 +151,8 @@ export class RotasPercorridasState extends ChangeNotifier {
   onMapCreated(controller: MapController): void {
     this.mapController = controller;
     this.rebuild();
-    if (this.points.length > 0) {
-      const b = MapaController.computeBounds(this.points);
-      controller.animateToBounds(b.southwest, b.northeast, BOUNDS_PADDING);
-    }
+    const b = this.drawing.bounds();
+    if (b) controller.animateToBounds(b.southwest, b.northeast, BOUNDS_PADDING);
   }
 
   /** km/h: the plain mean of the speeds of every drawn sample; 0 without any. */

@@ -3,7 +3,7 @@
 
 import type { MapPosition } from '../../components/map/geometry';
 import type { RouterAdaptor } from '../../models/RouterAdaptor.model';
-import { placedSamples } from '../tabs/RoutesTab/routeDrawing';
+import { placedSamples } from '../../components/routeMap/routeParts';
 
 export interface ReplaySample {
   time: number;

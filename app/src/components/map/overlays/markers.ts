@@ -11,33 +11,31 @@
 // and a re-upload of its icon atlas, and a glide redraws no map frame at all. A crowded view, or a
 // badge out of sight or inside a cluster, goes back to the source, which draws and clusters it.
 // Only DOM-drawn badges glide; the others step.
-//
-// MapLibre anchors icons only at nine named points, so any anchor (x, y) is done as: icon anchored
-// at its top-left corner, shifted by (−x · width, −y · height) screen pixels (ox, oy). A DOM badge
-// is placed the same way.
+// The layers are in markerLayers.ts, the pictures in markerPictures.ts, the DOM badges in
+// domBadges.ts and their glides in markerGlide.ts.
 
-import maplibregl, {
-  type GeoJSONSource,
-  type GeoJSONSourceSpecification,
-  type Map as MapLibreMap,
-  type SymbolLayerSpecification,
-} from 'maplibre-gl';
+import type { GeoJSONSource, GeoJSONSourceSpecification, Map as MapLibreMap } from 'maplibre-gl';
 // MapLibre's own rules place marker elements; ours follow them.
 import 'maplibre-gl/dist/maplibre-gl.css';
 import './markers.css';
-import { scaled } from '../../../services/animation';
-import { debugLog } from '../../../services/debug';
 import { isFinitePosition, mapPosition, type MapPosition } from '../geometry';
-import type { MapMarker, MarkerClusterOptions, MarkerGlideHandler, MarkerIcon } from '../MapController';
-import { CLUSTER_IMAGE_PREFIX, clusterImage, crowdedIds } from './cluster';
-import { glideDuration, glideProgress, interpolatePosition, type Glide } from './glide';
+import {
+  sameMarkerDrawing,
+  type MapMarker,
+  type MarkerClusterOptions,
+  type MarkerGlideHandler,
+} from '../MapController';
+import { CLUSTER_IMAGE_PREFIX, clusterImage } from './cluster';
+import { addMarkerLayers, MARKER_SOURCE } from './markerLayers';
+import { createDomBadge, showOnDomBadge, wantedDomBadges, type DomBadge } from './domBadges';
+import { MarkerGliders } from './markerGlide';
+import { iconImageId, MarkerPictures, type ImageEntry } from './markerPictures';
 import { Overlay, type OverlayFeature, type OverlayHost } from './overlay';
 
-export const MARKER_SOURCE = 'quelmo-markers';
-export const MARKER_LAYER = 'quelmo-markers-symbol';
-export const CLUSTER_LAYER = 'quelmo-markers-cluster';
+export { CLUSTER_LAYER, MARKER_LAYER, MARKER_SOURCE } from './markerLayers';
 /** Class of the element of a badge drawn in the DOM. */
-export const DOM_BADGE_CLASS = 'quelmo-badge';
+export { DOM_BADGE_CLASS } from './domBadges';
+export { iconImageId } from './markerPictures';
 
 /**
  * Most badges in view that are drawn as DOM elements. Measured with software rendering at pixel
@@ -61,97 +59,9 @@ export const SOURCE_MOVES_INTERVAL_MS = 1000;
 /** Longest a badge back in the source keeps its DOM copy, waiting for the source to show it. */
 const HANDOVER_LIMIT_MS = 1500;
 
-type Picture = ImageBitmap | HTMLImageElement;
-
-// icon-offset from the numeric properties ox and oy. An array-valued property would work for
-// drawing but reaches queryRenderedFeatures as a JSON string (with a console warning on every
-// tap), so the pair is built by interpolation, which is exact for linear stops.
-const SPAN = 8192;
-const offsetRow = (y: number) => [
-  'interpolate',
-  ['linear'],
-  ['get', 'ox'],
-  -SPAN,
-  ['literal', [-SPAN, y]],
-  SPAN,
-  ['literal', [SPAN, y]],
-];
-const OFFSET_EXPRESSION = [
-  'interpolate',
-  ['linear'],
-  ['get', 'oy'],
-  -SPAN,
-  offsetRow(-SPAN),
-  SPAN,
-  offsetRow(SPAN),
-] as unknown as [number, number];
-
-interface ImageEntry {
-  state: 'loading' | 'ready' | 'failed';
-  picture?: Picture;
-  /** Screen (CSS) pixels. */
-  width: number;
-  height: number;
-  pixelRatio: number;
-  loading?: Promise<void>;
-  /** Address of the picture for DOM badges, made on first use. */
-  url?: string;
-  /** An object URL of ours, revoked with the entry. */
-  ownsUrl?: boolean;
-  png?: Uint8Array;
-}
-
-const BADGE_LAYOUT: SymbolLayerSpecification['layout'] = {
-  'icon-image': ['get', 'icon'],
-  'icon-anchor': 'top-left',
-  'icon-offset': OFFSET_EXPRESSION,
-  // Every vehicle is shown, even when badges overlap; larger z on top.
-  'icon-allow-overlap': true,
-  'icon-ignore-placement': true,
-  'symbol-sort-key': ['get', 'z'],
-  'icon-rotation-alignment': 'viewport',
-  'icon-pitch-alignment': 'viewport',
-};
-
-/** A badge drawn as a DOM element. */
-interface DomBadge {
-  marker: maplibregl.Marker;
-  element: HTMLElement;
-  img: HTMLImageElement;
-  /** What the element shows now, to touch it only when that changes. */
-  imageId: string;
-  z: number;
-  title: string;
-}
-
-interface Glider {
-  glide: Glide;
-  /** Where it was drawn in the last frame. */
-  drawn: MapPosition;
-}
-
-/** The map image id of an icon: PNG keys and asset addresses in separate name spaces. */
-export function iconImageId(icon: MarkerIcon): string {
-  const ratio = icon.pixelRatio ?? 1;
-  const base = 'png' in icon ? `png:${icon.key}` : `asset:${icon.assetUrl}`;
-  return ratio === 1 ? base : `${base}@${ratio}`;
-}
-
-async function decode(icon: MarkerIcon): Promise<Picture> {
-  if ('png' in icon) {
-    return createImageBitmap(new Blob([icon.png.slice()], { type: 'image/png' }));
-  }
-  // Through an <img> so the picture is governed by img-src, like any other app picture.
-  const img = new Image();
-  img.src = icon.assetUrl;
-  await img.decode();
-  return img;
-}
-
 export class MarkerOverlay extends Overlay<MapMarker> {
-  private readonly images = new Map<string, ImageEntry>();
+  private readonly images = new MarkerPictures();
   private map: MapLibreMap | null = null;
-  private dropScheduled = false;
   private clusterRadius = DEFAULT_CLUSTER_RADIUS;
 
   private readonly dom = new Map<string, DomBadge>();
@@ -166,14 +76,22 @@ export class MarkerOverlay extends Overlay<MapMarker> {
   private lastSourceMoves = -Infinity;
   private movesTimer: ReturnType<typeof setTimeout> | null = null;
 
-  private readonly gliders = new Map<string, Glider>();
-  /** When each marker last moved (performance.now()), for the length of its next glide. */
-  private readonly lastMove = new Map<string, number>();
-  private glideFrame: number | null = null;
-  /** Called with the drawn positions of gliding markers, once per frame. */
-  onGlide: MarkerGlideHandler | null = null;
+  private readonly gliders = new MarkerGliders(
+    (id) => this.items.has(id) && this.dom.has(id),
+    (id, at) => this.dom.get(id)?.marker.setLngLat([at.longitude, at.latitude]),
+    () => this.map !== null,
+  );
   /** A DOM badge was tapped (or pressed with Enter or Space). */
   onDomTap: ((marker: MapMarker) => void) | null = null;
+
+  /** Called with the drawn positions of gliding markers, once per frame. */
+  get onGlide(): MarkerGlideHandler | null {
+    return this.gliders.onGlide;
+  }
+
+  set onGlide(handler: MarkerGlideHandler | null) {
+    this.gliders.onGlide = handler;
+  }
 
   constructor(
     host: OverlayHost,
@@ -186,21 +104,12 @@ export class MarkerOverlay extends Overlay<MapMarker> {
 
   protected normalise(marker: MapMarker): MapMarker {
     const position = mapPosition(marker.position.latitude, marker.position.longitude);
-    this.requestImage(marker.icon);
+    this.images.request(marker.icon, (id, entry) => this.onPictureReady(id, entry));
     return { ...marker, position };
   }
 
   protected sameDrawing(a: MapMarker, b: MapMarker): boolean {
-    return (
-      a.position.latitude === b.position.latitude &&
-      a.position.longitude === b.position.longitude &&
-      sameIcon(a.icon, b.icon) &&
-      a.anchor[0] === b.anchor[0] &&
-      a.anchor[1] === b.anchor[1] &&
-      (a.zIndex ?? 0) === (b.zIndex ?? 0) &&
-      (a.clusterRank ?? 0) === (b.clusterRank ?? 0) &&
-      a.infoWindowTitle === b.infoWindowTitle
-    );
+    return sameMarkerDrawing(a, b);
   }
 
   protected toFeature(marker: MapMarker): OverlayFeature | null {
@@ -237,39 +146,12 @@ export class MarkerOverlay extends Overlay<MapMarker> {
   }
 
   protected addLayers(map: MapLibreMap): void {
-    map.addLayer({
-      id: MARKER_LAYER,
-      type: 'symbol',
-      source: MARKER_SOURCE,
-      filter: ['!', ['has', 'point_count']],
-      layout: BADGE_LAYOUT,
-    });
-    if (this.cluster) {
-      map.addLayer({
-        id: CLUSTER_LAYER,
-        type: 'symbol',
-        source: MARKER_SOURCE,
-        filter: ['has', 'point_count'],
-        layout: {
-          'icon-image': [
-            'concat',
-            CLUSTER_IMAGE_PREFIX,
-            ['to-string', ['get', 'rank']],
-            ':',
-            ['to-string', ['get', 'point_count']],
-          ],
-          // Always drawn, and taking its room: a place name under a bubble gives way rather
-          // than being covered by it (symbols are placed from the top layer down).
-          'icon-allow-overlap': true,
-          'icon-ignore-placement': false,
-        },
-      });
-    }
+    addMarkerLayers(map, this.cluster !== null);
   }
 
   override install(map: MapLibreMap): void {
     this.map = map;
-    for (const [id, entry] of this.images) this.addImageTo(map, id, entry);
+    for (const [id, entry] of this.images.entries()) this.images.addTo(map, id, entry);
     super.install(map);
   }
 
@@ -305,7 +187,11 @@ export class MarkerOverlay extends Overlay<MapMarker> {
         this.lastSourceMoves + SOURCE_MOVES_INTERVAL_MS - now,
       );
     }
-    this.dropUnusedImages(map);
+    this.images.dropUnused(
+      map,
+      () => this.usedImageIds(),
+      () => this.map === map,
+    );
   }
 
   protected override markDirty(id: string): void {
@@ -334,23 +220,16 @@ export class MarkerOverlay extends Overlay<MapMarker> {
 
   /** Where a marker is drawn now: on its way while it glides. */
   drawnPosition(id: string): MapPosition | null {
-    const glider = this.gliders.get(id);
-    if (glider) return glider.drawn;
-    return this.items.get(id)?.position ?? null;
+    return this.gliders.drawn(id) ?? this.items.get(id)?.position ?? null;
   }
 
   isGliding(id: string): boolean {
-    const glider = this.gliders.get(id);
-    return glider !== undefined && glideProgress(glider.glide, performance.now()) < 1;
+    return this.gliders.isGliding(id);
   }
 
   /** Resolves when no picture is decoding. */
   async picturesSettled(): Promise<void> {
-    for (;;) {
-      const pending = [...this.images.values()].filter((e) => e.state === 'loading');
-      if (pending.length === 0) return;
-      await Promise.all(pending.map((e) => e.loading));
-    }
+    await this.images.settled();
   }
 
   /** Whether a glide has still to land. */
@@ -368,7 +247,7 @@ export class MarkerOverlay extends Overlay<MapMarker> {
   provideMissingImage(map: MapLibreMap, id: string): void {
     const entry = this.images.get(id);
     if (entry) {
-      this.addImageTo(map, id, entry);
+      this.images.addTo(map, id, entry);
       return;
     }
     if (this.cluster && id.startsWith(CLUSTER_IMAGE_PREFIX) && !map.hasImage(id)) {
@@ -378,74 +257,32 @@ export class MarkerOverlay extends Overlay<MapMarker> {
   }
 
   detach(): void {
-    if (this.glideFrame !== null) cancelAnimationFrame(this.glideFrame);
-    this.glideFrame = null;
     if (this.retireTimer !== null) clearTimeout(this.retireTimer);
     this.retireTimer = null;
     if (this.movesTimer !== null) clearTimeout(this.movesTimer);
     this.movesTimer = null;
-    this.gliders.clear();
+    this.gliders.stop();
     for (const badge of this.dom.values()) badge.marker.remove();
     for (const badge of this.retiring) badge.marker.remove();
     this.dom.clear();
     this.retiring.length = 0;
     this.map = null;
-    for (const entry of this.images.values()) releaseEntry(entry);
     this.images.clear();
   }
 
   // DOM badges
 
-  /**
-   * Badges whose picture reaches into the view, when there are at most `domLimit` of them, and
-   * that stand on their own: no other vehicle nearer than the cluster radius, measured as the
-   * clustering measures it, at the zoom of its tiles. The rest stay in the source (or go back).
-   *
-   * The choice is made from positions and the camera alone, never from what the source last
-   * drew: a drawing that lags behind the data would move a badge to the DOM and back for ever.
-   */
-  private wantedDomBadges(map: MapLibreMap): Set<string> {
-    const wanted = new Set<string>();
-    if (this.domLimit <= 0 || this.items.size === 0) return wanted;
-    const box = map.getContainer();
-    const width = box.clientWidth;
-    const height = box.clientHeight;
-    const region = map.getBounds();
-    // Neighbours just out of sight count too: the clustering merges across the edge.
-    const points = new Map<string, { x: number; y: number }>();
-    const inView: string[] = [];
-    for (const marker of this.items.values()) {
-      const p = marker.position;
-      if (!isFinitePosition(p) || this.images.get(iconImageId(marker.icon))?.state !== 'ready') continue;
-      // A cheap look at the region first: most of a large fleet is far away.
-      if (!roughlyWithin(region, p)) continue;
-      const pt = map.project([p.longitude, p.latitude]);
-      points.set(marker.id, pt);
-      const size = this.pictureSize(marker)!;
-      const [ax, ay] = marker.anchor;
-      const left = pt.x - ax * size.width;
-      const top = pt.y - ay * size.height;
-      if (left < width && top < height && left + size.width > 0 && top + size.height > 0) {
-        inView.push(marker.id);
-        if (inView.length > this.domLimit) return wanted;
-      }
-    }
-    const zoom = map.getZoom();
-    if (this.cluster === null || Math.floor(zoom) > CLUSTER_MAX_ZOOM) {
-      for (const id of inView) wanted.add(id);
-      return wanted;
-    }
-    // Distances at the tiles' zoom are 2^(floor(z) − z) of those on screen.
-    const radius = this.clusterRadius / 2 ** (Math.floor(zoom) - zoom);
-    const crowded = crowdedIds(points, radius);
-    for (const id of inView) if (!crowded.has(id)) wanted.add(id);
-    return wanted;
-  }
-
   private chooseDomBadges(map: MapLibreMap): void {
     if (!this.viewStale && !this.hasChangesToSend()) return;
     this.viewStale = false;
-    const wanted = this.wantedDomBadges(map);
+    const wanted = wantedDomBadges(map, {
+      markers: this.items,
+      pictureSize: (marker) => this.pictureSize(marker),
+      domLimit: this.domLimit,
+      clustered: this.cluster !== null,
+      clusterRadius: this.clusterRadius,
+      clusterMaxZoom: CLUSTER_MAX_ZOOM,
+    });
     for (const id of [...this.dom.keys()]) {
       if (wanted.has(id)) continue;
       this.retire(map, id);
@@ -459,63 +296,19 @@ export class MarkerOverlay extends Overlay<MapMarker> {
   }
 
   private makeDomBadge(map: MapLibreMap, id: string): void {
-    const item = this.items.get(id)!;
-    const element = document.createElement('div');
-    element.className = DOM_BADGE_CLASS;
-    element.setAttribute('role', 'button');
-    element.tabIndex = 0;
-    const img = document.createElement('img');
-    img.alt = '';
-    img.draggable = false;
-    element.append(img);
+    const at = this.gliders.drawn(id) ?? this.items.get(id)!.position;
     const tap = () => {
       const marker = this.items.get(id);
       if (marker) this.onDomTap?.(marker);
     };
-    // A tap on a badge is never a map tap: the click ends here. A press still pans the map.
-    element.addEventListener('click', (e) => {
-      e.stopPropagation();
-      tap();
-    });
-    element.addEventListener('keydown', (e) => {
-      if (e.key !== 'Enter' && e.key !== ' ') return;
-      e.preventDefault();
-      tap();
-    });
-    const at = this.gliders.get(id)?.drawn ?? item.position;
-    const marker = new maplibregl.Marker({ element, anchor: 'top-left', subpixelPositioning: true })
-      .setLngLat([at.longitude, at.latitude])
-      .addTo(map);
-    this.dom.set(id, { marker, element, img, imageId: '', z: NaN, title: '' });
+    this.dom.set(id, createDomBadge(map, at, tap));
   }
 
-  /** The DOM badge shows the marker as it is now (picture, anchor, order, name; place unless gliding). */
   private syncDomBadge(id: string): void {
     const badge = this.dom.get(id);
     const item = this.items.get(id);
     if (!badge || !item) return;
-    const imageId = iconImageId(item.icon);
-    const entry = this.images.get(imageId);
-    if (entry?.state === 'ready' && badge.imageId !== imageId) {
-      badge.imageId = imageId;
-      badge.img.src = pictureUrl(entry, item.icon);
-      badge.img.width = entry.width;
-      badge.img.height = entry.height;
-    }
-    if (entry?.state === 'ready') {
-      badge.marker.setOffset([-item.anchor[0] * entry.width, -item.anchor[1] * entry.height]);
-    }
-    const z = item.zIndex ?? 0;
-    if (badge.z !== z) {
-      badge.z = z;
-      badge.element.style.zIndex = String(z);
-    }
-    const title = item.infoWindowTitle ?? id;
-    if (badge.title !== title) {
-      badge.title = title;
-      badge.element.setAttribute('aria-label', title);
-    }
-    if (!this.gliders.has(id)) badge.marker.setLngLat([item.position.longitude, item.position.latitude]);
+    showOnDomBadge(badge, item, this.images.get(iconImageId(item.icon)), this.gliders.has(id));
   }
 
   /**
@@ -525,7 +318,7 @@ export class MarkerOverlay extends Overlay<MapMarker> {
   private retire(map: MapLibreMap, id: string): void {
     const badge = this.dom.get(id)!;
     this.dom.delete(id);
-    this.endGlide(id);
+    this.gliders.end(id);
     badge.element.style.pointerEvents = 'none';
     badge.element.removeAttribute('role');
     badge.element.tabIndex = -1;
@@ -552,93 +345,18 @@ export class MarkerOverlay extends Overlay<MapMarker> {
     }
     // Set after the overlay marked it dirty: a change of the position alone.
     if (this.sameDrawing({ ...old, position: item.position }, item)) this.moveOnly.add(item.id);
-    const now = performance.now();
-    const previous = this.lastMove.get(item.id);
-    this.lastMove.set(item.id, now);
-    const current = this.gliders.get(item.id);
-    const from = current ? current.drawn : old.position;
-    const duration = scaled(glideDuration(previous === undefined ? NaN : now - previous));
-    const glides =
-      this.glideEnabled &&
-      this.dom.has(item.id) &&
-      duration > 0 &&
-      isFinitePosition(from) &&
-      isFinitePosition(item.position);
-    if (glides) {
-      this.gliders.set(item.id, { glide: { from, to: item.position, start: now, duration }, drawn: from });
-      this.requestGlideFrame();
-    } else if (current) {
-      // Steps to the new position; the flush puts it there.
-      this.endGlide(item.id);
-    }
+    this.gliders.moved(item.id, old.position, item.position, this.glideEnabled && this.dom.has(item.id));
   }
-
-  private endGlide(id: string): void {
-    if (!this.gliders.delete(id)) return;
-    if (this.gliders.size === 0) this.onGlide?.(new Map());
-  }
-
-  private requestGlideFrame(): void {
-    if (this.glideFrame !== null || !this.map) return;
-    this.glideFrame = requestAnimationFrame(this.onGlideFrame);
-  }
-
-  private readonly onGlideFrame = (): void => {
-    this.glideFrame = null;
-    if (!this.map) return;
-    const now = performance.now();
-    const moved = new Map<string, MapPosition>();
-    for (const [id, glider] of this.gliders) {
-      const badge = this.dom.get(id);
-      if (!this.items.has(id) || !badge) {
-        this.gliders.delete(id);
-        continue;
-      }
-      const t = glideProgress(glider.glide, now);
-      const at = interpolatePosition(glider.glide.from, glider.glide.to, t);
-      if (at.latitude !== glider.drawn.latitude || at.longitude !== glider.drawn.longitude) {
-        glider.drawn = at;
-        badge.marker.setLngLat([at.longitude, at.latitude]);
-        moved.set(id, at);
-      }
-      if (t >= 1) this.gliders.delete(id);
-    }
-    if (moved.size > 0 || this.gliders.size === 0) this.onGlide?.(moved);
-    if (this.gliders.size > 0) this.requestGlideFrame();
-  };
 
   // Pictures
 
-  private requestImage(icon: MarkerIcon): void {
-    const id = iconImageId(icon);
-    const existing = this.images.get(id);
-    if (existing && existing.state !== 'failed') return;
-    const pixelRatio = icon.pixelRatio ?? 1;
-    const entry: ImageEntry = { state: 'loading', width: 0, height: 0, pixelRatio };
-    if ('png' in icon) entry.png = icon.png;
-    this.images.set(id, entry);
-    entry.loading = decode(icon).then(
-      (picture) => {
-        if (this.images.get(id) !== entry) {
-          if ('close' in picture) picture.close();
-          return;
-        }
-        entry.picture = picture;
-        entry.width = picture.width / pixelRatio;
-        entry.height = picture.height / pixelRatio;
-        entry.state = 'ready';
-        if (this.map) this.addImageTo(this.map, id, entry);
-        for (const marker of this.items.values()) {
-          if (iconImageId(marker.icon) === id) this.markDirty(marker.id);
-        }
-        this.fitClusterRadius(entry.width);
-        this.host.scheduleFlush();
-      },
-      () => {
-        entry.state = 'failed';
-        debugLog('Falha ao decodificar o ícone do marcador ' + id);
-      },
-    );
+  private onPictureReady(id: string, entry: ImageEntry): void {
+    if (this.map) this.images.addTo(this.map, id, entry);
+    for (const marker of this.items.values()) {
+      if (iconImageId(marker.icon) === id) this.markDirty(marker.id);
+    }
+    this.fitClusterRadius(entry.width);
+    this.host.scheduleFlush();
   }
 
   /** Badges overlap when their positions are less than a picture width apart. */
@@ -654,78 +372,10 @@ export class MarkerOverlay extends Overlay<MapMarker> {
     });
   }
 
-  private addImageTo(map: MapLibreMap, id: string, entry: ImageEntry): void {
-    if (entry.state !== 'ready' || !entry.picture || map.hasImage(id)) return;
-    map.addImage(id, entry.picture, { pixelRatio: entry.pixelRatio });
-  }
-
-  /**
-   * Badges change with vehicle state; pictures no marker uses any more are let go. Only once the
-   * map is idle: until the worker has applied the update, the old feature may still draw them.
-   */
-  private dropUnusedImages(map: MapLibreMap): void {
-    if (this.dropScheduled) return;
-    const used = this.usedImageIds();
-    const unused = [...this.images].some(([id, e]) => !used.has(id) && e.state !== 'loading');
-    if (!unused) return;
-    this.dropScheduled = true;
-    map.once('idle', () => {
-      this.dropScheduled = false;
-      if (this.map !== map) return;
-      const stillUsed = this.usedImageIds();
-      for (const [id, entry] of this.images) {
-        if (stillUsed.has(id) || entry.state === 'loading') continue;
-        if (map.hasImage(id)) map.removeImage(id);
-        releaseEntry(entry);
-        this.images.delete(id);
-      }
-    });
-  }
-
   private usedImageIds(): Set<string> {
     const used = new Set<string>();
     for (const marker of this.items.values()) used.add(iconImageId(marker.icon));
     for (const badge of [...this.dom.values(), ...this.retiring]) used.add(badge.imageId);
     return used;
   }
-}
-
-/** The address a DOM badge's <img> shows: the asset itself, or an object URL of the PNG. */
-function pictureUrl(entry: ImageEntry, icon: MarkerIcon): string {
-  if (entry.url) return entry.url;
-  if ('png' in icon) {
-    entry.url = URL.createObjectURL(new Blob([(entry.png ?? icon.png).slice()], { type: 'image/png' }));
-    entry.ownsUrl = true;
-  } else {
-    entry.url = icon.assetUrl;
-  }
-  return entry.url;
-}
-
-function releaseEntry(entry: ImageEntry): void {
-  if (entry.picture && 'close' in entry.picture) entry.picture.close();
-  if (entry.url && entry.ownsUrl) URL.revokeObjectURL(entry.url);
-  entry.url = undefined;
-}
-
-/** Whether a position lies in the region, with a margin of half its size each way. */
-function roughlyWithin(region: maplibregl.LngLatBounds, p: MapPosition): boolean {
-  const south = region.getSouth();
-  const north = region.getNorth();
-  const west = region.getWest();
-  const east = region.getEast();
-  const dLat = (north - south) / 2;
-  const dLng = (east - west) / 2;
-  return (
-    p.latitude >= south - dLat &&
-    p.latitude <= north + dLat &&
-    p.longitude >= west - dLng &&
-    p.longitude <= east + dLng
-  );
-}
-
-function sameIcon(a: MarkerIcon, b: MarkerIcon): boolean {
-  if ((a.pixelRatio ?? 1) !== (b.pixelRatio ?? 1)) return false;
-  if ('png' in a) return 'png' in b && a.key === b.key;
-  return 'assetUrl' in b && a.assetUrl === b.assetUrl;
 }

@@ -5,7 +5,7 @@
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import { debugLog } from '../../../services/debug';
 import { isFinitePosition, mapPosition, type MapPosition } from '../geometry';
-import type { MapMarker } from '../MapController';
+import { sameMarkerDrawing, type MapMarker } from '../MapController';
 import { iconImageId } from './markers';
 import { Overlay, type OverlayFeature, type OverlayHost } from './overlay';
 import { PolylineOverlay, type LineLook } from './polylines';
@@ -62,14 +62,7 @@ class RouteMarkerOverlay extends Overlay<MapMarker> {
   }
 
   protected sameDrawing(a: MapMarker, b: MapMarker): boolean {
-    return (
-      a.position.latitude === b.position.latitude &&
-      a.position.longitude === b.position.longitude &&
-      iconImageId(a.icon) === iconImageId(b.icon) &&
-      a.anchor[0] === b.anchor[0] &&
-      a.anchor[1] === b.anchor[1] &&
-      a.infoWindowTitle === b.infoWindowTitle
-    );
+    return sameMarkerDrawing(a, b);
   }
 
   protected toFeature(marker: MapMarker): OverlayFeature | null {

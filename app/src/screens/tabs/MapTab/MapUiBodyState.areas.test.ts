@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ListItemSingleton } from '../../../ListItemSingleton';
-import { FakeMapController } from '../../../components/map/FakeMapController';
+import { FakeMapController } from '../../../test/FakeMapController';
 import { AreaInteresse } from '../../../models/AreaInteresse.model';
 import type { ListAreasResponse } from '../../../models/ListAreasResponse.model';
 import { setDebugSink } from '../../../services/debug';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ListItemSingleton, vehicleEntryFromMapa, type VehicleEntry } from '../../../ListItemSingleton';
-import { FakeMapController } from '../../../components/map/FakeMapController';
+import { FakeMapController } from '../../../test/FakeMapController';
 import { ResponseData } from '../../../models/ResponseData.model';
 import { Veiculo } from '../../../models/Veiculo.model';
 import type { AvisoWebsocket } from '../../../models/AvisoWebsocket.model';
@@ -837,9 +837,15 @@ describe('actions', () => {
 
   it('switches the alarm, refreshes the vehicle and shows the answer, or the failure text', async () => {
     const s = await pinned(false);
+    const before = registry.mapaSelecionadosArvore.get('S1');
+    const refreshes = vi.mocked(deps.webservice.atualizaVeiculo).mock.calls.length;
     await s._ativaDesativaAlarme();
     expect(deps.webservice.ativaAlarme).toHaveBeenCalledWith('S1', false);
     expect(snacks).toEqual(['Falha ao ativar alarme!']);
+    // A failed switch refreshes nothing: no request, and the vehicle keeps the entry it had.
+    expect(vi.mocked(deps.webservice.atualizaVeiculo).mock.calls.length).toBe(refreshes);
+    expect(before).toBeDefined();
+    expect(registry.mapaSelecionadosArvore.get('S1')).toBe(before);
 
     deps.webservice.ativaAlarme = vi.fn(async () =>
       ResponseData.fromJson({ mensagem: 'Alarme ativado com sucesso!' }),
@@ -852,7 +858,6 @@ describe('actions', () => {
     expect(deps.webservice.atualizaVeiculo).toHaveBeenCalledWith('S1');
     expect(registry.mapaSelecionadosArvore.get('S1')).toMatchObject({ tipo_alarme: true, id: 3 });
     expect(snacks.at(-1)).toBe('Alarme ativado com sucesso!');
-    expect(s).toBeDefined();
   });
 
   it('ends the switch with the failure text when the answer is unreadable, and with the answer when only the refresh fails', async () => {

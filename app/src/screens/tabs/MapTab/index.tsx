@@ -4,7 +4,7 @@ import followSvg from '@material-design-icons/svg/filled/center_focus_strong.svg
 import { Icon } from '../../../components/Icon';
 import type { MenuChangeCallback } from '../../../components/MenuScreenState';
 import { ListItemSingleton } from '../../../ListItemSingleton';
-import { useRouteArgs } from '../../../Routes';
+import { useRouteArgs } from '../../../navigation/routeArgs';
 import { badgeCssSize, buildVehicleBadge } from '../../../components/IconMarker';
 import { MapLibreMapController } from '../../../components/map/MapLibreMapController';
 import { requestPrecache } from '../../../platform/appShell.web';

@@ -31,7 +31,7 @@ describe('route card choose button', () => {
     { chosen: false, check: false, color: 'rgb(255, 255, 255)', border: MEDIUM_BLUE },
     { chosen: true, check: true, color: YELLOW, border: YELLOW },
   ])('chosen $chosen: check mark $check, icon $color, border $border', ({ chosen, check, color, border }) => {
-    const { getByRole, container } = render(
+    const { container, getByRole } = render(
       <ul>
         <RouteCard route={route} chosen={chosen} previewed={false} onPreview={() => {}} onChoose={() => {}} />
       </ul>,
@@ -43,8 +43,7 @@ describe('route card choose button', () => {
     const style = getComputedStyle(button);
     expect(getComputedStyle(icon.parentElement!).color).toBe(color);
     expect(style.borderTopColor).toBe(border);
-    expect(getComputedStyle(container.querySelector('.route-card')!).borderTopColor).toBe(
-      chosen ? YELLOW : MEDIUM_BLUE,
-    );
+    const card = container.querySelector<HTMLElement>('.route-card')!;
+    expect(getComputedStyle(card).borderTopColor).toBe(chosen ? YELLOW : MEDIUM_BLUE);
   });
 });

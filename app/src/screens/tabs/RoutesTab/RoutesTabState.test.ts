@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ListItemSingleton, vehicleEntryFromMapa } from '../../../ListItemSingleton';
-import { FakeMapController } from '../../../components/map/FakeMapController';
+import { FakeMapController } from '../../../test/FakeMapController';
 import { ResponseData } from '../../../models/ResponseData.model';
 import { RouterAdaptor } from '../../../models/RouterAdaptor.model';
 import type { Json, JsonObject } from '../../../models/json';
 import { setDebugSink } from '../../../services/debug';
-import { BLUE_500, GREEN_500 } from './routeDrawing';
+import { BLUE_500, GREEN_500 } from '../../../components/routeMap/routeParts';
 import {
   ATENCAO,
   MSG_FALHA_ROTAS,

@@ -8,7 +8,8 @@ import { NavigationService } from '../../../services/navigation_service';
 import { MainWebservice } from '../../../services/webservices/main_webservice';
 import type { ResponseData } from '../../../models/ResponseData.model';
 import type { Json } from '../../../models/json';
-import { MapaController } from './MapaController';
+import { MapaController } from '../../../components/routeMap/MapaController';
+import type { RouteMapArgs } from '../../../components/routeMap/RouteMapArgs';
 
 export const ROUTE_MAP_PATH = '/rotas';
 export const MSG_SEM_ROTAS = 'Nenhuma rota encontrada para o dia ';
@@ -18,12 +19,7 @@ export const MSG_SELECIONE_ROTA = 'Selecione ao menos uma rota para continuar.';
 export const FIRST_DAY = new Date(2015, 7, 1);
 export const LAST_DAY = new Date(2101, 0, 1);
 
-/** What the route map is opened with. */
-export interface RouteMapArgs {
-  nomeVeiculo: string;
-  rotas: RouterAdaptor[];
-  escolhidas: ReadonlyMap<string, boolean>;
-}
+export type { RouteMapArgs };
 
 export interface DayPickRequest {
   initial: Date;

@@ -9,7 +9,7 @@ import { RouterAdaptor } from '../../../models/RouterAdaptor.model';
 import { useNotifier } from '../../../services/ChangeNotifier';
 import { useTabActive } from '../../tabActive';
 import { DayPicker } from './DayPicker';
-import { PREVIEW_INITIAL_CAMERA } from './MapaController';
+import { PREVIEW_INITIAL_CAMERA } from '../../../components/routeMap/MapaController';
 import { RouteCard } from './RouteCard';
 import { routeCardLabel } from './routeCardTexts';
 import { RoutesTabState, type DayPickRequest } from './RoutesTabState';

@@ -1,4 +1,4 @@
-import { lazy, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Button, Label, ListBox, ListBoxItem, Popover, Select, SelectValue } from 'react-aria-components';
 import expandSvg from '@fortawesome/fontawesome-free/svgs/solid/expand.svg?raw';
 import sortSvg from '@fortawesome/fontawesome-free/svgs/solid/arrow-down-wide-short.svg?raw';
@@ -10,19 +10,14 @@ import type { ComboChartData } from '../charts/chartOptions';
 import { ComboBarLineChart } from '../charts/ComboBarLineChart';
 import { Ranking } from '../components/Ranking';
 import { SHORT_SCREEN, useMediaQuery } from '../components/useScreenWidth';
-import { registerRoute } from '../../../../Routes';
+import { USO_LANDSCAPE_ROUTE } from '../../../../navigation/routeTable';
 import { ScreenFutureBuilder } from '../components/ScreenFutureBuilder';
 import { equipamentoIcon, motoristaIcon } from '../models/icons';
 import { sortUso, USO_CRITERIA, usoRows, type UsoCriterion } from '../services/rankingRows';
 import type { ReportBodyProps } from './ReportBodyProps';
 import { rankingTab } from './rankingTab';
 
-export const USO_LANDSCAPE_ROUTE = '/bi-uso-landscape';
-// The full-screen chart arrives with the BI code, so the route exists once a report can open it.
-registerRoute(
-  USO_LANDSCAPE_ROUTE,
-  lazy(() => import('./UsoLandscapeChart')),
-);
+export { USO_LANDSCAPE_ROUTE };
 
 /** What the landscape page draws. */
 export interface UsoLandscapeArgs {

@@ -3,7 +3,7 @@ import { Button } from 'react-aria-components';
 import arrowBack from '@material-design-icons/svg/filled/arrow_back.svg?raw';
 import { Icon } from '../../../../components/Icon';
 import { getPlatform } from '../../../../platform';
-import { useRouteArgs } from '../../../../Routes';
+import { useRouteArgs } from '../../../../navigation/routeArgs';
 import { NavigationService } from '../../../../services/navigation_service';
 import { ComboBarLineChart } from '../charts/ComboBarLineChart';
 import type { UsoLandscapeArgs } from './UsoBody';

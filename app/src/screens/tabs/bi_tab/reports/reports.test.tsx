@@ -219,7 +219,7 @@ describe('usage', () => {
     await user.click(screen.getByRole('button', { name: /Horímetro/ }));
     await user.click(screen.getByRole('option', { name: 'Hodômetro' }));
     expect(names()).toEqual(['A', 'B']);
-    expect(rows()[0]).toHaveTextContent('1');
+    expect(rows().map((r) => r.querySelector('.ranking-item__position')?.textContent)).toEqual(['1', '2']);
     expect(rowTexts()[0]).toContain('Hodômetro (Km)900.0');
 
     await user.click(screen.getByRole('button', { name: 'Abrir gráfico em tela cheia' }));

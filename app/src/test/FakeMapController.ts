@@ -2,7 +2,7 @@
 // map types, keeps overlays by id as the real one does, and lets a test tap markers, polygons
 // and the map.
 
-import { mapPosition, type MapBounds, type MapPosition } from './geometry';
+import { mapPosition, type MapBounds, type MapPosition } from '../components/map/geometry';
 import type {
   CameraGestureHandler,
   CameraMoveHandler,
@@ -16,7 +16,7 @@ import type {
   MapType,
   MarkerGlideHandler,
   OverlayChanges,
-} from './MapController';
+} from '../components/map/MapController';
 
 export type CameraMove =
   | { kind: 'position'; target: MapPosition; zoom: number | undefined }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { markerAssetPath, markerIcons, placedSamples } from './routeDrawing';
-import { routeCardTexts } from './routeCardTexts';
-import type { RouterAdaptor } from '../../../models/RouterAdaptor.model';
+import { markerAssetPath, markerIcons, placedSamples } from './routeParts';
+import { routeCardTexts } from '../../screens/tabs/RoutesTab/routeCardTexts';
+import type { RouterAdaptor } from '../../models/RouterAdaptor.model';
 
 describe('marker pictures by pixel ratio', () => {
   it.each([

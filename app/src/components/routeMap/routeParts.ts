@@ -1,11 +1,11 @@
 // What the preview map and the route map draw alike: line ids and colours, the positions of a
 // route's samples and the start / join / end pictures.
 
-import type { MapMarker, MapPolyline } from '../../../components/map/MapController';
-import { mapPosition, type MapPosition } from '../../../components/map/geometry';
-import { TipoMarcador } from '../../../models/TipoMarcador.model';
-import type { RegistroAdaptor, RouterAdaptor } from '../../../models/RouterAdaptor.model';
-import { formatMillisToDate } from '../../../services/Utils.service';
+import type { MapMarker, MapPolyline } from '../map/MapController';
+import { mapPosition, type MapPosition } from '../map/geometry';
+import { TipoMarcador } from '../../models/TipoMarcador.model';
+import type { RegistroAdaptor, RouterAdaptor } from '../../models/RouterAdaptor.model';
+import { formatMillisToDate } from '../../services/Utils.service';
 
 /** At most this many routes are drawn on one map. */
 export const MAX_ROUTES_PER_MAP = 12;

@@ -1,0 +1,162 @@
+import { textOf, type ListItemSingleton, type VehicleEntry } from '../../../ListItemSingleton';
+import { badgeSeverity, colorForVehicleState } from '../../../components/iconMarker/glyphs';
+import {
+  sameMarkerDrawing,
+  type MapController,
+  type MapMarker,
+  type MapPosition,
+} from '../../../components/map/MapController';
+import { isStaleFix } from '../../../services/fixTime';
+import { debugLog } from '../../../services/debug';
+import type { BadgeImage, MapUiBodyDeps } from './mapUiTypes';
+
+interface MarkerHost {
+  readonly registry: ListItemSingleton;
+  readonly mounted: boolean;
+  readonly mapController: MapController | null;
+  now(): number;
+  onMarkerTap(entry: VehicleEntry): void;
+}
+
+/**
+ * The selected vehicles' badges: which were asked for, which the map view shows, and what changed
+ * since it was last told, so each pass paints and sends only the vehicles that changed.
+ */
+export class VehicleMarkers {
+  readonly markers = new Map<string, MapMarker>();
+  /** Markers the map view already shows, to send it only what changed. */
+  private readonly _shown = new Map<string, MapMarker>();
+  /** Markers added, replaced or removed since the map view was last told. */
+  private readonly _changed = new Set<string>();
+  private readonly _entries = new Map<string, VehicleEntry>();
+  /**
+   * What each vehicle's badge was last asked for: its entry (the realtime handler puts a new one
+   * in for every update) and the colour its registry state gives. A pass asks again only when
+   * either differs, so a pass over 2,000 vehicles with three updates paints three badges.
+   */
+  private readonly _painted = new Map<
+    string,
+    { entry: VehicleEntry; color: number; stale: boolean; ticket: number }
+  >();
+  private _paintedForScreen = '';
+  private _nextTicket = 1;
+  private _syncPending = false;
+
+  constructor(
+    private readonly host: MarkerHost,
+    private readonly paintBadge: MapUiBodyDeps['paintBadge'],
+    private readonly scheduleFrame: (work: () => void) => void,
+  ) {}
+
+  /** A new map view shows every marker known, and is told only changes from then on. */
+  attach(controller: MapController): void {
+    this._shown.clear();
+    this._changed.clear();
+    controller.setMarkers(this.markers.values());
+    for (const [id, m] of this.markers) this._shown.set(id, m);
+  }
+
+  /** Whether the screen size changed since the last full repaint; a redraw pass then repaints all. */
+  repaintAllFor(screen: string): boolean {
+    const changed = screen !== this._paintedForScreen;
+    this._paintedForScreen = screen;
+    return changed;
+  }
+
+  /** Whether any badge's stale look no longer matches its fix's age. */
+  staleLookChanged(now: number): boolean {
+    return [...this._painted.values()].some((p) => isStaleFix(p.entry.dataComunicacao, now) !== p.stale);
+  }
+
+  /** The entry a tap on the vehicle's badge opens. */
+  tappedEntry(serial: string): VehicleEntry | undefined {
+    return this._entries.get(serial);
+  }
+
+  /** Asks for a vehicle's badge unless the one on the map was made from the same inputs. */
+  paintIfChanged(serial: string, entry: VehicleEntry, position: MapPosition, force: boolean): void {
+    const color = colorForVehicleState(this.host.registry.mapaGlobal.get(textOf(entry.serial)));
+    const stale = isStaleFix(entry.dataComunicacao, this.host.now());
+    const last = this._painted.get(serial);
+    if (!force && last && last.entry === entry && last.color === color && last.stale === stale) return;
+    const ticket = this._nextTicket++;
+    this._painted.set(serial, { entry, color, stale, ticket });
+    this.paintBadge(entry, { stale }).then(
+      (badge) => {
+        // A slower, older painting must not undo a newer one.
+        if (this._painted.get(serial)?.ticket !== ticket) return;
+        this.add(textOf(entry.serial), entry, position, badge);
+      },
+      (e) => {
+        // A failed badge leaves the vehicle's previous marker in place; the next pass tries again.
+        if (this._painted.get(serial)?.ticket === ticket) this._painted.delete(serial);
+        debugLog(String(e));
+      },
+    );
+  }
+
+  add(serial: string, entry: VehicleEntry, position: MapPosition, badge: BadgeImage): void {
+    if (!this.host.mounted) return;
+    // The tap reads the entry of the latest build, so an unchanged picture need not be resent.
+    this._entries.set(serial, entry);
+    this.markers.set(serial, {
+      id: serial,
+      position,
+      icon: { png: badge.png, key: badge.key, pixelRatio: badge.pixelRatio ?? 1 },
+      anchor: [0.5, 1.0],
+      clusterRank: badge.color === undefined ? undefined : badgeSeverity(badge.color),
+      onTap: () => this.host.onMarkerTap(this._entries.get(serial) ?? entry),
+    });
+    debugLog('Markers adding: ' + serial);
+    this._changed.add(serial);
+    // Markers go to the map view directly; nothing on screen is rendered from them.
+    this._scheduleSync();
+  }
+
+  /** Drops the markers of vehicles no longer selected; returns their serials. */
+  removeUnselected(): string[] {
+    debugLog('removerMarker iniciando remoção do marker...');
+    const removed = [...this.markers.keys()].filter(
+      (id) => !this.host.registry.mapaSelecionadosArvore.has(id),
+    );
+    debugLog(`removerMarker seriaisParaRemover: [${removed.join(', ')}]...`);
+    for (const serial of removed) {
+      this.markers.delete(serial);
+      this._entries.delete(serial);
+      this._painted.delete(serial);
+      this._changed.add(serial);
+    }
+    this._scheduleSync();
+    return removed;
+  }
+
+  private _scheduleSync(): void {
+    if (this._syncPending) return;
+    this._syncPending = true;
+    this.scheduleFrame(() => {
+      this._syncPending = false;
+      this.sync();
+    });
+  }
+
+  /** Sends the map view the markers that were added, moved, repainted or removed. */
+  sync(): void {
+    const map = this.host.mapController;
+    if (!map || this._changed.size === 0) return;
+    const upsert: MapMarker[] = [];
+    const remove: string[] = [];
+    for (const id of this._changed) {
+      const m = this.markers.get(id);
+      const old = this._shown.get(id);
+      if (m) {
+        if (!old || !sameMarkerDrawing(old, m)) upsert.push(m);
+        this._shown.set(id, m);
+      } else if (old) {
+        remove.push(id);
+        this._shown.delete(id);
+      }
+    }
+    this._changed.clear();
+    if (upsert.length > 0 || remove.length > 0) map.updateMarkers({ upsert, remove });
+  }
+}
