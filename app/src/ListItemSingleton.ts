@@ -10,7 +10,7 @@ import {
 } from './models/json';
 import type { Usuario } from './models/Usuario.model';
 import type { Veiculo } from './models/Veiculo.model';
-import { mapPosition } from './components/map/geometry';
+import { mapPosition } from './models/geometry';
 import { ChangeNotifier } from './services/ChangeNotifier';
 
 /** A value that one source gives as text and the other as a number; readers show its text. */

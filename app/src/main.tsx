@@ -9,8 +9,8 @@ import { setSessionRenewer } from './services/webservices/monitor_http_request';
 import { renewSession } from './services/session/session_service';
 import { watchSession } from './services/session/session_watch';
 import { NavigationService } from './services/navigation_service';
-import { createSnack } from './components/feedback/snack';
-import { dialogStack } from './components/dialogs/dialogs';
+import { createSnack } from './services/feedback/snack';
+import { dialogStack } from './services/feedback/dialogs';
 import './theme.css';
 
 setPlatform(createWebPlatform());

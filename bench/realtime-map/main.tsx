@@ -17,7 +17,7 @@ import {
   _getIconData,
   badgeKey,
   buildVehicleBadge,
-} from '../../app/src/components/IconMarker';
+} from '../../app/src/components/iconMarker/IconMarker';
 import {
   BADGE_COLORS_BY_SEVERITY,
   BadgeColors,

@@ -7,7 +7,7 @@ import { PinInformation } from '../ListItemSingleton';
 import NotificationScreen from '../screens/NotificationScreen';
 import { installFakePlatform } from '../test/fakePlatform';
 import { DialogHost } from './dialogs/DialogHost';
-import { dialogStack, showDialog, showDialogOk } from './dialogs/dialogs';
+import { dialogStack, showDialog, showDialogOk } from '../services/feedback/dialogs';
 import { MapView } from './map/MapView';
 import { VehicleInfo } from './vehicleInfo/VehicleInfo';
 import '../theme.css';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { dialogStack, type CustomDialogRequest } from '../components/dialogs/dialogs';
+import { dialogStack, type CustomDialogRequest } from '../services/feedback/dialogs';
 import { AvisoWebsocket } from '../models/AvisoWebsocket.model';
 import { NotificationStorageModel } from '../models/NotificationStorageModel';
 import { setDebugSink } from '../services/debug';

@@ -1,5 +1,5 @@
-import { showDialog } from '../components/dialogs/dialogs';
-import { createSnack } from '../components/feedback/snack';
+import { showDialog } from '../services/feedback/dialogs';
+import { createSnack } from '../services/feedback/snack';
 import { AvisoWebsocket } from '../models/AvisoWebsocket.model';
 import { NotificationStorageModel } from '../models/NotificationStorageModel';
 import { ChangeNotifier } from '../services/ChangeNotifier';

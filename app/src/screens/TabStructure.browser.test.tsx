@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { page } from 'vitest/browser';
 import { SnackHost } from '../components/feedback/SnackHost';
-import { createSnack, snackQueue } from '../components/feedback/snack';
+import { createSnack, snackQueue } from '../services/feedback/snack';
 import { TabStructureController } from './TabStructureController';
 import { TabStruct } from './TabStruct';
 import TabStructure from './TabStructure';

@@ -8,7 +8,7 @@ import menuIcon from '@material-design-icons/svg/filled/menu.svg?raw';
 import notificationsActiveIcon from '@material-design-icons/svg/outlined/notifications_active.svg?raw';
 import routeIcon from '@tabler/icons/outline/route.svg?raw';
 import { Icon } from '../components/Icon';
-import { argbToCss } from '../components/HexColor';
+import { argbToCss } from '../models/HexColor';
 import { useNotifier } from '../services/ChangeNotifier';
 import { TabStruct, type TabIconName, type TabLabel } from './TabStruct';
 import { MapUiBody } from './tabs/MapTab';

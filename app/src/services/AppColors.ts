@@ -1,4 +1,4 @@
-import { HexColor, colorFromRGBO } from '../components/HexColor';
+import { HexColor, colorFromRGBO } from '../models/HexColor';
 
 // The palette, as ARGB values. Each is computed once, on first use.
 function lazy(make: () => number): () => number {

@@ -19,7 +19,7 @@ import {
   listTeste,
   preencheMapaGlobalVeiculos,
 } from './Utils.service';
-import { createSnack as snackOfFeedback } from '../components/feedback/snack';
+import { createSnack as snackOfFeedback } from './feedback/snack';
 
 describe('formatting', () => {
   it.each([

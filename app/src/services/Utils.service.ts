@@ -6,8 +6,8 @@ import { debugLog } from './debug';
 // Shared formatting, distance and platform look-ups. Each text is built exactly as the screens
 // show it: the decimal separator differs between functions on purpose.
 
-export { createSnack } from '../components/feedback/snack';
-export { showDialogOk, loadingDialog } from '../components/dialogs/dialogs';
+export { createSnack } from './feedback/snack';
+export { showDialogOk, loadingDialog } from './feedback/dialogs';
 
 /** "523,4 M" below a kilometre, else "1,5 KM" (a comma as decimal separator). */
 export function formatMetersDistance(m: number): string {

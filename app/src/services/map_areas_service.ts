@@ -1,12 +1,12 @@
-import { HexColor } from '../components/HexColor';
-import { showAlertDialog } from '../components/dialogs/dialogs';
+import { HexColor } from '../models/HexColor';
+import { showAlertDialog } from './feedback/dialogs';
 import { mapPosition, type MapPolygon, type MapPosition } from '../components/map/MapController';
 import type { AreaInteresse } from '../models/AreaInteresse.model';
 import type { ListAreasResponse } from '../models/ListAreasResponse.model';
 import { readReal } from '../models/json';
 import type { AreasOverlay } from '../screens/tabs/MapTab/MapUiBodyState';
 import { ChangeNotifier } from './ChangeNotifier';
-import { createSnack } from '../components/feedback/snack';
+import { createSnack } from './feedback/snack';
 import { debugLog } from './debug';
 import { getShowMapAreas } from './storage.service';
 import { MainWebservice } from './webservices/main_webservice';

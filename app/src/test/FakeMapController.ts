@@ -2,7 +2,7 @@
 // map types, keeps overlays by id as the real one does, and lets a test tap markers, polygons
 // and the map.
 
-import { mapPosition, type MapBounds, type MapPosition } from '../components/map/geometry';
+import { mapPosition, type MapBounds, type MapPosition } from '../models/geometry';
 import type {
   CameraGestureHandler,
   CameraMoveHandler,

@@ -1,8 +1,8 @@
 import type { AvisoVeiculo } from '../../models/AvisoVeiculo.model';
 import { formatMillisToDate } from '../../services/Utils.service';
-import { argbToCss } from '../HexColor';
+import { argbToCss } from '../../models/HexColor';
 import { Icon } from '../Icon';
-import { readablePair } from '../readableColors';
+import { readablePair } from './readableColors';
 import { _getCardColor, _getTextColor } from './avisoColors';
 import { returnFaIcon } from './avisoIcons';
 import './AvisoView.css';

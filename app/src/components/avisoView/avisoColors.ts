@@ -1,6 +1,6 @@
 import type { AvisoVeiculo } from '../../models/AvisoVeiculo.model';
-import { HexColor, colorFromRGBO } from '../HexColor';
-import { hslToRgb } from '../readableColors';
+import { HexColor, colorFromRGBO } from '../../models/HexColor';
+import { hslToRgb } from './readableColors';
 
 // Colour strings of the alert cards: "#" hexadecimal (HexColor), "rgba(r, g, b, a)" and
 // "hsla(h, s, l, a)" with fractions. Every colour is an ARGB number; a text that can't be read

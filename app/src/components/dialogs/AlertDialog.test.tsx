@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DialogHost } from './DialogHost';
-import { dialogStack, showAlertDialog, type DialogResult } from './dialogs';
+import { dialogStack, showAlertDialog, type DialogResult } from '../../services/feedback/dialogs';
 
 afterEach(() => act(() => dialogStack.resetForTests()));
 

@@ -1,9 +1,9 @@
 import { Modal, ModalOverlay } from 'react-aria-components';
 import { AlertDialog } from './AlertDialog';
 import { useNotifier } from '../../services/ChangeNotifier';
-import { AlarmDialog, CustomDialog } from '../customDialog';
-import { CustomReducedDialog } from '../CustomReducedDialog';
-import { AlarmDialogRequest, dialogStack, type AnyDialogRequest } from './dialogs';
+import { AlarmDialog, CustomDialog } from './customDialog';
+import { CustomReducedDialog } from './CustomReducedDialog';
+import { AlarmDialogRequest, dialogStack, type AnyDialogRequest } from '../../services/feedback/dialogs';
 import { LoadingDialog } from './LoadingDialog';
 import './dialogs.css';
 

@@ -9,7 +9,7 @@ import {
   showDialog,
   showDialogOk,
   type DialogResult,
-} from './dialogs';
+} from '../../services/feedback/dialogs';
 
 function deferred() {
   let resolve!: () => void;

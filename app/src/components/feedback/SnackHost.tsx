@@ -1,5 +1,5 @@
 import { useNotifier } from '../../services/ChangeNotifier';
-import { snackQueue } from './snack';
+import { snackQueue } from '../../services/feedback/snack';
 import './SnackHost.css';
 
 /** The message bar; announced politely to screen readers. */

@@ -10,7 +10,7 @@
 //
 // Colours: ARGB numbers, as in AppColors and HexColor (alpha in the top byte).
 
-import type { MapBounds, MapPosition } from './geometry';
+import type { MapBounds, MapPosition } from '../../models/geometry';
 
 export type MapType = 'normal' | 'hybrid' | 'satellite';
 
@@ -193,5 +193,5 @@ export function nextMapType(type: MapType): MapType {
   }
 }
 
-export type { MapBounds, MapPosition } from './geometry';
-export { boundsOf, mapPosition } from './geometry';
+export type { MapBounds, MapPosition } from '../../models/geometry';
+export { boundsOf, mapPosition } from '../../models/geometry';

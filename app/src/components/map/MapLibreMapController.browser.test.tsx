@@ -3,7 +3,7 @@ import { userEvent } from 'vitest/browser';
 import { render } from '@testing-library/react';
 import type { GeoJSONSource, StyleSpecification } from 'maplibre-gl';
 import { setTimeDilation } from '../../services/animation';
-import { mapPosition } from './geometry';
+import { mapPosition } from '../../models/geometry';
 import type { MapController, MapMarker } from './MapController';
 import { fittingPadding, MapLibreMapController, type MapStyles } from './MapLibreMapController';
 import { MapView } from './MapView';

@@ -21,7 +21,7 @@ import {
   toMapLibreZoom,
   type MapBounds,
   type MapPosition,
-} from './geometry';
+} from '../../models/geometry';
 import type {
   CameraGestureHandler,
   CameraMoveHandler,

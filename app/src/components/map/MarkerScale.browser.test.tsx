@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import type { StyleSpecification } from 'maplibre-gl';
 import { setTimeDilation } from '../../services/animation';
-import { mapPosition, type MapPosition } from './geometry';
+import { mapPosition, type MapPosition } from '../../models/geometry';
 import type { MapMarker } from './MapController';
 import { MapLibreMapController } from './MapLibreMapController';
 

@@ -4,7 +4,7 @@
 import maplibregl, { type Map as MapLibreMap } from 'maplibre-gl';
 import { scaled } from '../../services/animation';
 import { closeEnough, type CameraAim } from './cameraTolerance';
-import { isFinitePosition, mapPosition, type MapPosition } from './geometry';
+import { isFinitePosition, mapPosition, type MapPosition } from '../../models/geometry';
 import type { MapPadding } from './MapController';
 
 /** Extra room, in screen pixels per side, a framing leaves when the camera moves. */

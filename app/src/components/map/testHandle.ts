@@ -10,8 +10,8 @@
 //
 // Every method returns fresh plain values (JSON-safe), so page.evaluate can hand them back.
 
-import { argbToCss } from '../HexColor';
-import type { MapPosition } from './geometry';
+import { argbToCss } from '../../models/HexColor';
+import type { MapPosition } from '../../models/geometry';
 import type { MapLibreMapController } from './MapLibreMapController';
 import type { MapMarker, MapPolyline, MapType } from './MapController';
 import { colorOfRank } from './overlays/cluster';

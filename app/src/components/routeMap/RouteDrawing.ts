@@ -1,5 +1,5 @@
 import type { MapController, MapMarker, MapPolyline } from '../map/MapController';
-import { boundsOf, mapPosition, type MapBounds, type MapPosition } from '../map/geometry';
+import { boundsOf, mapPosition, type MapBounds, type MapPosition } from '../../models/geometry';
 import type { RouterAdaptor } from '../../models/RouterAdaptor.model';
 import { TipoMarcador } from '../../models/TipoMarcador.model';
 import { getDistanceFromLatLonInKm } from '../../services/Utils.service';

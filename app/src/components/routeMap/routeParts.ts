@@ -2,7 +2,7 @@
 // route's samples and the start / join / end pictures.
 
 import type { MapMarker, MapPolyline } from '../map/MapController';
-import { mapPosition, type MapPosition } from '../map/geometry';
+import { mapPosition, type MapPosition } from '../../models/geometry';
 import { TipoMarcador } from '../../models/TipoMarcador.model';
 import type { RegistroAdaptor, RouterAdaptor } from '../../models/RouterAdaptor.model';
 import { formatMillisToDate } from '../../services/Utils.service';

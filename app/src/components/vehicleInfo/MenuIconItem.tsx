@@ -1,5 +1,5 @@
 import { AppColors } from '../../services/AppColors';
-import { argbToCss } from '../HexColor';
+import { argbToCss } from '../../models/HexColor';
 import { Icon } from '../Icon';
 
 const RED = '#f44336';

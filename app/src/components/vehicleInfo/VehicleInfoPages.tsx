@@ -1,7 +1,7 @@
 import lockSvg from '@material-design-icons/svg/filled/lock.svg?raw';
 import batterySvg from '@material-design-icons/svg/filled/battery_charging_full.svg?raw';
 import beenhereSvg from '@material-design-icons/svg/filled/beenhere.svg?raw';
-import { BRLicensePlate } from '../BRLicensePlate';
+import { BRLicensePlate } from './BRLicensePlate';
 import { MenuHighlightItem } from './MenuHighlightItem';
 import { MenuIconItem } from './MenuIconItem';
 import type { VehicleInfoTexts } from './vehicleInfoTexts';

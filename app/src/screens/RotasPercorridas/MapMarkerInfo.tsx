@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { BRLicensePlate } from '../../components/BRLicensePlate';
+import { BRLicensePlate } from '../../components/vehicleInfo/BRLicensePlate';
 import type { RegistroAdaptor } from '../../models/RouterAdaptor.model';
 import { scaled } from '../../services/animation';
 import { debugLog } from '../../services/debug';

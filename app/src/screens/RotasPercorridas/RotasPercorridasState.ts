@@ -6,7 +6,7 @@ import type {
   MapType,
 } from '../../components/map/MapController';
 import { nextMapType } from '../../components/map/MapController';
-import { mapPosition, type MapPosition } from '../../components/map/geometry';
+import { mapPosition, type MapPosition } from '../../models/geometry';
 import { BOUNDS_PADDING, PREVIEW_INITIAL_CAMERA } from '../../components/routeMap/MapaController';
 import { RouteDrawing } from '../../components/routeMap/RouteDrawing';
 import { placedSamples, routeLineId, type PlacedSample } from '../../components/routeMap/routeParts';

@@ -1,7 +1,7 @@
 // Route replay over time: where the vehicle was at an instant, between the recorded samples.
 // Pure functions; the screen's animation only asks them.
 
-import type { MapPosition } from '../../components/map/geometry';
+import type { MapPosition } from '../../models/geometry';
 import type { RouterAdaptor } from '../../models/RouterAdaptor.model';
 import { placedSamples } from '../../components/routeMap/routeParts';
 

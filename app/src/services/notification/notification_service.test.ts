@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AlarmDialogRequest, dialogStack, type CustomDialogRequest } from '../../components/dialogs/dialogs';
+import { AlarmDialogRequest, dialogStack, type CustomDialogRequest } from '../feedback/dialogs';
 import { AvisoWebsocket } from '../../models/AvisoWebsocket.model';
 import { NotificationStorageModel } from '../../models/NotificationStorageModel';
 import { TabStructureController } from '../../screens/TabStructureController';

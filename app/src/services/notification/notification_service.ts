@@ -1,4 +1,4 @@
-import { showAlarmDialog, showDialog, loadingDialog } from '../../components/dialogs/dialogs';
+import { showAlarmDialog, showDialog, loadingDialog } from '../feedback/dialogs';
 import { AvisoWebsocket, tipoDisparoAlarme } from '../../models/AvisoWebsocket.model';
 import { NotificationStorageModel } from '../../models/NotificationStorageModel';
 import { getPlatform } from '../../platform';

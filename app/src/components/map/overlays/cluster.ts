@@ -2,7 +2,7 @@
 // Painted on demand when the map asks for a missing image named
 // CLUSTER_IMAGE_PREFIX + rank + ":" + count, so no font glyphs are needed in the map style.
 
-import { argbToCss } from '../../HexColor';
+import { argbToCss } from '../../../models/HexColor';
 
 export const CLUSTER_IMAGE_PREFIX = 'quelmo-cluster:';
 

@@ -2,7 +2,7 @@
 // rather than by the symbol layer, so moving one costs a transform, not a re-tiling of the source.
 
 import maplibregl, { type Map as MapLibreMap } from 'maplibre-gl';
-import { isFinitePosition, type MapPosition } from '../geometry';
+import { isFinitePosition, type MapPosition } from '../../../models/geometry';
 import type { MapMarker } from '../MapController';
 import { crowdedIds } from './cluster';
 import { iconImageId, pictureUrl, type ImageEntry } from './markerPictures';

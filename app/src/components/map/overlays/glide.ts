@@ -2,7 +2,7 @@
 // at constant speed, over about the time the fixes are apart. Pure functions; the marker overlay
 // runs them once per animation frame for every gliding marker.
 
-import { mapPosition, type MapPosition } from '../geometry';
+import { mapPosition, type MapPosition } from '../../../models/geometry';
 
 /** Shortest and longest glide; a fix interval outside is clamped into it. */
 export const GLIDE_MIN_MS = 1000;

@@ -2,7 +2,7 @@
 // animation frame at a time, and the map is told where gliding markers are drawn.
 
 import { scaled } from '../../../services/animation';
-import { isFinitePosition, type MapPosition } from '../geometry';
+import { isFinitePosition, type MapPosition } from '../../../models/geometry';
 import type { MarkerGlideHandler } from '../MapController';
 import { glideDuration, glideProgress, interpolatePosition, type Glide } from './glide';
 

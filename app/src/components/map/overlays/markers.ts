@@ -18,7 +18,7 @@ import type { GeoJSONSource, GeoJSONSourceSpecification, Map as MapLibreMap } fr
 // MapLibre's own rules place marker elements; ours follow them.
 import 'maplibre-gl/dist/maplibre-gl.css';
 import './markers.css';
-import { isFinitePosition, mapPosition, type MapPosition } from '../geometry';
+import { isFinitePosition, mapPosition, type MapPosition } from '../../../models/geometry';
 import {
   sameMarkerDrawing,
   type MapMarker,

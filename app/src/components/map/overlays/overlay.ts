@@ -4,7 +4,7 @@
 
 import type { Feature, FeatureCollection, Geometry } from 'geojson';
 import type { GeoJSONSource, GeoJSONSourceSpecification, Map as MapLibreMap } from 'maplibre-gl';
-import { isFinitePosition, mapPosition, type MapPosition } from '../geometry';
+import { isFinitePosition, mapPosition, type MapPosition } from '../../../models/geometry';
 import type { OverlayChanges } from '../MapController';
 
 export type OverlayFeature = Feature<Geometry, { id: string } & Record<string, unknown>>;

@@ -2,7 +2,7 @@
 // line layer (outline). Taps are answered by the controller through POLYGON_FILL_LAYER.
 
 import type { Map as MapLibreMap } from 'maplibre-gl';
-import { argbToCss } from '../../HexColor';
+import { argbToCss } from '../../../models/HexColor';
 import type { MapPolygon } from '../MapController';
 import { drawablePoints, Overlay, samePoints, type OverlayFeature } from './overlay';
 

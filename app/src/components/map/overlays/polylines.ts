@@ -1,7 +1,7 @@
 // Route lines: one GeoJSON source, one line layer. Colour and width travel as feature properties.
 
 import type { Map as MapLibreMap } from 'maplibre-gl';
-import { argbToCss } from '../../HexColor';
+import { argbToCss } from '../../../models/HexColor';
 import type { MapPolyline } from '../MapController';
 import { drawablePoints, Overlay, samePoints, type OverlayFeature } from './overlay';
 

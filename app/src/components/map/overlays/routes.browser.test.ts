@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { userEvent } from 'vitest/browser';
 import type { StyleSpecification } from 'maplibre-gl';
 import { setTimeDilation } from '../../../services/animation';
-import { mapPosition } from '../geometry';
+import { mapPosition } from '../../../models/geometry';
 import type { MapMarker } from '../MapController';
 import { MapLibreMapController, type MapStyles } from '../MapLibreMapController';
 import { ROUTE_LINE_LAYER } from './routes';

@@ -4,7 +4,7 @@
 
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import { debugLog } from '../../../services/debug';
-import { isFinitePosition, mapPosition, type MapPosition } from '../geometry';
+import { isFinitePosition, mapPosition, type MapPosition } from '../../../models/geometry';
 import { sameMarkerDrawing, type MapMarker } from '../MapController';
 import { iconImageId } from './markers';
 import { Overlay, type OverlayFeature, type OverlayHost } from './overlay';

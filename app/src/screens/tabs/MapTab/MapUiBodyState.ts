@@ -1,5 +1,5 @@
 import { ListItemSingleton, PinInformation, type VehicleEntry } from '../../../ListItemSingleton';
-import { MenuController } from '../../../components/MenuController';
+import { MenuController } from '../../../components/menu/MenuController';
 import {
   mapPosition,
   nextMapType,

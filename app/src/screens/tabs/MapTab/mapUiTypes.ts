@@ -1,5 +1,5 @@
 import type { VehicleEntry, ListItemSingleton } from '../../../ListItemSingleton';
-import type { MenuController } from '../../../components/MenuController';
+import type { MenuController } from '../../../components/menu/MenuController';
 import type { CameraPosition, MapPolygon, MapPosition } from '../../../components/map/MapController';
 import type { AvisoWebsocket } from '../../../models/AvisoWebsocket.model';
 import type { ResponseData } from '../../../models/ResponseData.model';

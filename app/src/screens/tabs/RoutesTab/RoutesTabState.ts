@@ -1,4 +1,4 @@
-import { showDialogOk } from '../../../components/dialogs/dialogs';
+import { showDialogOk } from '../../../services/feedback/dialogs';
 import { ListItemSingleton, veiculoDesignado } from '../../../ListItemSingleton';
 import { RouterAdaptor } from '../../../models/RouterAdaptor.model';
 import { ChangeNotifier } from '../../../services/ChangeNotifier';

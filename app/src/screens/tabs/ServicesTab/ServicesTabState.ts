@@ -1,4 +1,4 @@
-import { createSnack } from '../../../components/feedback/snack';
+import { createSnack } from '../../../services/feedback/snack';
 import { ChangeNotifier } from '../../../services/ChangeNotifier';
 import { debugLog } from '../../../services/debug';
 import { MapAreasService } from '../../../services/map_areas_service';

@@ -8,7 +8,7 @@ import {
   type ComboChartInput,
 } from './chartOptions';
 import { EChart } from './EChart';
-import { useMediaQuery, useScreenWidth } from '../components/useScreenWidth';
+import { useMediaQuery, useScreenWidth } from '../hooks/useScreenWidth';
 import { _onSelectionChanged, CustomCircleSymbolRenderer, type SelectedPoint } from './SelectedChartData';
 
 export interface ComboBarLineChartProps {

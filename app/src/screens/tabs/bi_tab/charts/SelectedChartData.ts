@@ -1,5 +1,5 @@
 import type { GraphicComponentOption } from 'echarts/components';
-import { argbToCss } from '../../../../components/HexColor';
+import { argbToCss } from '../../../../models/HexColor';
 
 export interface SelectedEntry {
   /** ARGB colour of the point's series. */

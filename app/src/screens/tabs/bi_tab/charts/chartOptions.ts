@@ -8,7 +8,7 @@ import type {
   LegendComponentOption,
   MarkLineComponentOption,
 } from 'echarts/components';
-import { argbToCss } from '../../../../components/HexColor';
+import { argbToCss } from '../../../../models/HexColor';
 import type { LineBarData } from '../services/ChartService';
 
 export type ChartOption = ComposeOption<

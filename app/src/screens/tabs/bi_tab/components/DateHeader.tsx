@@ -1,11 +1,11 @@
 import calendarSvg from '@fortawesome/fontawesome-free/svgs/solid/calendar-days.svg?raw';
-import { argbToCss } from '../../../../components/HexColor';
+import { argbToCss } from '../../../../models/HexColor';
 import { Icon } from '../../../../components/Icon';
 import type { ScoreByGrupo } from '../../../../models/bi_models/bi_ranking.model';
 import type { BIController } from '../controllers/BIController';
 import { fixed } from '../services/rankingRows';
 import { StringProcessingService } from '../services/StringProcessingService';
-import { useScreenWidth } from './useScreenWidth';
+import { useScreenWidth } from '../hooks/useScreenWidth';
 import { GroupDialogButton } from './GroupDetailsDialog';
 
 const strings = new StringProcessingService();

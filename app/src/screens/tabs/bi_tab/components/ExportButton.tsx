@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Button } from 'react-aria-components';
 import shareSvg from '@fortawesome/fontawesome-free/svgs/solid/file-csv.svg?raw';
 import { Icon } from '../../../../components/Icon';
-import { createSnack } from '../../../../components/feedback/snack';
+import { createSnack } from '../../../../services/feedback/snack';
 import { getPlatform } from '../../../../platform';
 import { debugLog } from '../../../../services/debug';
 import { buildCsv, csvFileName, type CsvTable } from '../services/CsvService';

@@ -19,7 +19,7 @@ import { BIWebservice } from '../../../../services/webservices/bi_webservice';
 import { BIController } from '../controllers/BIController';
 import { BIDatePicker } from './BIDatePicker';
 import { CustomCheckbox } from './CustomCheckbox';
-import { FilterDrawerState, MSG_ERRO_GRUPOS } from './FilterDrawerState';
+import { FilterDrawerState, MSG_ERRO_GRUPOS } from '../state/FilterDrawerState';
 import { ProgressRing } from './ProgressRing';
 
 function Separator() {

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Button, Dialog, Heading, Modal, ModalOverlay } from 'react-aria-components';
 import closeSvg from '@material-design-icons/svg/filled/close.svg?raw';
-import { argbToCss } from '../../../../components/HexColor';
+import { argbToCss } from '../../../../models/HexColor';
 import { Icon } from '../../../../components/Icon';
 
 const SUBGROUP_SEPARATOR = ' | ';

@@ -1,4 +1,4 @@
-import { argbToCss } from '../../../../components/HexColor';
+import { argbToCss } from '../../../../models/HexColor';
 
 interface ProgressRingProps {
   /** ARGB colour of the ring. */

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { argbToCss } from '../../../../components/HexColor';
+import { argbToCss } from '../../../../models/HexColor';
 import { barWeights, fixed, type LastColumn, type RankingRow, type TwoValue } from '../services/rankingRows';
 import { StringProcessingService } from '../services/StringProcessingService';
 import { GroupDialogButton } from './GroupDetailsDialog';

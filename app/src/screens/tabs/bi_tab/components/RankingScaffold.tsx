@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Button, Dialog } from 'react-aria-components';
 import filterSvg from '@material-design-icons/svg/filled/filter_alt.svg?raw';
-import { argbToCss } from '../../../../components/HexColor';
+import { argbToCss } from '../../../../models/HexColor';
 import { Icon } from '../../../../components/Icon';
 import { AppColors } from '../../../../services/AppColors';
 import { FilterDrawer } from './FilterDrawer';

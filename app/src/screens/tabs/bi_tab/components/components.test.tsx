@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { dialogStack } from '../../../../components/dialogs/dialogs';
+import { dialogStack } from '../../../../services/feedback/dialogs';
 import { BIWebservice } from '../../../../services/webservices/bi_webservice';
 import { BIController } from '../controllers/BIController';
 import BITab from '../BITab';

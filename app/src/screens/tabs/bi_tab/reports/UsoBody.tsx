@@ -9,7 +9,7 @@ import { boundSeries } from '../charts/boundSeries';
 import type { ComboChartData } from '../charts/chartOptions';
 import { ComboBarLineChart } from '../charts/ComboBarLineChart';
 import { Ranking } from '../components/Ranking';
-import { SHORT_SCREEN, useMediaQuery } from '../components/useScreenWidth';
+import { SHORT_SCREEN, useMediaQuery } from '../hooks/useScreenWidth';
 import { USO_LANDSCAPE_ROUTE } from '../../../../navigation/routeTable';
 import { ScreenFutureBuilder } from '../components/ScreenFutureBuilder';
 import { equipamentoIcon, motoristaIcon } from '../models/icons';

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { LoginScreenState, type LoginDeps } from '../screens/Login/LoginScreenState';
+import { LoginScreenState, type LoginDeps } from './LoginScreenState';
 import { LoginFormContainer } from './LoginFormContainer';
 
 function setup() {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { IconMarker, _getIconColor, _getIconData, badgeKey } from './IconMarker';
-import { setDebugSink } from '../services/debug';
-import { ALARM_GLYPH, BadgeColors, DEFAULT_GLYPH, type Glyph } from './iconMarker/glyphs';
+import { setDebugSink } from '../../services/debug';
+import { ALARM_GLYPH, BadgeColors, DEFAULT_GLYPH, type Glyph } from './glyphs';
 
 afterEach(() => setDebugSink((text) => console.debug(text)));
 

@@ -1,9 +1,9 @@
-import type { ListItemSingleton } from '../ListItemSingleton';
-import { GrupoVeiculo } from '../models/GrupoVeiculo.model';
-import { isJsonObject, type Json } from '../models/json';
-import type { Veiculo } from '../models/Veiculo.model';
-import { ChangeNotifier } from '../services/ChangeNotifier';
-import { getGruposVeiculos } from '../services/storage.service';
+import type { ListItemSingleton } from '../../ListItemSingleton';
+import { GrupoVeiculo } from '../../models/GrupoVeiculo.model';
+import { isJsonObject, type Json } from '../../models/json';
+import type { Veiculo } from '../../models/Veiculo.model';
+import { ChangeNotifier } from '../../services/ChangeNotifier';
+import { getGruposVeiculos } from '../../services/storage.service';
 
 /** What the menu reports after a change: redraw, close the panel, drop unselected markers. */
 export type MenuChangeCallback = (redraw: boolean, closePanel?: boolean, removeUnselected?: boolean) => void;

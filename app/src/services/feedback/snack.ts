@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../services/ChangeNotifier';
+import { ChangeNotifier } from '../ChangeNotifier';
 
 export interface Snack {
   id: number;

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ListItemSingleton } from '../ListItemSingleton';
-import type { JsonObject } from '../models/json';
-import { ResponseData } from '../models/ResponseData.model';
-import { Veiculo } from '../models/Veiculo.model';
-import { hasInternetConnection } from '../services/Utils.service';
-import { installFakePlatform, type FakePlatform } from '../test/fakePlatform';
+import { ListItemSingleton } from '../../ListItemSingleton';
+import type { JsonObject } from '../../models/json';
+import { ResponseData } from '../../models/ResponseData.model';
+import { Veiculo } from '../../models/Veiculo.model';
+import { hasInternetConnection } from '../../services/Utils.service';
+import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { ListItensState, _getIconColor, stateGlyph } from './ListItensState';
 import type { MenuChangeCallback } from './MenuScreenState';
 

@@ -1,5 +1,5 @@
 import { Dialog } from 'react-aria-components';
-import { DialogCard } from './dialogs/DialogCard';
+import { DialogCard } from './DialogCard';
 
 export interface CustomDialogProps {
   title: string;

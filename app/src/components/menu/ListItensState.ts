@@ -1,8 +1,8 @@
-import { vehicleEntryFromMapa, type ListItemSingleton } from '../ListItemSingleton';
-import type { ResponseData } from '../models/ResponseData.model';
-import type { Veiculo } from '../models/Veiculo.model';
-import { ChangeNotifier } from '../services/ChangeNotifier';
-import { debugLog } from '../services/debug';
+import { vehicleEntryFromMapa, type ListItemSingleton } from '../../ListItemSingleton';
+import type { ResponseData } from '../../models/ResponseData.model';
+import type { Veiculo } from '../../models/Veiculo.model';
+import { ChangeNotifier } from '../../services/ChangeNotifier';
+import { debugLog } from '../../services/debug';
 import type { MenuChangeCallback } from './MenuScreenState';
 
 export type StateGlyph = 'manutencao' | 'bloqueado' | 'bateria' | 'limite_velocidade' | 'alarme' | 'normal';

@@ -15,9 +15,9 @@ import mapSvg from '@material-design-icons/svg/filled/map.svg?raw';
 import myLocationSvg from '@material-design-icons/svg/filled/my_location.svg?raw';
 import navigationSvg from '@material-design-icons/svg/filled/navigation.svg?raw';
 import eyeSvg from '@material-design-icons/svg/filled/remove_red_eye.svg?raw';
-import { debugLog } from '../services/debug';
-import { Icon } from './Icon';
-import type { MenuController } from './MenuController';
+import { debugLog } from '../../services/debug';
+import { Icon } from '../Icon';
+import type { MenuController } from '../menu/MenuController';
 import {
   carTabTop,
   contentTransform,

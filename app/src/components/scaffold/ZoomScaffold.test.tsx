@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useNotifier } from '../services/ChangeNotifier';
-import { MenuController } from './MenuController';
+import { useNotifier } from '../../services/ChangeNotifier';
+import { MenuController } from '../menu/MenuController';
 import { ZoomScaffold, useMenuController, type ZoomScaffoldProps } from './ZoomScaffold';
 
 // A phone held upright, where the content zooms and slides (jsdom's own window is 1024 × 768).

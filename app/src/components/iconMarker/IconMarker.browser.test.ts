@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { IconMarker, badgeKey, buildVehicleBadge, ensureBadgeFonts } from './IconMarker';
-import { badgeFontCss } from './iconMarker/fonts';
+import { badgeFontCss } from './fonts';
 import {
   ALARM_GLYPH,
   BadgeColors,
@@ -12,7 +12,7 @@ import {
   paintableGlyph,
   type Glyph,
   type GlyphFont,
-} from './iconMarker/glyphs';
+} from './glyphs';
 
 interface Decoded {
   width: number;

@@ -1,5 +1,5 @@
-import { AnimationController } from '../services/animation';
-import { ChangeNotifier } from '../services/ChangeNotifier';
+import { AnimationController } from '../../services/animation';
+import { ChangeNotifier } from '../../services/ChangeNotifier';
 
 export type MenuState = 'closed' | 'opening' | 'open' | 'closing';
 

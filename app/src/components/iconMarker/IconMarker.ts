@@ -1,6 +1,6 @@
-import { argbToCss } from './HexColor';
-import { debugLog } from '../services/debug';
-import { badgeFontCss, ensureBadgeFonts } from './iconMarker/fonts';
+import { argbToCss } from '../../models/HexColor';
+import { debugLog } from '../../services/debug';
+import { badgeFontCss, ensureBadgeFonts } from './fonts';
 import {
   BadgeColors,
   DEFAULT_GLYPH,
@@ -13,16 +13,10 @@ import {
   type ScreenInput,
   type VehicleEntryInput,
   type VehicleStateInput,
-} from './iconMarker/glyphs';
+} from './glyphs';
 
-export { ensureBadgeFonts } from './iconMarker/fonts';
-export type {
-  Glyph,
-  GlyphFont,
-  ScreenInput,
-  VehicleEntryInput,
-  VehicleStateInput,
-} from './iconMarker/glyphs';
+export { ensureBadgeFonts } from './fonts';
+export type { Glyph, GlyphFont, ScreenInput, VehicleEntryInput, VehicleStateInput } from './glyphs';
 
 type Canvas2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
 

@@ -1,6 +1,6 @@
 import { useRef, type ChangeEvent } from 'react';
 import closeSvg from '@material-design-icons/svg/filled/close.svg?raw';
-import { Icon } from './Icon';
+import { Icon } from '../Icon';
 
 export interface SmallInputFieldProps {
   hint: string;

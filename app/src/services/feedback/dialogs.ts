@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../../services/ChangeNotifier';
-import { debugLog } from '../../services/debug';
+import { ChangeNotifier } from '../ChangeNotifier';
+import { debugLog } from '../debug';
 
 // Dialogs opened from anywhere (screens, state classes, services): requests go on one stack
 // that the DialogHost draws. Each request closes itself only, never whatever lies beneath.

@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ListItemSingleton } from '../ListItemSingleton';
-import { GrupoVeiculo } from '../models/GrupoVeiculo.model';
-import type { JsonObject } from '../models/json';
-import { ResponseData } from '../models/ResponseData.model';
-import { preencheMapaGlobalVeiculos } from '../services/Utils.service';
-import { MainWebservice } from '../services/webservices/main_webservice';
-import { installFakePlatform, type FakePlatform } from '../test/fakePlatform';
-import { snackQueue } from './feedback/snack';
+import { ListItemSingleton } from '../../ListItemSingleton';
+import { GrupoVeiculo } from '../../models/GrupoVeiculo.model';
+import type { JsonObject } from '../../models/json';
+import { ResponseData } from '../../models/ResponseData.model';
+import { preencheMapaGlobalVeiculos } from '../../services/Utils.service';
+import { MainWebservice } from '../../services/webservices/main_webservice';
+import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
+import { snackQueue } from '../../services/feedback/snack';
 import { MenuController } from './MenuController';
 import { MenuPage } from './MenuPage';
-import { ZoomScaffold } from './ZoomScaffold';
+import { ZoomScaffold } from '../scaffold/ZoomScaffold';
 
 const groups: JsonObject[] = [
   {

@@ -1,7 +1,7 @@
 import { useRef, type RefObject } from 'react';
-import { useNotifier } from '../services/ChangeNotifier';
-import type { TextController } from '../screens/Login/LoginScreenState';
-import { Icon } from './Icon';
+import { useNotifier } from '../../services/ChangeNotifier';
+import type { TextController } from './LoginScreenState';
+import { Icon } from '../../components/Icon';
 import './InputFieldArea.css';
 
 interface InputFieldAreaProps {

@@ -1,5 +1,5 @@
-import type { MenuState } from './MenuController';
-import { menuLeftInset } from './MenuScreenState';
+import type { MenuState } from '../menu/MenuController';
+import { menuLeftInset } from '../menu/MenuScreenState';
 
 // Geometry of the slide-in scaffold, kept apart from React so it can be checked in tables.
 

@@ -3,8 +3,8 @@ import settingsIcon from '@material-design-icons/svg/filled/settings.svg?raw';
 import personIcon from '@material-design-icons/svg/outlined/person.svg?raw';
 import lockIcon from '@material-design-icons/svg/outlined/lock.svg?raw';
 import { InputFieldArea } from './InputFieldArea';
-import { LoginStaggerAnimation } from '../screens/Login/loginAnimation';
-import type { LoginScreenState } from '../screens/Login/LoginScreenState';
+import { LoginStaggerAnimation } from './loginAnimation';
+import type { LoginScreenState } from './LoginScreenState';
 
 /** The three fields and, overlapping the box's lower edge, the animated button. */
 export function LoginFormContainer({ state }: { state: LoginScreenState }) {

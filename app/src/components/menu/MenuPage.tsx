@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
 import searchSvg from '@material-design-icons/svg/filled/search.svg?raw';
 import viewListSvg from '@material-design-icons/svg/filled/view_list.svg?raw';
-import { ListItemSingleton } from '../ListItemSingleton';
-import { ChangeNotifier, useNotifier } from '../services/ChangeNotifier';
-import { Icon } from './Icon';
+import { ListItemSingleton } from '../../ListItemSingleton';
+import { ChangeNotifier, useNotifier } from '../../services/ChangeNotifier';
+import { Icon } from '../Icon';
 import { ListItem } from './ListItem';
 import { MenuScreenState, type MenuChangeCallback } from './MenuScreenState';
 import { SmallInputField } from './SmallInputField';
-import { VirtualList } from './VirtualList';
-import { useHorizontalDragToggle, useMenuController, useScaffoldLayout } from './ZoomScaffold';
+import { VirtualList } from '../VirtualList';
+import { useHorizontalDragToggle, useMenuController, useScaffoldLayout } from '../scaffold/ZoomScaffold';
 import './MenuPage.css';
 
 const noController = new ChangeNotifier();

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ListItemSingleton } from '../ListItemSingleton';
-import type { Json, JsonObject } from '../models/json';
-import { GrupoVeiculo } from '../models/GrupoVeiculo.model';
-import { Veiculo } from '../models/Veiculo.model';
-import { preencheMapaGlobalVeiculos } from '../services/Utils.service';
-import { installFakePlatform, type FakePlatform } from '../test/fakePlatform';
+import { ListItemSingleton } from '../../ListItemSingleton';
+import type { Json, JsonObject } from '../../models/json';
+import { GrupoVeiculo } from '../../models/GrupoVeiculo.model';
+import { Veiculo } from '../../models/Veiculo.model';
+import { preencheMapaGlobalVeiculos } from '../../services/Utils.service';
+import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { MenuScreenState, listaDeCarros, menuLeftInset, type MenuRow } from './MenuScreenState';
 
 const v = (serial: string, identificacao: string): JsonObject => ({

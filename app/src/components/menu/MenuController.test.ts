@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setTimeDilation } from '../services/animation';
+import { setTimeDilation } from '../../services/animation';
 import { MenuController, type MenuState } from './MenuController';
 
 // The animation steps on requestAnimationFrame and reads performance.now: both are faked here.

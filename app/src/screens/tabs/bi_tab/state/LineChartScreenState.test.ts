@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { TabOption, type ScoreByMonth } from '../models/LineChartModels';
 import { LineChartScreenState, valueCard } from './LineChartScreenState';
-import { _calculateRelativePadding } from './DateHeader';
-import { groupLines } from './GroupDetailsDialog';
+import { _calculateRelativePadding } from '../components/DateHeader';
+import { groupLines } from '../components/GroupDetailsDialog';
 
 const months = (...names: string[]): ScoreByMonth[] =>
   names.map((mes) => ({ mes, firstScores: [], secondScores: [] }));
