@@ -6,7 +6,7 @@ import {
   PinInformation,
   vehicleEntryFromMapa,
   vehicleEntryFromUsuario,
-  veiculoDesignado,
+  designatedVehicle,
   type VehicleEntry,
 } from './ListItemSingleton';
 import { JsonTypeError, type JsonObject } from './models/json';
@@ -160,18 +160,18 @@ describe('pins', () => {
 
 describe('designated vehicle', () => {
   it.each([
-    ['nothing selected, no pin', [], '', { serial: null, motivo: MSG_SELECIONE_UM }],
-    ['one selected, no pin', ['S1'], '', { serial: 'S1', motivo: null }],
-    ['two selected, no pin', ['S1', 'S2'], '', { serial: null, motivo: MSG_SELECIONE_SOMENTE_UM }],
-    ['two selected, one pinned', ['S1', 'S2'], 'S2', { serial: 'S2', motivo: null }],
+    ['nothing selected, no pin', [], '', { serial: null, message: MSG_SELECIONE_UM }],
+    ['one selected, no pin', ['S1'], '', { serial: 'S1', message: null }],
+    ['two selected, no pin', ['S1', 'S2'], '', { serial: null, message: MSG_SELECIONE_SOMENTE_UM }],
+    ['two selected, one pinned', ['S1', 'S2'], 'S2', { serial: 'S2', message: null }],
     // A pin left on a vehicle no longer selected designates none, whatever else is selected.
-    ['one selected, another pinned', ['S1'], 'S9', { serial: null, motivo: MSG_SELECIONE_UM }],
-    ['two selected, another pinned', ['S1', 'S2'], 'S9', { serial: null, motivo: MSG_SELECIONE_UM }],
-    ['nothing selected, a pin', [], 'S3', { serial: null, motivo: MSG_SELECIONE_UM }],
+    ['one selected, another pinned', ['S1'], 'S9', { serial: null, message: MSG_SELECIONE_UM }],
+    ['two selected, another pinned', ['S1', 'S2'], 'S9', { serial: null, message: MSG_SELECIONE_UM }],
+    ['nothing selected, a pin', [], 'S3', { serial: null, message: MSG_SELECIONE_UM }],
   ])('%s', (_, selected, pin, expected) => {
     for (const s of selected) registry.mapaSelecionadosArvore.set(s, entry(s));
     registry.currentlySelectedPin = { ...PinInformation.cleared(), serial: pin };
-    const designado = veiculoDesignado(registry);
+    const designado = designatedVehicle(registry);
     expect(designado).toMatchObject(expected);
     expect(designado.entry).toBe(
       expected.serial === null ? null : registry.mapaSelecionadosArvore.get(pin || 'S1'),
@@ -181,7 +181,7 @@ describe('designated vehicle', () => {
   it('reads the process registry by default and treats a missing pin serial as empty', () => {
     registry.mapaSelecionadosArvore.set('S1', entry('S1'));
     registry.currentlySelectedPin = { ...PinInformation.blank(), serial: null as unknown as string };
-    expect(veiculoDesignado()).toMatchObject({ serial: 'S1', motivo: null });
+    expect(designatedVehicle()).toMatchObject({ serial: 'S1', message: null });
     expect(MSG_SELECIONE_SOMENTE_UM).toBe('Selecione somente um veículo');
     expect(MSG_SELECIONE_UM).toBe('Selecione um veículo');
   });

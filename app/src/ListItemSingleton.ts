@@ -311,13 +311,13 @@ export class ListItemSingleton extends ChangeNotifier {
 export const MSG_SELECIONE_SOMENTE_UM = 'Selecione somente um veículo';
 export const MSG_SELECIONE_UM = 'Selecione um veículo';
 
-export type VeiculoDesignado =
-  | { serial: string; entry: VehicleEntry; nome: string; motivo: null }
+export type DesignatedVehicle =
+  | { serial: string; entry: VehicleEntry; name: string; message: null }
   | {
       serial: null;
       entry: null;
-      nome: '';
-      motivo: typeof MSG_SELECIONE_SOMENTE_UM | typeof MSG_SELECIONE_UM;
+      name: '';
+      message: typeof MSG_SELECIONE_SOMENTE_UM | typeof MSG_SELECIONE_UM;
     };
 
 /**
@@ -325,17 +325,17 @@ export type VeiculoDesignado =
  * A pin on a vehicle that is no longer selected designates none, so the tabs ask for nothing and
  * say to pick one. Without one, the reason the tabs show.
  */
-export function veiculoDesignado(
+export function designatedVehicle(
   registry: ListItemSingleton = ListItemSingleton.getInstance(),
-): VeiculoDesignado {
-  const none = (motivo: typeof MSG_SELECIONE_SOMENTE_UM | typeof MSG_SELECIONE_UM) =>
-    ({ serial: null, entry: null, nome: '', motivo }) as const;
+): DesignatedVehicle {
+  const none = (message: typeof MSG_SELECIONE_SOMENTE_UM | typeof MSG_SELECIONE_UM) =>
+    ({ serial: null, entry: null, name: '', message }) as const;
   const pin = registry.currentlySelectedPin.serial ?? '';
   const selected = registry.mapaSelecionadosArvore;
-  const designate = (serial: string, nome: string | null) => {
+  const designate = (serial: string, name: string | null) => {
     const entry = selected.get(serial);
     if (!entry) return none(MSG_SELECIONE_UM);
-    return { serial, entry, nome: nome ?? entry.nome ?? '', motivo: null } as const;
+    return { serial, entry, name: name ?? entry.nome ?? '', message: null } as const;
   };
   // The pin's own name, as its panel shows it.
   if (pin !== '') return designate(pin, registry.currentlySelectedPin.nome ?? null);

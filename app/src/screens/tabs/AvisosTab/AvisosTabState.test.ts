@@ -207,9 +207,9 @@ describe('vehicle name and a changed selection', () => {
     select('2', 'Carro 2');
     state.ajustaNomeVeiculo();
     expect(state.nomeVeiculo).toBe('Carro Um');
-    expect(state._getNomeVeiculo()).toBe('');
+    expect(state.titulo).toBe('Avisos');
     pin('2', 'Carro 2 (painel)');
-    expect(state._getNomeVeiculo()).toBe('Carro 2 (painel)');
+    expect(state.titulo).toBe('Avisos - Carro 2 (painel)');
   });
 
   it('shown again with another vehicle, the tab asks for that one; with the same, it asks nothing', async () => {

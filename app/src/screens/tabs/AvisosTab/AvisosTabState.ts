@@ -1,4 +1,4 @@
-import { ListItemSingleton, veiculoDesignado } from '../../../ListItemSingleton';
+import { ListItemSingleton, designatedVehicle } from '../../../ListItemSingleton';
 import { AvisoVeiculo } from '../../../models/AvisoVeiculo.model';
 import type { ResponseData } from '../../../models/ResponseData.model';
 import { ChangeNotifier } from '../../../services/ChangeNotifier';
@@ -85,7 +85,7 @@ export class AvisosTabState extends ChangeNotifier {
   /** Asks for the alerts of the designated vehicle over the current interval. */
   async _listAvisos(): Promise<void> {
     const pedido = ++this._pedido;
-    const designado = veiculoDesignado(this.registry);
+    const designado = designatedVehicle(this.registry);
     this._serialPedido = designado.serial;
     if (designado.entry === null) {
       // Nothing to ask for: the body shows why.
@@ -93,7 +93,7 @@ export class AvisosTabState extends ChangeNotifier {
       this.rebuild();
       return;
     }
-    this.nomeVeiculo = designado.nome;
+    this.nomeVeiculo = designado.name;
     const { dataMin, dataMax } = intervaloDeDias(this.dataInicio, this.dataFim);
     let avisos: AvisoVeiculo[] | null;
     try {
@@ -147,7 +147,7 @@ export class AvisosTabState extends ChangeNotifier {
    * meanwhile, so the title never names another vehicle than the list.
    */
   aoMostrar(): void {
-    if (this.loading || veiculoDesignado(this.registry).serial === this._serialPedido) {
+    if (this.loading || designatedVehicle(this.registry).serial === this._serialPedido) {
       this.rebuild();
       return;
     }
@@ -161,11 +161,6 @@ export class AvisosTabState extends ChangeNotifier {
     return this._listAvisos();
   }
 
-  /** The vehicle name of the title. */
-  _getNomeVeiculo(): string {
-    return veiculoDesignado(this.registry).nome;
-  }
-
   /** Run at every build: the stored name follows a single selected vehicle. */
   ajustaNomeVeiculo(): void {
     const selected = this.registry.mapaSelecionadosArvore;
@@ -177,7 +172,7 @@ export class AvisosTabState extends ChangeNotifier {
   }
 
   get titulo(): string {
-    const nome = this._getNomeVeiculo();
+    const nome = designatedVehicle(this.registry).name;
     return nome === '' ? 'Avisos' : `Avisos - ${nome}`;
   }
 
@@ -189,8 +184,8 @@ export class AvisosTabState extends ChangeNotifier {
 
   get body(): AvisosBody {
     if (this.loading) return { kind: 'loading' };
-    const designado = veiculoDesignado(this.registry);
-    if (designado.serial === null) return { kind: 'message', message: designado.motivo, retry: false };
+    const designado = designatedVehicle(this.registry);
+    if (designado.serial === null) return { kind: 'message', message: designado.message, retry: false };
     if (this.falhou) return { kind: 'message', message: MSG_FALHA_AVISOS, retry: true };
     if (this.avisos.length === 0) return { kind: 'message', message: MSG_NENHUM_AVISO, retry: false };
     return { kind: 'list', avisos: this.avisos };

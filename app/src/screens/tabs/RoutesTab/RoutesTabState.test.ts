@@ -101,7 +101,6 @@ describe('which vehicle', () => {
     const s = makeState();
     await s.start();
     expect(requests).toEqual([[22, '23/12/2026']]);
-    expect(s._getNomeVeiculo()).toBe('Caminhão');
     expect(s.titulo).toBe('Rotas - Caminhão');
     expect(s.body()).toEqual({ kind: 'list', showPreview: false });
   });

@@ -1,5 +1,5 @@
 import { showDialogOk } from '../../../services/feedback/dialogs';
-import { ListItemSingleton, veiculoDesignado } from '../../../ListItemSingleton';
+import { ListItemSingleton, designatedVehicle } from '../../../ListItemSingleton';
 import { RouterAdaptor } from '../../../models/RouterAdaptor.model';
 import { ChangeNotifier } from '../../../services/ChangeNotifier';
 import { DateTimeService } from '../../../services/date_time_service';
@@ -109,7 +109,7 @@ export class RoutesTabState extends ChangeNotifier {
   }
 
   async _searchRoutes(): Promise<void> {
-    const designado = veiculoDesignado(this.registry);
+    const designado = designatedVehicle(this.registry);
     if (designado.entry === null) {
       // Nobody to ask for: the body says why.
       this.routes = [];
@@ -165,14 +165,9 @@ export class RoutesTabState extends ChangeNotifier {
     return DateTimeService.convertDateTimeToString(this.day);
   }
 
-  /** The designated vehicle's name; "" without one. */
-  _getNomeVeiculo(): string {
-    return veiculoDesignado(this.registry).nome;
-  }
-
   /** The bar's title: whose routes these are. */
   get titulo(): string {
-    const nome = this._getNomeVeiculo();
+    const nome = designatedVehicle(this.registry).name;
     return nome === '' ? 'Rotas' : `Rotas - ${nome}`;
   }
 
@@ -213,7 +208,7 @@ export class RoutesTabState extends ChangeNotifier {
       return;
     }
     this.deps.openRouteMap({
-      nomeVeiculo: this._getNomeVeiculo(),
+      nomeVeiculo: designatedVehicle(this.registry).name,
       rotas: this.routes,
       escolhidas: new Map(this.chosen),
     });
@@ -222,8 +217,8 @@ export class RoutesTabState extends ChangeNotifier {
   /** What the body shows now. */
   body(): RoutesBody {
     if (this.loading) return { kind: 'loading' };
-    const designado = veiculoDesignado(this.registry);
-    if (designado.serial === null) return { kind: 'message', text: designado.motivo };
+    const designado = designatedVehicle(this.registry);
+    if (designado.serial === null) return { kind: 'message', text: designado.message };
     if (this.falhou) return { kind: 'message', text: MSG_FALHA_ROTAS, retry: true };
     if (this.routes.length === 0)
       return { kind: 'message', text: MSG_SEM_ROTAS + this._getDataSelecionada() };
