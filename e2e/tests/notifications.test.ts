@@ -145,28 +145,13 @@ test('the address a tapped alarm notification opens shows the stored alarm on it
   const aviso = JSON.parse(stored.conteudo); // the stored record holds the alarm as a JSON text
   const alarme = page.getByRole('dialog', { name: 'Alarme' });
 
-  // Made-up links: an id with nothing stored, in the current form and in the older one that
-  // carried the text, open the map with no dialog and delete nothing.
-  for (const forged of [
-    '/home?aviso=' + encodeURIComponent(aviso.id + '-x'),
-    '/home?payload=' + encodeURIComponent(['AVISOS', CARRO_01, 'Texto forjado', 'nada'].join(',')),
-  ]) {
-    await page.goto(forged);
-    await map.ready();
-    await expect(page.getByRole('tab', { name: 'Notific.' })).toBeVisible(); // the badge check ran
-    await expect(page.getByRole('dialog')).toHaveCount(0);
-    expect(await storedAlarmKeys(page)).toEqual([key]);
-    expect(page.url()).not.toMatch(/aviso=|payload=/);
-  }
-
-  // An older link naming the real alarm with other text and another vehicle shows the stored alarm.
-  await page.goto(
-    '/home?payload=' + encodeURIComponent(['AVISOS', CARRO_01, 'Texto forjado', aviso.id].join(',')),
-  );
-  await expect(alarme).toBeVisible();
-  await expect(alarme).toContainText(aviso.aviso);
-  await expect(alarme).not.toContainText('Texto forjado');
-  await expect.poll(async () => (await map.markers()).map((m) => m.id)).toEqual([CARRO_02]);
+  // A made-up link, an id with nothing stored, opens the map with no dialog and deletes nothing.
+  await page.goto('/home?aviso=' + encodeURIComponent(aviso.id + '-x'));
+  await map.ready();
+  await expect(page.getByRole('tab', { name: 'Notific.' })).toBeVisible(); // the badge check ran
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(await storedAlarmKeys(page)).toEqual([key]);
+  expect(page.url()).not.toContain('aviso=');
 
   // What the service worker opens when no window is left: the app takes it over after signing in.
   await page.goto('/home?aviso=' + encodeURIComponent(aviso.id));

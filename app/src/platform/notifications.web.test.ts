@@ -13,31 +13,27 @@ afterEach(() => {
 });
 
 describe('web notifications', () => {
-  it.each([
-    ['/home?aviso=101&x=1#h', '101'],
-    // A link that carries the whole payload: only its alarm id is taken.
-    ['/home?payload=' + encodeURIComponent('AVISOS,SN-1,Texto forjado, com vírgula,101') + '&x=1#h', '101'],
-  ])('hands the alarm id of %s to the first listener and drops it from the address', (address, id) => {
-    history.replaceState({ epoch: 3 }, '', address);
-    takeLaunchPayload();
-    expect(location.pathname + location.search + location.hash).toBe('/home?x=1#h');
-    expect(history.state).toEqual({ epoch: 3 });
+  it.each([['/home?aviso=101&x=1#h', '101']])(
+    'hands the alarm id of %s to the first listener and drops it from the address',
+    (address, id) => {
+      history.replaceState({ epoch: 3 }, '', address);
+      takeLaunchPayload();
+      expect(location.pathname + location.search + location.hash).toBe('/home?x=1#h');
+      expect(history.state).toEqual({ epoch: 3 });
 
-    const got: string[] = [];
-    const later: string[] = [];
-    createWebNotifications().onTap((p) => got.push(p));
-    createWebNotifications().onTap((p) => later.push(p));
-    expect(got).toEqual([id]);
-    expect(later).toEqual([]);
-  });
+      const got: string[] = [];
+      const later: string[] = [];
+      createWebNotifications().onTap((p) => got.push(p));
+      createWebNotifications().onTap((p) => later.push(p));
+      expect(got).toEqual([id]);
+      expect(later).toEqual([]);
+    },
+  );
 
   it.each([
     ['/home', 'no alarm'],
     ['/home?aviso=', 'an empty id'],
     ['/home?aviso=' + 'a'.repeat(300), 'an oversized id'],
-    ['/home?payload=' + encodeURIComponent('Texto qualquer'), 'a payload of another form'],
-    ['/home?payload=' + encodeURIComponent('AVISOS,SN-1,x,'), 'a payload without id'],
-    ['/home?payload=AVISOS,a,b,' + 'a'.repeat(5000), 'an oversized payload'],
   ])('queues nothing for %s (%s)', (address) => {
     history.replaceState(null, '', address);
     takeLaunchPayload();

@@ -9,11 +9,8 @@ import { alarmIdOfPayload } from '../services/notification/alarm_payload';
 
 export const TAP_MESSAGE = 'quelmo-notification-tap';
 export const LAUNCH_PARAM = 'aviso';
-/** An address may carry the whole alarm payload instead of its id; only the id is used. */
-const LEGACY_LAUNCH_PARAM = 'payload';
 /** Alarm ids are short texts; anything longer did not come from us. */
 const MAX_ID = 256;
-const MAX_PAYLOAD = 4096;
 
 type TapListener = (alarmId: string) => void;
 const listeners = new Set<TapListener>();
@@ -30,12 +27,6 @@ function deliver(alarmId: string): void {
 const acceptableId = (value: unknown): value is string =>
   typeof value === 'string' && value.length > 0 && value.length <= MAX_ID;
 
-function legacyId(payload: string | null): string | null {
-  if (payload === null || payload.length > MAX_PAYLOAD) return null;
-  const id = alarmIdOfPayload(payload);
-  return acceptableId(id) ? id : null;
-}
-
 /** A message from our service worker about a tapped notification: the alarm id. */
 export function tapIdOf(data: unknown): string | null {
   if (typeof data !== 'object' || data === null) return null;
@@ -51,13 +42,10 @@ export function takeLaunchPayload(): void {
   if (typeof location === 'undefined') return;
   const url = new URL(location.href);
   const id = url.searchParams.get(LAUNCH_PARAM);
-  const legacy = url.searchParams.get(LEGACY_LAUNCH_PARAM);
-  if (id === null && legacy === null) return;
+  if (id === null) return;
   url.searchParams.delete(LAUNCH_PARAM);
-  url.searchParams.delete(LEGACY_LAUNCH_PARAM);
   history.replaceState(history.state, '', url.pathname + url.search + url.hash);
-  const alarmId = acceptableId(id) ? id : legacyId(legacy);
-  if (alarmId !== null) deliver(alarmId);
+  if (acceptableId(id)) deliver(id);
 }
 
 let wired = false;
