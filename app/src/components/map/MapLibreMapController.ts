@@ -4,15 +4,8 @@
 // images, sources and layers from what the overlays hold. Symbols appear and go at once (no fade):
 // a fade keeps the map drawing frames for its duration after every marker update.
 
-import maplibregl, {
-  type ControlPosition,
-  type GeoJSONSource,
-  type MapMouseEvent,
-  type Map as MapLibreMap,
-  type StyleSpecification,
-} from 'maplibre-gl';
+import type { ControlPosition, MapMouseEvent, Map as MapLibreMap, StyleSpecification } from 'maplibre-gl';
 import { debugLog } from '../../services/debug';
-import { scaled } from '../../services/animation';
 import { EnvConfigService } from '../../services/env_config_service';
 import {
   fromMapLibreZoom,
@@ -37,15 +30,17 @@ import type {
   MapType,
   OverlayChanges,
 } from './MapController';
-import { DOM_VIEW_LIMIT, MARKER_LAYER, MARKER_SOURCE, MarkerOverlay } from './overlays/markers';
+import { DOM_VIEW_LIMIT, MarkerOverlay } from './overlays/markers';
 import { markerFlushIntervalMs } from './overlays/pacing';
-import { POLYGON_FILL_LAYER, PolygonOverlay } from './overlays/polygons';
+import { PolygonOverlay } from './overlays/polygons';
 import { PolylineOverlay } from './overlays/polylines';
-import { ROUTE_LINE_LAYER, RouteOverlays } from './overlays/routes';
-import { CAMERA_ANIMATION_MS, MapCamera } from './mapCamera';
-import { clusterAt, hitIds, routeMarkerNear } from './mapHits';
+import { RouteOverlays } from './overlays/routes';
+import { expandCluster, MapCamera } from './mapCamera';
+import { tapTargetAt } from './mapHits';
+import { InfoWindow } from './infoWindow';
+import { waitUntilIdle } from './idleWait';
 import { exposeMapTestHandle } from './testHandle';
-import { MAP_LOCALE_PT_BR } from './mapLocale';
+import { createMap } from './mapSetup';
 
 export type MapStyles = Record<MapType, string | StyleSpecification>;
 
@@ -100,9 +95,7 @@ export class MapLibreMapController implements MapController {
   private cameraMoveHandler: CameraMoveHandler | null = null;
   private cameraGestureHandler: CameraGestureHandler | null = null;
   private readonly camera: MapCamera;
-  private readonly popup: maplibregl.Popup;
-  private openInfoWindowId: string | null = null;
-  private popupTitle: string | null = null;
+  private readonly infoWindow = new InfoWindow();
   /** Pending whenIdle waits; a removed map sends no more events, so dispose ends them. */
   private readonly idleWaiters = new Set<() => void>();
   private readonly unexposeTestHandle: () => void = () => {};
@@ -131,44 +124,8 @@ export class MapLibreMapController implements MapController {
     this.polygons = new PolygonOverlay(host);
     this.routes = new RouteOverlays(host);
 
-    const camera = options.initialCamera;
-    const target = mapPosition(camera.target.latitude, camera.target.longitude);
-    this.map = new maplibregl.Map({
-      container: options.container,
-      style: this.styles[this.mapType],
-      center: [target.longitude, target.latitude],
-      zoom: toMapLibreZoom(camera.zoom),
-      bearing: camera.bearing ?? 0,
-      pitch: camera.tilt ?? 0,
-      attributionControl: false,
-      locale: MAP_LOCALE_PT_BR,
-      fadeDuration: 0,
-    });
+    this.map = createMap({ ...options, style: this.styles[this.mapType] });
     this.camera = new MapCamera(this.map);
-
-    const compass = options.compassEnabled ?? true;
-    const zoom = options.zoomControlsEnabled ?? true;
-    if (compass || zoom) {
-      this.map.addControl(
-        new maplibregl.NavigationControl({
-          showCompass: compass,
-          showZoom: zoom,
-          visualizePitch: false,
-        }),
-        options.controlsPosition ?? 'top-left',
-      );
-    }
-    this.map.addControl(
-      new maplibregl.AttributionControl({ compact: true }),
-      options.attributionPosition ?? 'bottom-left',
-    );
-
-    this.popup = new maplibregl.Popup({
-      closeButton: false,
-      closeOnClick: false,
-      anchor: 'bottom',
-      className: 'quelmo-info-window',
-    });
 
     this.map.on('style.load', this.onStyleLoad);
     this.map.on('styleimagemissing', (e) => {
@@ -302,40 +259,22 @@ export class MapLibreMapController implements MapController {
    * Resolves once pictures are decoded, changes are sent, glides have landed and the map has
    * drawn it all.
    */
-  async whenIdle(): Promise<void> {
-    // A new choice of DOM badges after the map drew may move a badge between DOM and source once
-    // or twice; past that, only changes to send keep the wait going.
-    let choices = 0;
-    for (;;) {
-      if (this.disposed) return;
-      await this.markers.picturesSettled();
-      await this.routes.markers.picturesSettled();
-      while (this.markers.hasGliders() && !this.disposed) {
-        await new Promise((resolve) => requestAnimationFrame(resolve));
-      }
-      if (this.styleReady) this.flushNow();
-      await new Promise<void>((resolve) => {
-        this.idleWaiters.add(resolve);
-        this.map.once('idle', () => {
-          this.idleWaiters.delete(resolve);
-          resolve();
-        });
-        this.map.triggerRepaint();
-      });
-      if (this.disposed) return;
-      const pending =
-        !this.styleReady ||
-        this.markers.hasChangesToSend() ||
-        (this.markers.hasPendingChanges() && ++choices <= 3) ||
-        this.polylines.hasPendingChanges() ||
-        this.polygons.hasPendingChanges() ||
-        this.routes.hasPendingChanges();
-      if (!pending) return;
-    }
+  whenIdle(): Promise<void> {
+    return waitUntilIdle({
+      map: this.map,
+      markers: this.markers,
+      polylines: this.polylines,
+      polygons: this.polygons,
+      routes: this.routes,
+      disposed: () => this.disposed,
+      styleReady: () => this.styleReady,
+      flushNow: () => this.flushNow(),
+      idleWaiters: this.idleWaiters,
+    });
   }
 
   get infoWindowId(): string | null {
-    return this.openInfoWindowId;
+    return this.infoWindow.id;
   }
 
   get clusterColors(): readonly number[] {
@@ -358,7 +297,7 @@ export class MapLibreMapController implements MapController {
     this.tapHandler = null;
     this.cameraMoveHandler = null;
     this.cameraGestureHandler = null;
-    this.popup.remove();
+    this.infoWindow.close();
     this.markers.detach();
     this.routes.markers.detach();
     this.map.remove();
@@ -413,8 +352,9 @@ export class MapLibreMapController implements MapController {
 
   /** The open information window moves with its marker and goes with it. */
   private followInfoWindow(): void {
-    if (this.openInfoWindowId === null) return;
-    const marker = this.markers.get(this.openInfoWindowId) ?? this.routes.markers.get(this.openInfoWindowId);
+    const id = this.infoWindow.id;
+    if (id === null) return;
+    const marker = this.markers.get(id) ?? this.routes.markers.get(id);
     if (marker?.infoWindowTitle) this.showInfoWindow(marker);
     else this.closeInfoWindow();
   }
@@ -443,96 +383,37 @@ export class MapLibreMapController implements MapController {
 
   private readonly onClick = (e: MapMouseEvent) => {
     if (this.disposed) return;
-    // Badges drawn in the DOM take their own taps (overlays/markers.ts); these are the source's.
-    const markerId = this.hitId(e, MARKER_LAYER);
-    if (markerId !== null) {
-      const marker = this.markers.get(markerId);
-      if (marker) {
-        this.showInfoWindow(marker);
-        marker.onTap?.();
-      }
-      return; // a marker tap is never a map tap
+    const target = tapTargetAt(this.map, e, this, this.styleReady);
+    switch (target.kind) {
+      case 'marker':
+        this.showInfoWindow(target.marker);
+        target.marker.onTap?.();
+        return;
+      case 'cluster':
+        void expandCluster(this.map, target.id, target.lngLat, () => this.disposed);
+        return;
+      case 'area':
+        target.tap();
+        return;
+      case 'none':
+        return;
+      case 'map':
+        this.closeInfoWindow();
+        this.tapHandler?.(mapPosition(e.lngLat.lat, e.lngLat.lng));
     }
-    const cluster = this.clusterAt(e);
-    if (cluster) {
-      void this.expandCluster(cluster.id, cluster.lngLat);
-      return;
-    }
-    const routeMarker = this.routeMarkerNear(e);
-    if (routeMarker) {
-      this.showInfoWindow(routeMarker);
-      routeMarker.onTap?.();
-      return;
-    }
-    if (this.hitId(e, ROUTE_LINE_LAYER) !== null) return; // lines take their taps, with no action
-    const polygonTap = this.polygons.tapTarget(this.hitIds(e, POLYGON_FILL_LAYER));
-    if (polygonTap) {
-      polygonTap();
-      return;
-    }
-    this.closeInfoWindow();
-    this.tapHandler?.(mapPosition(e.lngLat.lat, e.lngLat.lng));
   };
-
-  private hitIds(e: MapMouseEvent, layer: string): string[] {
-    return this.styleReady ? hitIds(this.map, e, layer) : [];
-  }
-
-  private hitId(e: MapMouseEvent, layer: string): string | null {
-    return this.hitIds(e, layer)[0] ?? null;
-  }
-
-  private routeMarkerNear(e: MapMouseEvent): MapMarker | null {
-    return this.styleReady ? routeMarkerNear(this.map, e, this.routes.markers) : null;
-  }
-
-  private clusterAt(e: MapMouseEvent): { id: number; lngLat: [number, number] } | null {
-    return this.styleReady ? clusterAt(this.map, e) : null;
-  }
-
-  /** Zooms in on a cluster to where it splits. */
-  async expandCluster(clusterId: number, center: [number, number]): Promise<void> {
-    const source = this.map.getSource<GeoJSONSource>(MARKER_SOURCE);
-    if (!source || this.disposed) return;
-    try {
-      const zoom = await source.getClusterExpansionZoom(clusterId);
-      if (this.disposed) return;
-      this.map.easeTo(
-        { center, zoom: Math.max(zoom, this.map.getZoom()), duration: scaled(CAMERA_ANIMATION_MS) },
-        { clusterExpansion: true },
-      );
-    } catch (e) {
-      // The cluster went away with a data update between the tap and the answer.
-      debugLog('Erro ao abrir o agrupamento: ' + String(e));
-    }
-  }
 
   private showInfoWindow(marker: MapMarker): void {
     const size =
       this.markers.get(marker.id) === marker
         ? this.markers.pictureSize(marker)
         : this.routes.markers.pictureSize(marker);
-    if (!marker.infoWindowTitle || !size) {
-      this.closeInfoWindow();
-      return;
-    }
-    // The window sits on the top middle of the picture, wherever the picture is drawn now.
-    const [ax, ay] = marker.anchor;
-    const at = this.markers.drawnPosition(marker.id) ?? marker.position;
-    this.popup.setOffset([(0.5 - ax) * size.width, -ay * size.height]).setLngLat([at.longitude, at.latitude]);
-    if (this.openInfoWindowId !== marker.id || this.popupTitle !== marker.infoWindowTitle) {
-      const el = document.createElement('div');
-      el.textContent = marker.infoWindowTitle;
-      this.popup.setDOMContent(el);
-      this.popupTitle = marker.infoWindowTitle;
-    }
-    if (!this.popup.isOpen()) this.popup.addTo(this.map);
-    this.openInfoWindowId = marker.id;
+    if (!size) this.closeInfoWindow();
+    else
+      this.infoWindow.show(this.map, marker, size, this.markers.drawnPosition(marker.id) ?? marker.position);
   }
 
   private closeInfoWindow(): void {
-    this.popup.remove();
-    this.openInfoWindowId = null;
-    this.popupTitle = null;
+    this.infoWindow.close();
   }
 }

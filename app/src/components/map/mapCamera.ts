@@ -1,11 +1,13 @@
 // The camera's moves: eases that are skipped when the picture would not change, and framings that
 // leave a little room so the next small step of a vehicle at the edge stays in view.
 
-import maplibregl, { type Map as MapLibreMap } from 'maplibre-gl';
+import maplibregl, { type GeoJSONSource, type Map as MapLibreMap } from 'maplibre-gl';
+import { debugLog } from '../../services/debug';
 import { scaled } from '../../services/animation';
 import { closeEnough, type CameraAim } from './cameraTolerance';
 import { isFinitePosition, mapPosition, type MapPosition } from '../../models/geometry';
 import type { MapPadding } from './MapController';
+import { MARKER_SOURCE } from './overlays/markers';
 
 /** Extra room, in screen pixels per side, a framing leaves when the camera moves. */
 const AIM_ROOM_PX = 4;
@@ -120,5 +122,27 @@ export class MapCamera {
   private currentAim(): Aim {
     const c = this.map.getCenter();
     return { center: [c.lng, c.lat], zoom: this.map.getZoom(), bearing: this.map.getBearing() };
+  }
+}
+
+/** Zooms in on a cluster of the marker source to where it splits; `gone` stops it once the map is removed. */
+export async function expandCluster(
+  map: MapLibreMap,
+  clusterId: number,
+  center: [number, number],
+  gone: () => boolean,
+): Promise<void> {
+  const source = map.getSource<GeoJSONSource>(MARKER_SOURCE);
+  if (!source || gone()) return;
+  try {
+    const zoom = await source.getClusterExpansionZoom(clusterId);
+    if (gone()) return;
+    map.easeTo(
+      { center, zoom: Math.max(zoom, map.getZoom()), duration: scaled(CAMERA_ANIMATION_MS) },
+      { clusterExpansion: true },
+    );
+  } catch (e) {
+    // The cluster went away with a data update between the tap and the answer.
+    debugLog('Erro ao abrir o agrupamento: ' + String(e));
   }
 }

@@ -1,9 +1,10 @@
-// What a tap on the map hits: a vehicle badge, a cluster bubble or a route picture.
+// What a tap on the map hits: a vehicle badge, a cluster bubble, a route picture or line, an area.
 
 import type { MapMouseEvent, Map as MapLibreMap } from 'maplibre-gl';
 import type { MapMarker } from './MapController';
-import { CLUSTER_LAYER } from './overlays/markers';
-import { ROUTE_MARKER_LAYER } from './overlays/routes';
+import { CLUSTER_LAYER, MARKER_LAYER } from './overlays/markers';
+import { POLYGON_FILL_LAYER } from './overlays/polygons';
+import { ROUTE_LINE_LAYER, ROUTE_MARKER_LAYER } from './overlays/routes';
 
 /** Side of the square a finger may tap to hit a route picture (CSS pixels). */
 export const ROUTE_MARKER_TAP_PX = 44;
@@ -65,4 +66,44 @@ export function clusterAt(
     }
   }
   return null;
+}
+
+/** Where a tap lands, the first of these that it hits. */
+export type TapTarget =
+  | { kind: 'marker'; marker: MapMarker }
+  | { kind: 'cluster'; id: number; lngLat: [number, number] }
+  | { kind: 'area'; tap: () => void }
+  /** Taken with no action: a route line, or a badge gone since it was drawn. */
+  | { kind: 'none' }
+  | { kind: 'map' };
+
+/** The overlays a tap is tested against. */
+export interface TapOverlays {
+  readonly markers: { get(id: string): MapMarker | undefined };
+  readonly routes: { readonly markers: RouteMarkers };
+  readonly polygons: { tapTarget(ids: readonly string[]): (() => void) | undefined };
+}
+
+/** What a tap hits; before the style has loaded there are no layers to hit. */
+export function tapTargetAt(
+  map: MapLibreMap,
+  e: MapMouseEvent,
+  overlays: TapOverlays,
+  styleReady: boolean,
+): TapTarget {
+  const ids = (layer: string) => (styleReady ? hitIds(map, e, layer) : []);
+  // Badges drawn in the DOM take their own taps (overlays/markers.ts); these are the source's.
+  const markerId = ids(MARKER_LAYER)[0];
+  if (markerId !== undefined) {
+    const marker = overlays.markers.get(markerId);
+    // A marker tap is never a map tap.
+    return marker ? { kind: 'marker', marker } : { kind: 'none' };
+  }
+  const cluster = styleReady ? clusterAt(map, e) : null;
+  if (cluster) return { kind: 'cluster', ...cluster };
+  const routeMarker = styleReady ? routeMarkerNear(map, e, overlays.routes.markers) : null;
+  if (routeMarker) return { kind: 'marker', marker: routeMarker };
+  if (ids(ROUTE_LINE_LAYER).length > 0) return { kind: 'none' };
+  const tap = overlays.polygons.tapTarget(ids(POLYGON_FILL_LAYER));
+  return tap ? { kind: 'area', tap } : { kind: 'map' };
 }
