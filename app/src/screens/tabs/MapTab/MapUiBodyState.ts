@@ -19,7 +19,6 @@ import {
   FIX_AGE_CHECK_MS,
   MSG_REALTIME_PERDIDO,
   MSG_SEM_CONEXAO,
-  type BadgeImage,
   type MapUiBodyDeps,
   type MapUiHost,
   type RealtimeConnection,
@@ -69,13 +68,9 @@ export class MapUiBodyState extends ChangeNotifier implements MapUiHost {
   private readonly _framedPosition: (serial: string, entry: VehicleEntry) => MapPosition;
   private _stopGlideFollow: (() => void) | null = null;
   private _ageTimer: ReturnType<typeof setInterval> | null = null;
-  private readonly _onMenu = () => {
-    debugLog('setState MenuCOntroller');
-    this.rebuild();
-  };
+  private readonly _onMenu = () => this.rebuild();
   private readonly _onAreas = () => {
     if (!this._mounted) return;
-    debugLog('Build screen from mapAreasService');
     this.mapController?.setPolygons(this.deps.areas?.polygons ?? []);
     this.rebuild();
   };
@@ -263,8 +258,9 @@ export class MapUiBodyState extends ChangeNotifier implements MapUiHost {
    * called; it reads the registry as it is then, so the latest state always wins.
    */
   sendAtualizarMap(redraw: boolean, closePanel = false, removeUnselected = false): void {
-    debugLog('sendAtualizarMap iniciando');
-    if (removeUnselected) this.removerMarker();
+    if (removeUnselected) {
+      for (const serial of this._badges.removeUnselected()) this._addresses.forget(serial);
+    }
     if (closePanel) {
       this.clearPin();
       this.posicaoPainel = this._closedPanelPosition();
@@ -289,7 +285,6 @@ export class MapUiBodyState extends ChangeNotifier implements MapUiHost {
       if (pinSerial === '' || pinSerial === serial) camera.push(this._framedPosition(serial, entry));
       if (redraw) this._badges.paintIfChanged(serial, entry, position, repaintAll);
     }
-    debugLog('atualizaSerialMap latLngList: ' + camera.length);
     this._camera.frame(this.mapController, camera);
     this._badges.sync();
   }
@@ -324,14 +319,6 @@ export class MapUiBodyState extends ChangeNotifier implements MapUiHost {
   onMenuChange(redraw: boolean, closePanel = false, removeUnselected = false): void {
     if (!removeUnselected) this._resumeFollowing();
     this.sendAtualizarMap(redraw, closePanel, removeUnselected);
-  }
-
-  addMarker(serial: string, entry: VehicleEntry, position: MapPosition, badge: BadgeImage): void {
-    this._badges.add(serial, entry, position, badge);
-  }
-
-  removerMarker(): void {
-    for (const serial of this._badges.removeUnselected()) this._addresses.forget(serial);
   }
 
   onMarkerTap(entry: VehicleEntry): void {
@@ -394,11 +381,6 @@ export class MapUiBodyState extends ChangeNotifier implements MapUiHost {
   }
 
   // --- Actions of the slide-in scaffold --------------------------------------------------------
-
-  /** The selected vehicle whose pin is open, if any. */
-  pinnedEntry(): VehicleEntry | null {
-    return this._actions.pinnedEntry();
-  }
 
   _changeMapStyle(): void {
     this.mapType = nextMapType(this.mapType);

@@ -115,11 +115,10 @@ export class VehicleMarkers {
 
   /** Drops the markers of vehicles no longer selected; returns their serials. */
   removeUnselected(): string[] {
-    debugLog('removerMarker iniciando remoção do marker...');
     const removed = [...this.markers.keys()].filter(
       (id) => !this.host.registry.mapaSelecionadosArvore.has(id),
     );
-    debugLog(`removerMarker seriaisParaRemover: [${removed.join(', ')}]...`);
+    if (removed.length > 0) debugLog('Marcadores removidos: ' + removed.join(', '));
     for (const serial of removed) {
       this.markers.delete(serial);
       this._entries.delete(serial);
