@@ -1,6 +1,7 @@
 import { HexColor } from '../models/HexColor';
 import { showAlertDialog } from './feedback/dialogs';
-import { mapPosition, type MapPolygon, type MapPosition } from '../components/map/MapController';
+import { mapPosition, type MapPosition } from '../models/geometry';
+import type { MapPolygon } from '../models/mapShapes';
 import type { AreaInteresse } from '../models/AreaInteresse.model';
 import type { ListAreasResponse } from '../models/ListAreasResponse.model';
 import { readReal } from '../models/json';

@@ -11,6 +11,7 @@
 // Colours: ARGB numbers, as in AppColors and HexColor (alpha in the top byte).
 
 import type { MapBounds, MapPosition } from '../../models/geometry';
+import type { MapPolygon, MapPolyline } from '../../models/mapShapes';
 
 export type MapType = 'normal' | 'hybrid' | 'satellite';
 
@@ -63,29 +64,6 @@ export interface MarkerClusterOptions {
 
 /** Markers' positions as drawn in one frame while they glide to a new position. */
 export type MarkerGlideHandler = (positions: ReadonlyMap<string, MapPosition>) => void;
-
-export interface MapPolyline {
-  id: string;
-  points: readonly MapPosition[];
-  /** ARGB. */
-  color: number;
-  /** Screen pixels. */
-  width: number;
-}
-
-export interface MapPolygon {
-  id: string;
-  /** The outline, not closed: the map closes it. */
-  points: readonly MapPosition[];
-  /** ARGB, alpha included (e.g. the area colour at 20 % opacity). */
-  fillColor: number;
-  /** ARGB. */
-  strokeColor: number;
-  /** Screen pixels. */
-  strokeWidth: number;
-  /** With a callback the polygon consumes its taps; without one a tap on it is a map tap. */
-  onTap?: () => void;
-}
 
 /** Incremental change of one overlay kind: items to add or replace (by id), ids to remove. */
 export interface OverlayChanges<T> {
@@ -194,4 +172,5 @@ export function nextMapType(type: MapType): MapType {
 }
 
 export type { MapBounds, MapPosition } from '../../models/geometry';
+export type { MapPolygon, MapPolyline } from '../../models/mapShapes';
 export { boundsOf, mapPosition } from '../../models/geometry';
