@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TabStructureController } from './TabStructureController';
+import { TabStructureController } from '../services/notification/TabStructureController';
 import { BADGE_COLOR, TabStruct } from './TabStruct';
 
 afterEach(() => TabStructureController.resetForTests());

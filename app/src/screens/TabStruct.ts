@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../services/ChangeNotifier';
-import { TabStructureController } from './TabStructureController';
+import { TabStructureController } from '../services/notification/TabStructureController';
 
 export type TabIconName = 'public' | 'route' | 'note' | 'bar_chart' | 'menu' | 'notifications_active';
 

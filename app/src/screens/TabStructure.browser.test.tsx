@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { page } from 'vitest/browser';
 import { SnackHost } from '../components/feedback/SnackHost';
 import { createSnack, snackQueue } from '../services/feedback/snack';
-import { TabStructureController } from './TabStructureController';
+import { TabStructureController } from '../services/notification/TabStructureController';
 import { TabStruct } from './TabStruct';
 import TabStructure from './TabStructure';
 import '../theme.css';

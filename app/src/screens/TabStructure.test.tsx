@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Profiler, useState } from 'react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { TabStructureController } from './TabStructureController';
+import { TabStructureController } from '../services/notification/TabStructureController';
 import TabStructure from './TabStructure';
 
 // The real bodies need the platform, the map and the backend; the tab bar is what is tested here.

@@ -5,7 +5,6 @@ import type { MapPolygon } from '../models/mapShapes';
 import type { AreaInteresse } from '../models/AreaInteresse.model';
 import type { ListAreasResponse } from '../models/ListAreasResponse.model';
 import { readReal } from '../models/json';
-import type { AreasOverlay } from '../screens/tabs/MapTab/MapUiBodyState';
 import { ChangeNotifier } from './ChangeNotifier';
 import { createSnack } from './feedback/snack';
 import { debugLog } from './debug';
@@ -48,7 +47,7 @@ function pointsOf(area: AreaInteresse): MapPosition[] {
  * The account's interest areas as map polygons, for the whole process. Polygons are kept by id,
  * so a reload while the setting stays on replaces an area's polygon instead of adding a copy.
  */
-export class MapAreasService extends ChangeNotifier implements AreasOverlay {
+export class MapAreasService extends ChangeNotifier {
   private static _instance: MapAreasService | undefined;
 
   private readonly _deps: MapAreasDeps;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlarmDialogRequest, dialogStack, type CustomDialogRequest } from '../feedback/dialogs';
 import { AvisoWebsocket } from '../../models/AvisoWebsocket.model';
 import { NotificationStorageModel } from '../../models/NotificationStorageModel';
-import { TabStructureController } from '../../screens/TabStructureController';
+import { TabStructureController } from './TabStructureController';
 import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { setDebugSink } from '../debug';
 import type { AppNavigator } from '../navigation_service';

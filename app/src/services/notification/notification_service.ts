@@ -3,7 +3,7 @@ import { AvisoWebsocket, tipoDisparoAlarme } from '../../models/AvisoWebsocket.m
 import { NotificationStorageModel } from '../../models/NotificationStorageModel';
 import { getPlatform } from '../../platform';
 import type { Notifications } from '../../platform/notifications';
-import { TabStructureController } from '../../screens/TabStructureController';
+import { TabStructureController } from './TabStructureController';
 import { debugLog } from '../debug';
 import { NavigationService, type AppNavigator } from '../navigation_service';
 import {

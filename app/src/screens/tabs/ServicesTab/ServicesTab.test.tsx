@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import type { AppNavigator } from '../../../services/navigation_service';
 import { SessionService } from '../../../services/session/session_service';
 import { installFakePlatform, type FakePlatform } from '../../../test/fakePlatform';
-import { TabStructureController } from '../../TabStructureController';
+import { TabStructureController } from '../../../services/notification/TabStructureController';
 import { ServicesTab } from './index';
 import { MSG_SEM_NOTIFICACOES, ServicesTabState, type ServicesTabDeps } from './ServicesTabState';
 

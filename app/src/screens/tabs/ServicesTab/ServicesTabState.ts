@@ -7,7 +7,7 @@ import { SessionService } from '../../../services/session/session_service';
 import { announceSignOut } from '../../../services/session/session_watch';
 import { getNotificationContent, getShowMapAreas, setShowMapAreas } from '../../../services/storage.service';
 import { getCurrentAppVersion } from '../../../services/Utils.service';
-import { TabStructureController } from '../../TabStructureController';
+import { TabStructureController } from '../../../services/notification/TabStructureController';
 
 export const MSG_SEM_NOTIFICACOES = 'Não existem notificações!';
 

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../services/ChangeNotifier';
+import { ChangeNotifier } from '../ChangeNotifier';
 
 /**
  * Process-wide flag behind the home screen's notification badge: true while stored
