@@ -1,5 +1,4 @@
 import { ListItemSingleton } from '../../ListItemSingleton';
-import { BIController } from '../../screens/tabs/bi_tab/controllers/BIController';
 import {
   getLogin,
   getLoginConta,
@@ -25,6 +24,14 @@ const expiredListeners = new Set<Listener>();
 export function onSessionExpired(listener: Listener): () => void {
   expiredListeners.add(listener);
   return () => expiredListeners.delete(listener);
+}
+
+const logoutListeners = new Set<Listener>();
+
+/** Told when the session ends on this device, to forget what was fetched for the account. */
+export function onLogout(listener: Listener): () => void {
+  logoutListeners.add(listener);
+  return () => logoutListeners.delete(listener);
 }
 
 let renewal: Promise<RenewOutcome> | null = null;
@@ -84,7 +91,7 @@ export class SessionService {
     await setLoginConta();
     await setCoordenadasIniciais(null);
     ListItemSingleton.getInstance().resetSingleton();
-    BIController.getInstance().logoutResetSingleton();
+    logoutListeners.forEach((l) => l());
     await setShowMapAreas(true);
   }
 }

@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../../../../services/ChangeNotifier';
 import { DateTimeService } from '../../../../services/date_time_service';
+import { onLogout } from '../../../../services/session/session_service';
 import type { BIManutencaoInfos } from '../../../../models/bi_models/bi_manutencao.model';
 import type {
   MotoristaExcessoVelocidade,
@@ -71,6 +72,11 @@ export class BIController extends ChangeNotifier {
 
   static getInstance(): BIController {
     return (BIController._instance ??= new BIController());
+  }
+
+  static {
+    // What was fetched belongs to the account that signed out.
+    onLogout(() => BIController._instance?.logoutResetSingleton());
   }
 
   /** Tests start from a fresh instance. */
