@@ -13,7 +13,8 @@ import type { CsvTable } from '../services/CsvService';
 import { StringProcessingService } from '../services/StringProcessingService';
 import { ExportButton } from './ExportButton';
 import { LineChartScreenState, valueCard } from '../state/LineChartScreenState';
-import { SEM_DADOS, useSwipe } from './Ranking';
+import { SEM_DADOS } from './Ranking';
+import { useSwipe } from '../hooks/useSwipe';
 import { TabButton } from './TabButton';
 import '../reports/reports.css';
 

@@ -1,9 +1,10 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Tab, TabList, TabPanel, Tabs } from 'react-aria-components';
 import type { CsvTable } from '../services/CsvService';
 import { ExportButton } from './ExportButton';
 import { TabButton } from './TabButton';
 import { VirtualList } from '../../../../components/VirtualList';
+import { useSwipe } from '../hooks/useSwipe';
 import '../reports/reports.css';
 
 export const SEM_DADOS = 'Não existem dados para o filtro aplicado';
@@ -48,27 +49,6 @@ export function RankingListView({
       scrollWith={scrollsWithPage ? 'page' : 'own'}
     />
   );
-}
-
-/** Tab selection that follows horizontal swipes over the pages. */
-export function useSwipe(count: number, selected: number, select: (i: number) => void) {
-  const start = useRef<{ x: number; y: number } | null>(null);
-  return {
-    onTouchStart: (e: React.TouchEvent) => {
-      const t = e.touches[0];
-      start.current = { x: t.clientX, y: t.clientY };
-    },
-    onTouchEnd: (e: React.TouchEvent) => {
-      const s = start.current;
-      start.current = null;
-      const t = e.changedTouches[0];
-      if (!s || !t) return;
-      const dx = t.clientX - s.x;
-      if (Math.abs(dx) < 60 || Math.abs(dx) < 2 * Math.abs(t.clientY - s.y)) return;
-      const next = selected + (dx < 0 ? 1 : -1);
-      if (next >= 0 && next < count) select(next);
-    },
-  };
 }
 
 export interface RankingProps {
