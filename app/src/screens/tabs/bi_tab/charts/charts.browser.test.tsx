@@ -64,11 +64,28 @@ describe('usage chart on a canvas', () => {
   });
 
   it('a tap outside the plot keeps the previous selection', async () => {
-    const { box } = await mount(
-      <ComboBarLineChart bars={[{ x: '01/03', y: 1 }]} line={[{ x: '01/03', y: 2 }]} isFullScreen={false} />,
+    const { box, chart } = await mount(
+      <ComboBarLineChart
+        bars={days.map((d) => ({ x: d.x, y: d.bar }))}
+        line={days.map((d) => ({ x: d.x, y: d.line }))}
+        isFullScreen={false}
+      />,
     );
+    const boxTexts = () =>
+      (chart.getOption().graphic as { elements: GraphicText[] }[])[0].elements
+        .filter((g) => g.type === 'text')
+        .map((g) => g.style?.text);
+    const x = Number(chart.convertToPixel({ xAxisIndex: 0 }, 2));
+    const y = Number(chart.convertToPixel({ yAxisIndex: 0 }, 1));
+    await userEvent.click(box, { position: { x, y } });
+    const chosen = ['06/03: 3.0 h', '06/03: 80.0 Km'];
+    expect(SelectedChartData.selectedDatum.map((e) => e.text + ' ' + e.unit)).toEqual(chosen);
+    const drawn = boxTexts();
+    expect(drawn).toHaveLength(2);
+
     await userEvent.click(box, { position: { x: 2, y: 2 } });
-    expect(SelectedChartData.selectedDatum).toEqual([]);
+    expect(SelectedChartData.selectedDatum.map((e) => e.text + ' ' + e.unit)).toEqual(chosen);
+    expect(boxTexts()).toEqual(drawn);
   });
 
   it('goes with its element', async () => {
