@@ -167,6 +167,17 @@ describe('the filter drawer in the BI tab', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('an account with no groups is told so, with no ring and no retry', async () => {
+    getGrupos.mockResolvedValueOnce(new Map());
+    render(<BITab />);
+    await screen.findByRole('dialog', { name: 'Filtro do BI' });
+    await choose('BI de Uso');
+    expect(await screen.findByText('Nenhum grupo encontrado!')).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar', { name: 'Carregando grupos' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Tentar novamente' })).toBeNull();
+    expect(screen.queryByRole('checkbox', { name: 'Frota' })).toBeNull();
+  });
+
   it('a groups list that answers with nothing says so and retries; choosing the shown report asks again', async () => {
     getGrupos.mockResolvedValueOnce(null);
     render(<BITab />);

@@ -160,6 +160,27 @@ describe('choosing a report', () => {
     expect([...d.grupos!.keys()]).toEqual(['Segurança']);
   });
 
+  it.each([
+    ['alone', false],
+    ['before an older request answers with groups', true],
+  ])('an empty groups answer %s is a list with no groups, not a failure or a wait', async (_, stale) => {
+    const older = deferred<GroupMap | null>();
+    if (stale) getGrupos.mockReturnValueOnce(older.promise);
+    getGrupos.mockResolvedValueOnce(new Map());
+    const d = open();
+    if (stale) d.resetGroupsFilter('BI de Uso');
+    d.resetGroupsFilter('BI de Segurança');
+    await vi.waitFor(() => expect(d.grupos).not.toBeNull());
+    older.resolve(GRUPOS);
+    await new Promise((r) => setTimeout(r));
+    expect(d.grupos!.size).toBe(0);
+    expect(d.gruposFalharam).toBe(false);
+    d.setSelectAll(true);
+    expect(d.gruposSelecionados.size).toBe(0);
+    await d.buscar();
+    expect(dialogs).toEqual([['Ops...', 'Você deve selecionar pelo menos 1 grupo']]);
+  });
+
   it('an answer after the drawer closed changes nothing', async () => {
     const answer = deferred<GroupMap | null>();
     getGrupos.mockReturnValueOnce(answer.promise);
