@@ -106,6 +106,15 @@ function alongLine(points: readonly Position[], p: Position): { along: number; o
   return best;
 }
 
+/** Great-circle distance in kilometres. */
+function distanceKm(a: Position, b: Position): number {
+  const rad = (d: number) => (d * Math.PI) / 180;
+  const h =
+    Math.sin(rad(b.latitude - a.latitude) / 2) ** 2 +
+    Math.cos(rad(a.latitude)) * Math.cos(rad(b.latitude)) * Math.sin(rad(b.longitude - a.longitude) / 2) ** 2;
+  return 2 * 6371 * Math.asin(Math.sqrt(h));
+}
+
 test('routes: one vehicle, another day, preview, two routes on the route map, a marker, the replay, back', async ({
   page,
 }) => {
@@ -166,9 +175,16 @@ test('routes: one vehicle, another day, preview, two routes on the route map, a 
   const lines = await routeMap.lines();
   expect(lines.map((l) => l.color)).toEqual(['rgba(76, 175, 80, 1)', 'rgba(33, 150, 243, 1)']);
   const markers = await routeMap.markers();
-  // Joined routes share AB pictures; separate ones have A and B each.
+  // A route that starts within 10 km of where the one before ended is joined to it: both ends of
+  // the join get the AB picture. Separate routes have an A and a B each.
+  const joinKm = distanceKm(lines[0].points.at(-1)!, lines[1].points[0]);
   const kinds = markers.map((m) => /marker_(\w+)\.png/.exec(m.iconKey)![1]).sort();
-  expect([['a', 'ab', 'ab', 'b'].join(), ['a', 'a', 'b', 'b'].join()]).toContain(kinds.join());
+  expect(kinds).toEqual(joinKm <= 10 ? ['a', 'ab', 'ab', 'b'] : ['a', 'a', 'b', 'b']);
+  if (joinKm <= 10) {
+    const at = (q: Position) => [q.latitude, q.longitude].join();
+    const joins = markers.filter((m) => m.iconKey.includes('marker_ab.png')).map((m) => at(m.position));
+    expect(joins.sort()).toEqual([at(lines[0].points.at(-1)!), at(lines[1].points[0])].sort());
+  }
   await page.screenshot({ path: '../test-results/e2e/routes-map.png' });
 
   // A tap on the start picture slides the card in with that sample.
