@@ -7,7 +7,7 @@ import { getTimeDilation, setTimeDilation } from '../../services/animation';
 import { SessionService } from '../../services/session/session_service';
 import * as storage from '../../services/storage.service';
 import type { AuthWebservice } from '../../services/webservices/auth_webservice';
-import { BIController } from '../tabs/bi_tab/controllers/BIController';
+import { BIController } from '../tabs/bi_tab/state/BIController';
 import { LoginScreenState, MSG_CAMPOS, MSG_ERRO, MSG_FALHA_AUTO, MSG_FALHA_FORM } from './LoginScreenState';
 
 const okAnswer = (extra: object = {}) =>

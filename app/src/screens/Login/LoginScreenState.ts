@@ -10,7 +10,7 @@ import type { SessionService } from '../../services/session/session_service';
 import { MSG_SESSAO_ENCERRADA } from '../../services/session/session_watch';
 import * as storage from '../../services/storage.service';
 import type { AuthWebservice } from '../../services/webservices/auth_webservice';
-import type { BIController } from '../tabs/bi_tab/controllers/BIController';
+import type { BIController } from '../tabs/bi_tab/state/BIController';
 
 /** The text of one form field. */
 export class TextController extends ChangeNotifier {

@@ -7,7 +7,7 @@ import { NavigationService } from '../../services/navigation_service';
 import { SessionService } from '../../services/session/session_service';
 import { AuthWebservice } from '../../services/webservices/auth_webservice';
 import { LoginFormContainer } from './LoginFormContainer';
-import { BIController } from '../tabs/bi_tab/controllers/BIController';
+import { BIController } from '../tabs/bi_tab/state/BIController';
 import { LoginScreenState } from './LoginScreenState';
 import './Login.css';
 

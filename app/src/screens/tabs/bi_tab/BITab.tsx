@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useNotifier } from '../../../services/ChangeNotifier';
 import { debugLog } from '../../../services/debug';
-import { BIController } from './controllers/BIController';
+import { BIController } from './state/BIController';
 import { RankingScaffold } from './components/RankingScaffold';
 import { REPORT_VIEWS } from './reportViews';
 import './bi_tab.css';

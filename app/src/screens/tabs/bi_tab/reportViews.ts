@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import tableSvg from '@fortawesome/fontawesome-free/svgs/solid/table.svg?raw';
 import chartLineSvg from '@fortawesome/fontawesome-free/svgs/solid/chart-line.svg?raw';
 import { AppColors } from '../../../services/AppColors';
-import { BI } from './controllers/BIController';
+import { BI } from './state/BIController';
 import { BISegurancaChart } from './reports/BISegurancaChart';
 import { BISegurancaRanking } from './reports/BISegurancaRanking';
 import { IndicadoresMesBody } from './reports/IndicadoresMesBody';

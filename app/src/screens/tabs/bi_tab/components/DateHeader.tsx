@@ -2,7 +2,7 @@ import calendarSvg from '@fortawesome/fontawesome-free/svgs/solid/calendar-days.
 import { argbToCss } from '../../../../models/HexColor';
 import { Icon } from '../../../../components/Icon';
 import type { ScoreByGrupo } from '../../../../models/bi_models/bi_ranking.model';
-import type { BIController } from '../controllers/BIController';
+import type { BIController } from '../state/BIController';
 import { fixed } from '../services/rankingRows';
 import { StringProcessingService } from '../services/StringProcessingService';
 import { useScreenWidth } from '../hooks/useScreenWidth';

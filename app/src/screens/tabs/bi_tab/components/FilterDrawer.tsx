@@ -16,7 +16,7 @@ import { AppColors } from '../../../../services/AppColors';
 import { useNotifier } from '../../../../services/ChangeNotifier';
 import { showDialogOk } from '../../../../services/Utils.service';
 import { BIWebservice } from '../../../../services/webservices/bi_webservice';
-import { BIController } from '../controllers/BIController';
+import { BIController } from '../state/BIController';
 import { BIDatePicker } from './BIDatePicker';
 import { CustomCheckbox } from './CustomCheckbox';
 import { FilterDrawerState, MSG_ERRO_GRUPOS } from '../state/FilterDrawerState';

@@ -6,7 +6,7 @@ import { argbToCss } from '../../../../models/HexColor';
 import { Icon } from '../../../../components/Icon';
 import { useNotifier } from '../../../../services/ChangeNotifier';
 import { BILineChart } from '../charts/BILineChart';
-import type { BIController } from '../controllers/BIController';
+import type { BIController } from '../state/BIController';
 import type { LineChartScreenTab, ScoreByMonth } from '../models/LineChartModels';
 import { ChartService, shortMonth } from '../services/ChartService';
 import type { CsvTable } from '../services/CsvService';

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { dialogStack } from '../../../../services/feedback/dialogs';
 import { BIWebservice } from '../../../../services/webservices/bi_webservice';
-import { BIController } from '../controllers/BIController';
+import { BIController } from '../state/BIController';
 import BITab from '../BITab';
 import { CustomCheckbox } from './CustomCheckbox';
 import { ScreenFutureBuilder } from './ScreenFutureBuilder';

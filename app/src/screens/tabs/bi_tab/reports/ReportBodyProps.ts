@@ -1,4 +1,4 @@
-import type { BIController } from '../controllers/BIController';
+import type { BIController } from '../state/BIController';
 
 /** What every report body receives from the BI tab. */
 export interface ReportBodyProps {

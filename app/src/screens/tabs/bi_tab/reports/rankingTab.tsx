@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { BIController } from '../controllers/BIController';
+import type { BIController } from '../state/BIController';
 import type { RankingTab } from '../components/Ranking';
 import { RankingListView } from '../components/Ranking';
 import { RankingItemComponent } from '../components/RankingItemComponent';

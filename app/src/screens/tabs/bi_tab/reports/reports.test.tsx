@@ -3,7 +3,7 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { NavigationService } from '../../../../services/navigation_service';
 import { installFakePlatform, type FakePlatform } from '../../../../test/fakePlatform';
-import { BIController } from '../controllers/BIController';
+import { BIController } from '../state/BIController';
 import type { ItemBIManutencao } from '../../../../models/bi_models/bi_manutencao.model';
 
 // The charts draw on a canvas jsdom lacks; here they show what they were given.

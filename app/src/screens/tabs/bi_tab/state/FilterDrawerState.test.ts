@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GroupMap } from '../../../../models/bi_models/bi_record';
-import { BIController } from '../controllers/BIController';
+import { BIController } from './BIController';
 import { FilterDrawerState, daysBetween, type FilterDrawerDeps } from './FilterDrawerState';
 
 const GRUPOS: GroupMap = new Map([

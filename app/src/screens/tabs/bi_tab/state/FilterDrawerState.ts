@@ -4,7 +4,7 @@ import { DateTimeService } from '../../../../services/date_time_service';
 import { calcularDiferencaDeDatas } from '../../../../services/Utils.service';
 import type { GroupMap } from '../../../../models/bi_models/bi_record';
 import type { BIWebservice } from '../../../../services/webservices/bi_webservice';
-import { BI, type BIController } from '../controllers/BIController';
+import { BI, type BIController } from './BIController';
 
 /** The path piece of the groups request of each report the drop-down offers. */
 export const BI_ENDPOINT_KEYS: Readonly<Record<string, string>> = {
