@@ -10,10 +10,11 @@
 // then the running version's pages and files keep coming from its own cache.
 import { PrecacheController, PrecacheRoute } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
-import { CacheFirst } from 'workbox-strategies';
+import { CacheFirst, NetworkFirst } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
 import {
   CHARTS,
+  MAP_DATA,
   PRECACHE_MESSAGE,
   SKIP_WAITING_MESSAGE,
   shellEntries,
@@ -82,6 +83,14 @@ registerRoute(
     cacheName: 'quelmo-charts',
     // Each release names the library anew; the last few are plenty.
     plugins: [new ExpirationPlugin({ maxEntries: 3 })],
+  }),
+);
+
+registerRoute(
+  ({ request, url }) => mayAnswer(request, url) && MAP_DATA.test(url.pathname),
+  new NetworkFirst({
+    cacheName: 'quelmo-map',
+    plugins: [new ExpirationPlugin({ maxEntries: 1500 })],
   }),
 );
 

@@ -29,8 +29,8 @@ describe('service worker: what it keeps', () => {
   it.each([
     ['GET', '/api/veiculos/json/listaAreas', false],
     ['GET', '/geocoder/reverse?lat=1', false],
-    ['GET', '/map/styles/normal.json', false],
-    ['GET', '/map', false],
+    ['GET', '/map/styles/normal.json', true],
+    ['GET', '/map/tiles/14/1/2.pbf', true],
     ['POST', '/assets/index-abc.js', false],
     ['GET', 'https://tiles.example/1/2/3.png', false],
     ['GET', '/assets/index-abc.js', true],

@@ -10,8 +10,13 @@ export const TAP_MESSAGE = 'quelmo-notification-tap';
 
 /** The charts' library: kept the first time BI loads it, never with the shell. */
 export const CHARTS = /\/assets\/echarts-[\w-]+\.js$/;
-/** Backend answers, the geocoder and the map (styles, tiles, glyphs) always come from the network. */
-const NEVER = /^\/(api|geocoder|map)(\/|$)/;
+/** Backend answers and the geocoder always come from the network. */
+const NEVER = /^\/(api|geocoder)(\/|$)/;
+/**
+ * The map's own styles, tiles and glyphs: from the network, the last ones seen kept for a start
+ * without network (the last known map).
+ */
+export const MAP_DATA = /^\/map\//;
 
 export interface ManifestEntry {
   url: string;

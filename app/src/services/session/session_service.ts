@@ -14,6 +14,7 @@ import {
 import { AuthWebservice } from '../webservices/auth_webservice';
 import type { RenewOutcome } from '../webservices/monitor_http_request';
 import { debugLog } from '../debug';
+import { clearLastFleet } from '../lastFleet';
 
 type Listener = () => void;
 const expiredListeners = new Set<Listener>();
@@ -86,5 +87,6 @@ export class SessionService {
     ListItemSingleton.getInstance().resetSingleton();
     BIController.getInstance().logoutResetSingleton();
     await setShowMapAreas(true);
+    await clearLastFleet();
   }
 }

@@ -8,6 +8,7 @@ import { useRouteArgs } from '../../../navigation/routeArgs';
 import { badgeCssSize, buildVehicleBadge } from '../../../components/IconMarker';
 import { MapLibreMapController } from '../../../components/map/MapLibreMapController';
 import { requestPrecache } from '../../../platform/appShell.web';
+import { keepLastFleet } from '../../../services/lastFleet';
 import { BADGE_COLORS_BY_SEVERITY } from '../../../components/iconMarker/glyphs';
 import { MenuPage } from '../../../components/MenuPage';
 import { ZoomScaffold } from '../../../components/ZoomScaffold';
@@ -107,6 +108,8 @@ export function MapUiBody() {
     void connectivity.check().then((c) => {
       if (c === 'none') state.onOffline();
     });
+    // The map's vehicles are kept on the device for a start without network.
+    const stopKeeping = keepLastFleet(state.registry);
     const frame = requestAnimationFrame(() => void state.afterFirstFrame());
     // Badges are sized from the screen: a rotation or a resized window repaints them, once the
     // window has settled and the map view has taken its new size (so the camera frames in it).
@@ -123,6 +126,7 @@ export function MapUiBody() {
       stopObserving();
       stopOnline();
       stopOffline();
+      stopKeeping();
       state.dispose();
     };
   }, [state]);
