@@ -120,3 +120,81 @@ test('with less motion asked, a badge jumps to its new position instead of glidi
     looks.filter((l) => l.moved).map(() => ({ moved: true, atPosition: true, gliding: false })),
   );
 });
+
+/** What has the focus: its name (label or text) and whether a focus ring shows around it. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return null;
+    const style = getComputedStyle(el);
+    const labelled = el.getAttribute('aria-labelledby');
+    const name =
+      el.getAttribute('aria-label') ??
+      (labelled ? document.getElementById(labelled)?.textContent : null) ??
+      (el as HTMLInputElement).labels?.[0]?.textContent ??
+      el.closest('label')?.textContent ??
+      el.textContent ??
+      '';
+    const ringed = (s: CSSStyleDeclaration) =>
+      (s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) > 0) || s.boxShadow !== 'none';
+    // A hidden input's ring is drawn by its visible label.
+    const holder = el.closest('label') ?? el.parentElement;
+    const ring = ringed(style) || (holder !== null && ringed(getComputedStyle(holder)));
+    return { name: name.trim(), ring };
+  });
+
+/** Presses Tab until `name` has the focus; returns every stop on the way, in order. */
+async function tabTo(page: Page, name: string | RegExp, most = 40) {
+  const stops: { name: string; ring: boolean }[] = [];
+  for (let i = 0; i < most; i++) {
+    await page.keyboard.press('Tab');
+    const f = await focused(page);
+    if (!f) continue;
+    stops.push(f);
+    if (typeof name === 'string' ? f.name === name : name.test(f.name)) return stops;
+  }
+  throw new Error(`Tab never reached "${name}"; it went through ${stops.map((s) => s.name).join(', ')}`);
+}
+
+test('a keyboard signs in and opens a vehicle panel from the menu, in order and with a visible ring', async ({
+  page,
+}) => {
+  await control.pause(true);
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+  const form = await tabTo(page, 'Conta');
+  await page.keyboard.type('demo');
+  form.push(...(await tabTo(page, 'Login')));
+  await page.keyboard.type('gestor');
+  form.push(...(await tabTo(page, 'Senha')));
+  await page.keyboard.type('demo123');
+  form.push(...(await tabTo(page, 'Entrar')));
+  expect(form.map((s) => s.name)).toEqual(['Conta', 'Login', 'Senha', 'Entrar']);
+  expect(form.filter((s) => !s.ring)).toEqual([]);
+  await page.keyboard.press('Enter');
+  const map = liveMap(page);
+  await map.ready();
+
+  const toMenu = await tabTo(page, 'Menu de veículos');
+  expect(toMenu.filter((s) => !s.ring)).toEqual([]);
+  await page.keyboard.press('Enter');
+  const menu = page.getByRole('navigation', { name: 'Veículos' });
+  await expect(menu).toBeVisible();
+  await tabTo(page, 'Pesquisa...');
+  await page.keyboard.type(CARRO_01.nome);
+  const toRow = await tabTo(page, CARRO_01.nome);
+  await page.keyboard.press('Space');
+  await expect(menu.getByRole('checkbox', { name: CARRO_01.nome })).toBeChecked();
+  const toPanel = await tabTo(page, `Abrir painel de ${CARRO_01.nome}`, 3);
+  expect([...toRow, ...toPanel].filter((s) => !s.ring)).toEqual([]);
+  await page.keyboard.press('Enter');
+
+  // The panel is open on that vehicle, with the focus, for a keyboard or a screen reader.
+  const panel = page.getByRole('region', { name: 'Informações do veículo' });
+  await expect(panel).toBeFocused();
+  await expect(panel).toContainText(CARRO_01.nome);
+  await expect(page.getByRole('button', { name: 'Menu de veículos' })).toHaveAttribute(
+    'aria-expanded',
+    'false',
+  );
+});

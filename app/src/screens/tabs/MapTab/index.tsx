@@ -9,6 +9,7 @@ import { badgeCssSize, buildVehicleBadge } from '../../../components/IconMarker'
 import { MapLibreMapController } from '../../../components/map/MapLibreMapController';
 import { requestPrecache } from '../../../platform/appShell.web';
 import { keepLastFleet } from '../../../services/lastFleet';
+import { onVehiclePanelRequest } from '../../../components/vehiclePanelRequest';
 import { BADGE_COLORS_BY_SEVERITY } from '../../../components/iconMarker/glyphs';
 import { MenuPage } from '../../../components/MenuPage';
 import { ZoomScaffold } from '../../../components/ZoomScaffold';
@@ -110,6 +111,16 @@ export function MapUiBody() {
     });
     // The map's vehicles are kept on the device for a start without network.
     const stopKeeping = keepLastFleet(state.registry);
+    // A vehicle's panel asked for from the menu: opened as a tap on its badge opens it, the menu
+    // closed and the focus on the panel, so a keyboard or a screen reader lands there.
+    const stopPanelRequests = onVehiclePanelRequest((serial) => {
+      const entry = state.registry.mapaSelecionadosArvore.get(serial);
+      if (!entry) return;
+      state.onMarkerTap(entry);
+      void state.menuController.close().then(() => {
+        document.querySelector<HTMLElement>('.vehicle-info__carousel')?.focus();
+      });
+    });
     const frame = requestAnimationFrame(() => void state.afterFirstFrame());
     // Badges are sized from the screen: a rotation or a resized window repaints them, once the
     // window has settled and the map view has taken its new size (so the camera frames in it).
@@ -127,6 +138,7 @@ export function MapUiBody() {
       stopOnline();
       stopOffline();
       stopKeeping();
+      stopPanelRequests();
       state.dispose();
     };
   }, [state]);
