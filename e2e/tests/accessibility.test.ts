@@ -102,19 +102,23 @@ test('with less motion asked, a badge jumps to its new position instead of glidi
   await expect.poll(async () => Boolean(await badge())).toBe(true);
   const before = (await badge())!.position;
 
-  await control.advance(30_000);
+  // The world runs on in real time (a step of its clock would stay for the journeys after this one).
+  await control.pause(false);
   // Every look from the moment the new position is known shows the badge drawn there.
   const looks: { moved: boolean; atPosition: boolean; gliding: boolean }[] = [];
   await expect
-    .poll(async () => {
-      const b = (await badge())!;
-      const moved = b.position.latitude !== before.latitude || b.position.longitude !== before.longitude;
-      const atPosition =
-        Math.abs(b.drawnPosition.latitude - b.position.latitude) < 1e-9 &&
-        Math.abs(b.drawnPosition.longitude - b.position.longitude) < 1e-9;
-      looks.push({ moved, atPosition, gliding: b.gliding });
-      return looks.filter((l) => l.moved).length;
-    })
+    .poll(
+      async () => {
+        const b = (await badge())!;
+        const moved = b.position.latitude !== before.latitude || b.position.longitude !== before.longitude;
+        const atPosition =
+          Math.abs(b.drawnPosition.latitude - b.position.latitude) < 1e-9 &&
+          Math.abs(b.drawnPosition.longitude - b.position.longitude) < 1e-9;
+        looks.push({ moved, atPosition, gliding: b.gliding });
+        return looks.filter((l) => l.moved).length;
+      },
+      { timeout: 30_000 },
+    )
     .toBeGreaterThanOrEqual(3);
   expect(looks.filter((l) => l.moved)).toEqual(
     looks.filter((l) => l.moved).map(() => ({ moved: true, atPosition: true, gliding: false })),
