@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { connectOrigins, environmentsFrom, type EnvName } from './src/services/environments.ts';
 
@@ -55,9 +56,30 @@ export default defineConfig(({ mode }) => {
     }
   }
   return {
-    plugins: [react(), hostsManifest(connectOrigins(environmentsFrom(vars)[quelmoEnv]))],
+    plugins: [
+      react(),
+      hostsManifest(connectOrigins(environmentsFrom(vars)[quelmoEnv])),
+      // The worker is ours (src/platform/sw.ts); the plugin builds it with the list of built files.
+      // The page registers it itself (platform/appShell.web.ts), and the manifest is public/'s.
+      VitePWA({
+        strategies: 'injectManifest',
+        srcDir: 'src/platform',
+        filename: 'sw.ts',
+        injectRegister: false,
+        registerType: 'prompt',
+        manifest: false,
+        injectManifest: {
+          rollupFormat: 'iife',
+          globPatterns: ['index.html', 'manifest.webmanifest', 'assets/**/*.{js,css,woff2,png,jpg,svg}'],
+          // The map library is the largest file, and the offline map needs it.
+          maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        },
+      }),
+    ],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
+      // Tells one build from the next (the same version may be built again).
+      __BUILD_ID__: JSON.stringify(process.env.QUELMO_BUILD_ID ?? String(Date.now())),
       'import.meta.env.VITE_QUELMO_ENV': JSON.stringify(quelmoEnv),
     },
     // The map library alone is some 800 kB minified; it arrives with the home screen, after sign-in.

@@ -285,6 +285,11 @@ export class ListItemSingleton extends ChangeNotifier {
   mapaGlobal = new Map<string, Veiculo>();
   mapaSelecionadosArvore = new Map<string, VehicleEntry>();
   currentlySelectedPin: PinInformation = PinInformation.blank();
+  /**
+   * Set when the map was filled from what the device kept (a start without network): the kept
+   * entries, shown as old until live ones replace them, and when they were the latest known.
+   */
+  storedFleet: { savedAt: number; entries: ReadonlySet<VehicleEntry> } | null = null;
 
   private constructor() {
     super();
@@ -304,6 +309,7 @@ export class ListItemSingleton extends ChangeNotifier {
     this.mapaGlobal = new Map();
     this.mapaSelecionadosArvore = new Map();
     this.currentlySelectedPin = PinInformation.blank();
+    this.storedFleet = null;
     this.notifyListeners();
   }
 }

@@ -1,6 +1,8 @@
 /// <reference types="vite/client" />
+/// <reference types="vite-plugin-pwa/client" />
 
 declare const __APP_VERSION__: string;
+declare const __BUILD_ID__: string;
 
 interface ImportMetaEnv {
   /** "prod", "homolog" or "local"; chosen when building. */

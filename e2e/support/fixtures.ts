@@ -57,6 +57,18 @@ export function realtimeReady(page: Page): () => Promise<void> {
   };
 }
 
+/** With the world paused, signs in and waits for the live map and its realtime link. */
+export async function startLive(page: Page) {
+  await control.pause(true);
+  const connected = realtimeReady(page);
+  await page.goto('/');
+  await signIn(page);
+  const map = liveMap(page);
+  await map.ready();
+  await connected();
+  return map;
+}
+
 /** Slides the vehicle menu in by its car tab. */
 export async function openVehicleMenu(page: Page) {
   const carTab = page.getByRole('button', { name: 'Menu de veículos' });

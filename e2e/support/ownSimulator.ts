@@ -18,15 +18,20 @@ export const ownPorts = {
   proxy: e2ePorts.ws + 11,
 };
 
-/** Builds the client for the own simulator, its realtime address being the proxy. */
-export function buildClient(): string {
+/**
+ * Builds the client for the own simulator, its realtime address being the proxy (or, with
+ * `direct`, the simulator itself); `buildId` names the release, to tell two builds apart.
+ */
+export function buildClient(options: { direct?: boolean; buildId?: string } = {}): string {
   const outDir = mkdtempSync(join(tmpdir(), 'quelmo-faults-'));
+  const wsPort = options.direct ? ownPorts.ws : ownPorts.proxy;
   const result = spawnSync('npx', ['vite', 'build', '--mode', 'demo', '--outDir', outDir, '--emptyOutDir'], {
     cwd: join(root, 'app'),
     env: {
       ...process.env,
       VITE_LOCAL_BFF_URL: `http://localhost:${ownPorts.bff}/api`,
-      VITE_LOCAL_WS_URL: `ws://127.0.0.1:${ownPorts.proxy}/core-websockets/push`,
+      VITE_LOCAL_WS_URL: `ws://127.0.0.1:${wsPort}/core-websockets/push`,
+      ...(options.buildId ? { QUELMO_BUILD_ID: options.buildId } : {}),
     },
     encoding: 'utf8',
   });

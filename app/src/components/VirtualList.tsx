@@ -36,6 +36,11 @@ export interface VirtualListProps {
   /** Class of the scrolling box. */
   className?: string;
   'aria-label'?: string;
+  /**
+   * Rows with nothing to focus (read-only cards): the list itself takes the focus, so a keyboard
+   * can scroll it.
+   */
+  scrollsByKeyboard?: boolean;
   /** Rows drawn beyond each edge of the view, so a fling or a Tab finds them ready. */
   overscan?: number;
   /** Space under the last row. */
@@ -71,6 +76,7 @@ export function VirtualList({
   itemProps,
   className,
   'aria-label': ariaLabel,
+  scrollsByKeyboard = false,
   overscan = 6,
   paddingEnd = 0,
   scrollResetKey,
@@ -147,6 +153,7 @@ export function VirtualList({
     <div
       ref={scroller}
       className={className}
+      {...(scrollsByKeyboard ? { tabIndex: 0, role: 'region', 'aria-label': ariaLabel } : {})}
       onFocus={(e) => setFocused(indexOf(e.target))}
       onBlur={(e) => {
         if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setFocused(null);

@@ -3,19 +3,40 @@ import { ChangeNotifier } from './ChangeNotifier';
 // Global animation time factor: every animation of the app runs in this fraction of its time.
 let timeDilation = 1;
 
+// A system asking for less motion turns every animation into a jump: badges move at once, the
+// camera goes straight to its place, transitions end where they start.
+const REDUCED = '(prefers-reduced-motion: reduce)';
+const reducedQuery =
+  typeof window !== 'undefined' && typeof window.matchMedia === 'function'
+    ? window.matchMedia(REDUCED)
+    : null;
+let reducedMotion = reducedQuery?.matches ?? false;
+
+function writeCssFactor(): void {
+  if (typeof document !== 'undefined') {
+    document.documentElement.style.setProperty('--time-dilation', String(reducedMotion ? 0 : timeDilation));
+  }
+}
+
+reducedQuery?.addEventListener?.('change', (e) => {
+  reducedMotion = e.matches;
+  writeCssFactor();
+});
+
 export function getTimeDilation(): number {
   return timeDilation;
 }
 
 export function setTimeDilation(factor: number): void {
   timeDilation = factor;
-  if (typeof document !== 'undefined') {
-    document.documentElement.style.setProperty('--time-dilation', String(factor));
-  }
+  writeCssFactor();
 }
 
-/** Scales a nominal duration by the global factor. */
-export const scaled = (ms: number) => ms * timeDilation;
+/** Whether the system asks for less motion (then every duration is 0). */
+export const prefersReducedMotion = () => reducedMotion;
+
+/** Scales a nominal duration by the global factor; 0 when the system asks for less motion. */
+export const scaled = (ms: number) => (reducedMotion ? 0 : ms * timeDilation);
 
 const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 const nextFrame = (cb: () => void) =>

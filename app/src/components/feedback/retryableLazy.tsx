@@ -1,19 +1,23 @@
 import { Component, lazy, useState, type ComponentType, type ReactNode } from 'react';
 import { Button } from 'react-aria-components';
+import { reloadForMissingCode } from '../../platform/appShell.web';
 import { debugLog } from '../../services/debug';
 import './retryableLazy.css';
 
 export const MSG_TELA_NAO_CARREGOU =
   'Não foi possível carregar esta tela. Verifique a conexão e tente novamente.';
+export const MSG_CARREGANDO_NOVA_VERSAO = 'Carregando a nova versão…';
 
 interface BoundaryProps {
   onRetry: () => void;
+  /** True when the page is reloading into a new release instead (see reloadForMissingCode). */
+  onMissingCode: () => boolean;
   children: ReactNode;
 }
 
 /** Catches a screen whose code failed to load, and offers to load it again. */
-class LoadFailure extends Component<BoundaryProps, { failed: boolean }> {
-  state = { failed: false };
+class LoadFailure extends Component<BoundaryProps, { failed: boolean; reloading: boolean }> {
+  state = { failed: false, reloading: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
@@ -21,10 +25,17 @@ class LoadFailure extends Component<BoundaryProps, { failed: boolean }> {
 
   componentDidCatch(error: unknown): void {
     debugLog('Falha ao carregar a tela: ' + String(error));
+    if (this.props.onMissingCode()) this.setState({ reloading: true });
   }
 
   render(): ReactNode {
     if (!this.state.failed) return this.props.children;
+    if (this.state.reloading)
+      return (
+        <div className="load-failure" role="status">
+          <p>{MSG_CARREGANDO_NOVA_VERSAO}</p>
+        </div>
+      );
     return (
       <div className="load-failure" role="alert">
         <p>{MSG_TELA_NAO_CARREGOU}</p>
@@ -37,12 +48,14 @@ class LoadFailure extends Component<BoundaryProps, { failed: boolean }> {
 }
 
 /**
- * Like React's `lazy`, for screens loaded on demand: when the code cannot be fetched (offline, or
- * a file gone after an update) the screen says so instead of leaving its place blank or busy, and
+ * Like React's `lazy`, for screens loaded on demand: when the code cannot be fetched the screen
+ * does not stay blank or busy. Online, a file gone after a release reloads the page once into
+ * the new release; otherwise (offline, or that reload did not help) the screen says so and
  * "Tentar novamente" fetches it again. Use inside a Suspense boundary, as `lazy`.
  */
 export function retryableLazy<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
+  onMissingCode: () => boolean = reloadForMissingCode,
 ): ComponentType<P> {
   let Screen = lazy(load);
   return function RetryableScreen(props: P) {
@@ -53,7 +66,7 @@ export function retryableLazy<P extends object>(
       setAttempt((a) => a + 1);
     };
     return (
-      <LoadFailure key={attempt} onRetry={retry}>
+      <LoadFailure key={attempt} onRetry={retry} onMissingCode={onMissingCode}>
         <Screen {...props} />
       </LoadFailure>
     );

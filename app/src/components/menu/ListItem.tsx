@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { Checkbox } from 'react-aria-components';
+import { Button, Checkbox } from 'react-aria-components';
+import panelSvg from '@fortawesome/fontawesome-free/svgs/solid/circle-info.svg?raw';
 import boltSvg from '@fortawesome/fontawesome-free/svgs/solid/bolt.svg?raw';
 import gaugeSvg from '@fortawesome/fontawesome-free/svgs/solid/gauge-high.svg?raw';
 import lockSvg from '@fortawesome/fontawesome-free/svgs/solid/lock.svg?raw';
@@ -16,6 +17,7 @@ import { argbToCss } from '../../models/HexColor';
 import { Icon } from '../Icon';
 import { ListItensState, _getIconColor, stateGlyph, type StateGlyph } from './ListItensState';
 import type { MenuChangeCallback } from './MenuScreenState';
+import { requestVehiclePanel } from './vehiclePanelRequest';
 
 const GLYPHS: Record<StateGlyph, string> = {
   manutencao: wrenchSvg,
@@ -32,7 +34,10 @@ export interface ListItemProps {
   isDisabled?: boolean;
 }
 
-/** One vehicle of the menu: tick box, name and state glyph. The whole row toggles the box. */
+/**
+ * One vehicle of the menu: tick box, name and state glyph; the whole row toggles the box. A ticked
+ * vehicle also offers its panel, the way to it without the map.
+ */
 export function ListItem({ veiculo, onChange, isDisabled = false }: ListItemProps) {
   const [state] = useState(
     () =>
@@ -51,22 +56,35 @@ export function ListItem({ veiculo, onChange, isDisabled = false }: ListItemProp
   state.onChange = onChange;
   useNotifier(state);
   const checked = state._getCheckedVehicle(veiculo);
+  const nome = veiculo.identificacao ?? '';
   return (
-    <Checkbox
-      className="menu-row"
-      isSelected={checked}
-      isDisabled={isDisabled}
-      onChange={(valor) => void state.onTap(valor)}
-    >
-      <span className="menu-row__box" aria-hidden>
-        <svg viewBox="0 0 18 18">
-          <polyline points="3.5 9.5 7.5 13 14.5 5" />
-        </svg>
-      </span>
-      <span className="menu-row__title">{veiculo.identificacao}</span>
-      <span className="menu-row__glyph" style={{ color: argbToCss(_getIconColor(veiculo)) }}>
-        <Icon svg={GLYPHS[stateGlyph(veiculo)]} size={20} />
-      </span>
-    </Checkbox>
+    <div className="menu-row__line">
+      <Checkbox
+        className="menu-row"
+        isSelected={checked}
+        isDisabled={isDisabled}
+        onChange={(valor) => void state.onTap(valor)}
+      >
+        <span className="menu-row__box" aria-hidden>
+          <svg viewBox="0 0 18 18">
+            <polyline points="3.5 9.5 7.5 13 14.5 5" />
+          </svg>
+        </span>
+        <span className="menu-row__title">{veiculo.identificacao}</span>
+        <span className="menu-row__glyph" style={{ color: argbToCss(_getIconColor(veiculo)) }}>
+          <Icon svg={GLYPHS[stateGlyph(veiculo)]} size={20} />
+        </span>
+      </Checkbox>
+      {checked && (
+        <Button
+          className="menu-row__panel"
+          aria-label={`Abrir painel de ${nome}`}
+          isDisabled={isDisabled}
+          onPress={() => requestVehiclePanel(String(veiculo.serial))}
+        >
+          <Icon svg={panelSvg} size={20} />
+        </Button>
+      )}
+    </div>
   );
 }

@@ -37,8 +37,9 @@ let login: ReturnType<typeof vi.fn<(p: LoginPayload) => Promise<ResponseData | n
 let snacks: string[];
 let navigations: string[];
 
-function makeState() {
+function makeState(startOffline?: () => Promise<boolean>) {
   return new LoginScreenState({
+    startOffline,
     auth: { login } as unknown as AuthWebservice,
     session: new SessionService(),
     registry: ListItemSingleton.getInstance(),
@@ -54,8 +55,8 @@ function makeState() {
   });
 }
 
-async function started() {
-  const s = makeState();
+async function started(startOffline?: () => Promise<boolean>) {
+  const s = makeState(startOffline);
   await s.start();
   setTimeDilation(0); // animations finish at once in these tests
   return s;
@@ -112,6 +113,21 @@ describe('automatic sign-in', () => {
     expect(s._retornaLoginComponent()).toBe('form');
     expect(await storage.getSenha()).toBe('pw');
     expect(login).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['kept a map offline', async () => true, ['/home'], []],
+    ['nothing kept', async () => false, [], [MSG_FALHA_AUTO]],
+    ['the kept map unreadable', async () => Promise.reject(new Error('x')), [], [MSG_FALHA_AUTO]],
+  ])('without an answer and %s, opens %j and says %j', async (_case, startOffline, opened, said) => {
+    await saveCredentials('demo', 'gestor', 'pw');
+    login.mockResolvedValue(null);
+    const s = await started(startOffline);
+    s._retornaLoginComponent();
+    await settle();
+    expect(navigations).toEqual(opened);
+    expect(snacks).toEqual(said);
+    expect(await storage.getSenha()).toBe('pw');
   });
 
   it('after an unreadable answer says so and shows the form', async () => {

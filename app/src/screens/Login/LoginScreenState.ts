@@ -32,6 +32,11 @@ export interface LoginDeps {
   navigator: () => AppNavigator | null;
   snack: (message: string) => void;
   wakeLock: WakeLock;
+  /**
+   * When the automatic sign-in got no answer: fills the registry from what the device kept if it
+   * is offline and kept a map, true then. The app opens on that map and goes live by itself.
+   */
+  startOffline?: () => Promise<boolean>;
 }
 
 export const MSG_CAMPOS = 'Favor preencher todos os campos!';
@@ -127,6 +132,7 @@ export class LoginScreenState extends ChangeNotifier {
     }
     try {
       const r = await pending;
+      if (r === null && (await this._startedOffline())) return;
       if (r === null) {
         this.deps.snack(MSG_FALHA_AUTO);
         this._clearFields();
@@ -177,6 +183,18 @@ export class LoginScreenState extends ChangeNotifier {
     this.deps.bi.servicosDisponiveis = monitor ? monitor.detalhes.map((d) => d.nome ?? '') : [];
     this.deps.registry.mapaGlobal = preencheMapaGlobalVeiculos(r.grupos_veiculos);
     this.deps.navigator()?.pushReplacementNamed('/home');
+  }
+
+  private async _startedOffline(): Promise<boolean> {
+    try {
+      if (!(await this.deps.startOffline?.())) return false;
+    } catch (e) {
+      debugLog(String(e));
+      return false;
+    }
+    this.loginAutomatico = false;
+    this.deps.navigator()?.pushReplacementNamed('/home');
+    return true;
   }
 
   private _clearFields(): void {

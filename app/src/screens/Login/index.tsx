@@ -4,6 +4,7 @@ import { getPlatform } from '../../platform';
 import { useNotifier } from '../../services/ChangeNotifier';
 import { createSnack } from '../../services/feedback/snack';
 import { NavigationService } from '../../services/navigation_service';
+import { restoreLastFleet } from '../../services/lastFleet';
 import { SessionService } from '../../services/session/session_service';
 import { AuthWebservice } from '../../services/webservices/auth_webservice';
 import { LoginFormContainer } from './LoginFormContainer';
@@ -20,6 +21,9 @@ function createState() {
     navigator: () => NavigationService.navigatorKey.currentState,
     snack: createSnack,
     wakeLock: getPlatform().wakeLock,
+    startOffline: async () =>
+      (await getPlatform().connectivity.check()) === 'none' &&
+      restoreLastFleet(ListItemSingleton.getInstance()),
   });
 }
 

@@ -13,6 +13,7 @@ import {
 import { AuthWebservice } from '../webservices/auth_webservice';
 import type { RenewOutcome } from '../webservices/monitor_http_request';
 import { debugLog } from '../debug';
+import { clearLastFleet } from '../lastFleet';
 
 type Listener = () => void;
 const expiredListeners = new Set<Listener>();
@@ -93,5 +94,6 @@ export class SessionService {
     ListItemSingleton.getInstance().resetSingleton();
     logoutListeners.forEach((l) => l());
     await setShowMapAreas(true);
+    await clearLastFleet();
   }
 }

@@ -53,6 +53,7 @@ function Body({ body, state }: { body: AvisosBody; state: AvisosTabState }) {
         <VirtualList
           className="avisos-tab__list"
           aria-label="Lista de avisos"
+          scrollsByKeyboard
           count={body.avisos.length}
           estimateSize={() => ALERT_CARD_ESTIMATE}
           getKey={(i) => i}

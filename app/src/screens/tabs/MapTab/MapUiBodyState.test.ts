@@ -556,6 +556,46 @@ describe('outages and old fixes', () => {
   });
 });
 
+describe('the map the device kept, opened offline', () => {
+  it('draws the kept badges at once as old, says when they were known, and turns live with a fix', async () => {
+    const looks: boolean[] = [];
+    const kept = vehicleEntryFromMapa(mapa('S1', -22.4, -45.4, { data: '22/12/2026 10:00:00' }) as never);
+    registry.mapaSelecionadosArvore.set('S1', kept);
+    registry.storedFleet = { savedAt: new Date(2026, 11, 22, 9, 5).getTime(), entries: new Set([kept]) };
+    // A fix time seconds old: only its being kept makes it old.
+    const s = await mountedState({
+      now: () => new Date(2026, 11, 22, 10, 0, 30).getTime(),
+      paintBadge: async (_entry, look) => {
+        looks.push(look.stale);
+        return { png: new Uint8Array([look.stale ? 2 : 1]), key: look.stale ? 2 : 1 };
+      },
+    });
+    await flush();
+    expect(map.markers.get('S1')!.position).toMatchObject({ latitude: -22.4, longitude: -45.4 });
+    expect(looks).toEqual([true]);
+    s.onOffline();
+    expect(s.statusBanner).toBe('Sem conexão — posições de 09:05');
+
+    s.onOnline();
+    expect(s.statusBanner).toBeNull();
+    await s._onDataWSHandler(
+      frame('REALTIME', 'S1', -22.41, -45.4, {
+        ultimoRegistro: { latitude: -22.41, longitude: -45.4, data: '22/12/2026 10:00:20' },
+      }),
+    );
+    await flush();
+    expect(looks.at(-1)).toBe(false);
+    expect(map.markers.get('S1')!.icon).toMatchObject({ key: 1 });
+  });
+
+  it('keeps the plain offline line when the positions on the map are live ones', async () => {
+    const s = await mountedState();
+    select(mapa('S1', -22.4, -45.4));
+    s.onOffline();
+    expect(s.statusBanner).toBe('Sem conexão. As posições podem estar desatualizadas.');
+  });
+});
+
 describe('pin', () => {
   it('rides the camera along with the pinned badge while it glides, and only while following', async () => {
     const s = await mountedState();

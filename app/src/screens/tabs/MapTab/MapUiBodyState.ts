@@ -19,6 +19,7 @@ import {
   FIX_AGE_CHECK_MS,
   MSG_REALTIME_PERDIDO,
   MSG_SEM_CONEXAO,
+  msgPosicoesGuardadas,
   type MapUiBodyDeps,
   type MapUiHost,
   type RealtimeConnection,
@@ -162,7 +163,10 @@ export class MapUiBodyState extends ChangeNotifier implements MapUiHost {
 
   /** The banner over the map, or null: no network first, then a realtime link being replaced. */
   get statusBanner(): string | null {
-    if (this.semConexao) return MSG_SEM_CONEXAO;
+    if (this.semConexao) {
+      const stored = this.registry.storedFleet;
+      return stored ? msgPosicoesGuardadas(stored.savedAt) : MSG_SEM_CONEXAO;
+    }
     return this.realtimePerdido ? MSG_REALTIME_PERDIDO : null;
   }
 
@@ -197,7 +201,10 @@ export class MapUiBodyState extends ChangeNotifier implements MapUiHost {
     this._badges.attach(controller);
     this.rebuild();
     void this._webSocketService.init().catch((e) => debugLog(String(e)));
-    void this._setMapInitialPosition();
+    // Vehicles already on hand (the map the device kept, opened offline) are drawn at once.
+    void this._setMapInitialPosition().then(() => {
+      if (this._mounted && this.registry.mapaSelecionadosArvore.size > 0) this.sendAtualizarMap(true);
+    });
   }
 
   async _setMapInitialPosition(): Promise<void> {

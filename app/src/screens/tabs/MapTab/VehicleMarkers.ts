@@ -65,7 +65,14 @@ export class VehicleMarkers {
 
   /** Whether any badge's stale look no longer matches its fix's age. */
   staleLookChanged(now: number): boolean {
-    return [...this._painted.values()].some((p) => isStaleFix(p.entry.dataComunicacao, now) !== p.stale);
+    return [...this._painted.values()].some((p) => this._stale(p.entry, now) !== p.stale);
+  }
+
+  /** Old fix, or a kept position shown offline: old whatever its fix time says. */
+  private _stale(entry: VehicleEntry, now: number): boolean {
+    return (
+      isStaleFix(entry.dataComunicacao, now) || (this.host.registry.storedFleet?.entries.has(entry) ?? false)
+    );
   }
 
   /** The entry a tap on the vehicle's badge opens. */
@@ -76,7 +83,7 @@ export class VehicleMarkers {
   /** Asks for a vehicle's badge unless the one on the map was made from the same inputs. */
   paintIfChanged(serial: string, entry: VehicleEntry, position: MapPosition, force: boolean): void {
     const color = colorForVehicleState(this.host.registry.mapaGlobal.get(textOf(entry.serial)));
-    const stale = isStaleFix(entry.dataComunicacao, this.host.now());
+    const stale = this._stale(entry, this.host.now());
     const last = this._painted.get(serial);
     if (!force && last && last.entry === entry && last.color === color && last.stale === stale) return;
     const ticket = this._nextTicket++;

@@ -8,6 +8,8 @@ import { useRouteArgs } from '../../../navigation/routeArgs';
 import { badgeCssSize, buildVehicleBadge } from '../../../components/iconMarker/IconMarker';
 import { MapLibreMapController } from '../../../components/map/MapLibreMapController';
 import { requestPrecache } from '../../../platform/appShell.web';
+import { keepLastFleet } from '../../../services/lastFleet';
+import { onVehiclePanelRequest } from '../../../components/menu/vehiclePanelRequest';
 import { BADGE_COLORS_BY_SEVERITY } from '../../../components/iconMarker/glyphs';
 import { MenuPage } from '../../../components/menu/MenuPage';
 import { ZoomScaffold } from '../../../components/scaffold/ZoomScaffold';
@@ -107,6 +109,18 @@ export function MapUiBody() {
     void connectivity.check().then((c) => {
       if (c === 'none') state.onOffline();
     });
+    // The map's vehicles are kept on the device for a start without network.
+    const stopKeeping = keepLastFleet(state.registry);
+    // A vehicle's panel asked for from the menu: opened as a tap on its badge opens it, the menu
+    // closed and the focus on the panel, so a keyboard or a screen reader lands there.
+    const stopPanelRequests = onVehiclePanelRequest((serial) => {
+      const entry = state.registry.mapaSelecionadosArvore.get(serial);
+      if (!entry) return;
+      state.onMarkerTap(entry);
+      void state.menuController.close().then(() => {
+        document.querySelector<HTMLElement>('.vehicle-info__carousel')?.focus();
+      });
+    });
     const frame = requestAnimationFrame(() => void state.afterFirstFrame());
     // Badges are sized from the screen: a rotation or a resized window repaints them, once the
     // window has settled and the map view has taken its new size (so the camera frames in it).
@@ -123,6 +137,8 @@ export function MapUiBody() {
       stopObserving();
       stopOnline();
       stopOffline();
+      stopKeeping();
+      stopPanelRequests();
       state.dispose();
     };
   }, [state]);

@@ -44,6 +44,13 @@ export interface RealtimeHooks {
 export const MSG_REALTIME_PERDIDO = 'Conexão em tempo real perdida. Tentando novamente…';
 export const MSG_SEM_CONEXAO = 'Sem conexão. As posições podem estar desatualizadas.';
 
+/** Offline, over the positions the device kept: when they were the latest known. */
+export function msgPosicoesGuardadas(savedAt: number): string {
+  const d = new Date(savedAt);
+  const hhmm = `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+  return `Sem conexão — posições de ${hhmm}`;
+}
+
 /** How often fix ages are looked at again: the panel's "Atualizado há" and stale badges. */
 export const FIX_AGE_CHECK_MS = 30_000;
 
