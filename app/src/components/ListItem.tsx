@@ -30,10 +30,12 @@ export interface ListItemProps {
   veiculo: Veiculo;
   onChange?: MenuChangeCallback;
   isDisabled?: boolean;
+  /** Being selected with its group: shown ticked until its request ends. */
+  pending?: boolean;
 }
 
 /** One vehicle of the menu: tick box, name and state glyph. The whole row toggles the box. */
-export function ListItem({ veiculo, onChange, isDisabled = false }: ListItemProps) {
+export function ListItem({ veiculo, onChange, isDisabled = false, pending = false }: ListItemProps) {
   const [state] = useState(
     () =>
       new ListItensState(
@@ -50,7 +52,7 @@ export function ListItem({ veiculo, onChange, isDisabled = false }: ListItemProp
   state.veiculo = veiculo;
   state.onChange = onChange;
   useNotifier(state);
-  const checked = state._getCheckedVehicle(veiculo);
+  const checked = pending || state._getCheckedVehicle(veiculo);
   return (
     <Checkbox
       className="menu-row"

@@ -5,6 +5,9 @@ import { ListItemSingleton } from '../ListItemSingleton';
 import { ChangeNotifier, useNotifier } from '../services/ChangeNotifier';
 import { Icon } from './Icon';
 import { ListItem } from './ListItem';
+import { GroupTick } from './menu/GroupTick';
+import { msgFalhaLote } from './menu/SelectionLoader';
+import { getSelectionLoader } from './menu/selectionLoaderInstance';
 import { MenuScreenState, type MenuChangeCallback } from './MenuScreenState';
 import { SmallInputField } from './SmallInputField';
 import { VirtualList } from './VirtualList';
@@ -40,6 +43,10 @@ export function MenuPage({ onChange }: MenuPageProps) {
   const interactive = controller === null || controller.state === 'open';
   const drag = useHorizontalDragToggle('right', () => controller?.toggle());
   const { menuInset } = useScaffoldLayout();
+  const loader = getSelectionLoader();
+  useNotifier(loader);
+  if (onChange) loader.onChange = onChange;
+  const registry = state.registry;
   const rows = state._listaDeCarros();
 
   return (
@@ -53,6 +60,17 @@ export function MenuPage({ onChange }: MenuPageProps) {
           clearLabel="Limpar pesquisa"
         />
       </div>
+      <div className="menu-page__progress" role="status">
+        {loader.running && `Carregando veículos: ${loader.done} de ${loader.total}`}
+      </div>
+      {loader.falhas.length > 0 && (
+        <div className="menu-page__failure" role="alert">
+          <span>{msgFalhaLote(loader.falhas.length)}</span>
+          <button type="button" className="menu-page__retry" onClick={() => void loader.retry()}>
+            Tentar novamente
+          </button>
+        </div>
+      )}
       <p className="menu-page__empty" role="status">
         {state.filtro !== '' && rows.length === 0 ? 'Nenhum veículo encontrado' : ''}
       </p>
@@ -64,13 +82,26 @@ export function MenuPage({ onChange }: MenuPageProps) {
         getKey={(i) => rows[i].key}
         renderItem={(i) => {
           const row = rows[i];
-          return row.kind === 'header' ? (
-            <div className="menu-head">
-              <Icon svg={viewListSvg} size={24} className="menu-head__icon" />
-              <span className="menu-head__text">{row.text}</span>
-            </div>
-          ) : (
-            <ListItem veiculo={row.veiculo} onChange={state.onChange} isDisabled={!interactive} />
+          if (row.kind === 'vehicle')
+            return (
+              <ListItem
+                veiculo={row.veiculo}
+                onChange={state.onChange}
+                isDisabled={!interactive}
+                pending={loader.isPending(String(row.veiculo.serial))}
+              />
+            );
+          return (
+            <GroupTick
+              veiculos={row.veiculos}
+              loader={loader}
+              registry={registry}
+              isDisabled={!interactive}
+              className={row.kind === 'all' ? 'menu-head menu-head--all' : 'menu-head'}
+            >
+              {row.kind === 'header' && <Icon svg={viewListSvg} size={24} className="menu-head__icon" />}
+              <span className="menu-head__text">{row.kind === 'all' ? 'Todos' : row.text}</span>
+            </GroupTick>
           );
         }}
       />

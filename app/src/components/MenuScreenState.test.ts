@@ -32,8 +32,11 @@ const stored: Json[] = [
 ];
 const grupos = () => stored.map((g) => GrupoVeiculo.fromJson(g as JsonObject));
 
+// The leading "Todos" row is checked on its own below.
 const describeRows = (rows: MenuRow[]) =>
-  rows.map((r) => (r.kind === 'header' ? `# ${r.text}` : (r.veiculo.identificacao ?? '')));
+  rows.flatMap((r) =>
+    r.kind === 'all' ? [] : [r.kind === 'header' ? `# ${r.text}` : (r.veiculo.identificacao ?? '')],
+  );
 
 describe('menu rows', () => {
   const mapa = () => preencheMapaGlobalVeiculos(grupos());
@@ -107,16 +110,50 @@ describe('menu rows', () => {
     expect(describeRows(listaDeCarros(grupos(), 'trator', registry))).toEqual(['# Frota Sul ']);
     const all = listaDeCarros(grupos(), '', registry);
     expect(describeRows(all).slice(0, 2)).toEqual(['# Frota Sul ', 'Caminhão Azul']);
-    expect(all[1]).toMatchObject({ kind: 'vehicle', veiculo: live });
+    expect(all.find((r) => r.kind === 'vehicle')).toMatchObject({ kind: 'vehicle', veiculo: live });
     expect(describeRows(all)).not.toContain('Trator Verde');
   });
 
   it('skips null vehicles and treats a vehicle without a name as matching only an empty search', () => {
     const g = GrupoVeiculo.fromJson({ nome: 'G', listaVeiculos: [null, { serial: '9' }] });
     const registry = new Map([['9', Veiculo.fromJson({ serial: '9' })]]);
-    expect(listaDeCarros([g], '', registry)).toHaveLength(2);
+    expect(describeRows(listaDeCarros([g], '', registry))).toEqual(['# G ', '']);
     expect(listaDeCarros([g], 'x', registry)).toEqual([]);
   });
+});
+
+describe('menu ticks for many vehicles', () => {
+  const ticksOf = (rows: MenuRow[]) =>
+    rows.flatMap((r) =>
+      r.kind === 'vehicle'
+        ? []
+        : [`${r.kind === 'all' ? 'Todos' : r.text}: ${r.veiculos.map((x) => x.serial).join(',')}`],
+    );
+
+  it('leads with "Todos" over every shown vehicle once, and gives each header its own block', () => {
+    // Vehicle 1 is in a group and in a subgroup: "Todos" counts it once.
+    const g = GrupoVeiculo.fromJson({
+      nome: 'A',
+      listaVeiculos: [v('1', 'Um'), v('2', 'Dois')],
+      listaGrupos_filhos: [{ nome: 'B', listaVeiculos: [v('1', 'Um'), v('3', 'Tres')] }],
+    });
+    expect(ticksOf(listaDeCarros([g], '', preencheMapaGlobalVeiculos([g])))).toEqual([
+      'Todos: 1,2,3',
+      'A : 1,2',
+      'A B: 1,3',
+    ]);
+  });
+
+  it('narrows the ticks to what a search shows and drops "Todos" when nothing is shown', () => {
+    expect(ticksOf(listaDeCarros(grupos(), 'ca', mapa()))).toEqual([
+      'Todos: 1,3',
+      'Frota Sul : 1',
+      'Frota Sul Pesados: 3',
+    ]);
+    expect(listaDeCarros(grupos(), 'moto', mapa())).toEqual([]);
+  });
+
+  const mapa = () => preencheMapaGlobalVeiculos(grupos());
 });
 
 describe('menu left inset', () => {

@@ -8,8 +8,11 @@ import { getGruposVeiculos } from '../services/storage.service';
 /** What the menu reports after a change: redraw, close the panel, drop unselected markers. */
 export type MenuChangeCallback = (redraw: boolean, closePanel?: boolean, removeUnselected?: boolean) => void;
 
+/** Rows of the menu; a header and the "Todos" row carry the vehicles their tick acts on. */
 export type MenuRow =
-  { kind: 'header'; key: string; text: string } | { kind: 'vehicle'; key: string; veiculo: Veiculo };
+  | { kind: 'all'; key: string; veiculos: Veiculo[] }
+  | { kind: 'header'; key: string; text: string; veiculos: Veiculo[] }
+  | { kind: 'vehicle'; key: string; veiculo: Veiculo };
 
 /** Left inset of the menu's content, leaving free the part the shrunk map still covers. */
 export function menuLeftInset(screenWidth: number): number {
@@ -48,6 +51,8 @@ const matches = (veiculo: Veiculo, foldedFiltro: string): boolean =>
  * The rows of the menu: per group its own matching vehicles, then each subgroup's, each block under
  * its header. Blocks without a match vanish with their header; a vehicle the registry does not
  * hold gets no row, and a row shows the registry's copy (kept current by the realtime feed).
+ * A "Todos" row leads when any vehicle is shown. A tick on a header or on "Todos" acts on the
+ * vehicles it shows, so a search or filter narrows what it selects.
  */
 export function listaDeCarros(
   grupos: readonly GrupoVeiculo[],
@@ -59,13 +64,17 @@ export function listaDeCarros(
   const block = (path: string, header: string, lista: readonly (Veiculo | null)[] | null) => {
     const kept = (lista ?? []).filter((v): v is Veiculo => v !== null && matches(v, folded));
     if (kept.length === 0) return;
-    rows.push({ kind: 'header', key: `${path}/h`, text: header });
+    const veiculos: Veiculo[] = [];
+    rows.push({ kind: 'header', key: `${path}/h`, text: header, veiculos });
     kept.forEach((v, i) => {
       const registered = mapaGlobal.get(String(v.serial));
-      if (registered)
-        rows.push({ kind: 'vehicle', key: `${path}/${i}/${String(v.serial)}`, veiculo: registered });
+      if (!registered) return;
+      veiculos.push(registered);
+      all.set(String(registered.serial), registered);
+      rows.push({ kind: 'vehicle', key: `${path}/${i}/${String(v.serial)}`, veiculo: registered });
     });
   };
+  const all = new Map<string, Veiculo>();
   grupos.forEach((g, gi) => {
     const nome = g.nome ?? '';
     block(`${gi}`, _montaHeadList(nome, ''), g.listaVeiculos);
@@ -73,6 +82,7 @@ export function listaDeCarros(
       if (sub !== null) block(`${gi}.${si}`, _montaHeadList(nome, sub.nome ?? ''), sub.listaVeiculos);
     });
   });
+  if (all.size > 0) rows.unshift({ kind: 'all', key: 'all', veiculos: [...all.values()] });
   return rows;
 }
 
