@@ -1,4 +1,5 @@
-import { test, expect, control, openVehicleMenu, startOnLiveMap } from '../support/fixtures';
+import { test, expect, control, openVehicleMenu, signIn, startOnLiveMap } from '../support/fixtures';
+import { liveMap } from '../support/map';
 
 // "Limpeza Urbana" holds three vehicles of its own (seed 7), and a subgroup with three more.
 const LIMPEZA = [
@@ -59,5 +60,64 @@ test('a group tick selects all its vehicles a few at a time, reports a failure o
   await expect(todos).toHaveAttribute('aria-checked', 'false');
   await expect(group).toHaveAttribute('aria-checked', 'false');
   await expect.poll(async () => (await map.markers()).length).toBe(0);
+  expect(errors).toEqual([]);
+});
+
+test('the ticked vehicles come back on the next start, not after "Sair" nor with the memory off', async ({
+  page,
+  errors,
+}) => {
+  let map = await startOnLiveMap(page);
+  const { carTab, menu } = await openVehicleMenu(page);
+  await menu.getByRole('checkbox', { name: 'Limpeza Urbana', exact: true }).tap();
+  await expect(menu.getByRole('checkbox', { name: 'Limpeza Urbana', exact: true })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  await carTab.tap();
+  const drawn = async () =>
+    (await map.markers())
+      .filter((m) => m.drawn)
+      .map((m) => m.id)
+      .sort();
+  const limpeza = LIMPEZA.map((v) => v.serial).sort();
+  await expect.poll(drawn).toEqual(limpeza);
+
+  // The app opened again signs in by itself and loads the same vehicles, menu closed.
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home$/);
+  map = liveMap(page);
+  await map.ready();
+  await expect.poll(drawn).toEqual(limpeza);
+
+  // With the memory off, the next start shows an empty map.
+  await page.getByRole('tab', { name: 'Menu' }).tap();
+  const memory = page.getByRole('switch', { name: 'Lembrar veículos selecionados' });
+  const memoryRow = page.getByText('Lembrar veículos selecionados');
+  await expect(memory).toBeChecked();
+  await memoryRow.tap();
+  await expect(memory).not.toBeChecked();
+  await page.goto('/');
+  await map.ready();
+  await page.getByRole('tab', { name: 'Menu' }).tap();
+  await expect(memory).not.toBeChecked();
+  await memoryRow.tap();
+  await expect(memory).toBeChecked();
+  await page.getByRole('tab', { name: 'Mapa' }).tap();
+  const again = await openVehicleMenu(page);
+  await expect(again.menu.getByRole('checkbox', { name: 'Todos' })).toHaveAttribute('aria-checked', 'false');
+  await again.menu.getByText(LIMPEZA[0].nome, { exact: true }).tap();
+  await expect(again.menu.getByRole('checkbox', { name: LIMPEZA[0].nome })).toBeChecked();
+  await again.carTab.tap();
+  await expect.poll(drawn).toEqual([LIMPEZA[0].serial]);
+
+  // "Sair" forgets: signing in by hand starts with nothing selected.
+  await page.getByRole('tab', { name: 'Menu' }).tap();
+  await page.getByRole('button', { name: 'Sair' }).tap();
+  await expect(page).toHaveURL(/\/login$/);
+  await signIn(page);
+  await map.ready();
+  await page.waitForTimeout(1_000);
+  expect(await map.markers()).toEqual([]);
   expect(errors).toEqual([]);
 });

@@ -60,7 +60,7 @@ export function MenuPage({ onChange }: MenuPageProps) {
           clearLabel="Limpar pesquisa"
         />
       </div>
-      <div className="menu-page__progress" role="status">
+      <div className="menu-page__progress" aria-live="polite">
         {loader.running && `Carregando veículos: ${loader.done} de ${loader.total}`}
       </div>
       {loader.falhas.length > 0 && (

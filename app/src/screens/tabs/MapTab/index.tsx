@@ -10,6 +10,8 @@ import { MapLibreMapController } from '../../../components/map/MapLibreMapContro
 import { requestPrecache } from '../../../platform/appShell.web';
 import { BADGE_COLORS_BY_SEVERITY } from '../../../components/iconMarker/glyphs';
 import { MenuPage } from '../../../components/MenuPage';
+import { restoreSelection, rememberSelectionSoon } from '../../../components/menu/rememberedSelection';
+import { getSelectionLoader } from '../../../components/menu/selectionLoaderInstance';
 import { ZoomScaffold } from '../../../components/ZoomScaffold';
 import { VehicleInfo } from '../../../components/vehicleInfo/VehicleInfo';
 import { showDialog } from '../../../components/dialogs/dialogs';
@@ -33,13 +35,18 @@ function notificationHooks(launchPayload: () => unknown): MapNotificationHooks {
     init: () => service.initializePlatformNotifications(),
     onAviso: (aviso, emSegundoPlano, map, placa) => service.onAlarm(aviso, emSegundoPlano, map, placa),
     // Opens the map on a tapped alarm when the route carries one, then runs the badge check.
-    onFirstFrame: (map) =>
-      service.handleLaunchPayload(launchPayload(), {
+    onFirstFrame: (map) => {
+      const payload = launchPayload();
+      // Opened from an alarm: that vehicle alone, as the alarm asks; otherwise the last selection.
+      if (!(typeof payload === 'string' && payload !== ''))
+        void restoreSelection(map.registry, getSelectionLoader());
+      return service.handleLaunchPayload(payload, {
         clearSelection: () => map.registry.mapaSelecionadosArvore.clear(),
         atualizaPosicaoCarro: (serial) => map._atualizaPosicaoCarro(serial),
         verNoMapa: (serial) => map.verNoMapa(serial),
         placaOf: (serial) => map.placaOf(serial),
-      }),
+      });
+    },
     checkBadge: () => service.checkBadge(),
     dispose: () => service.dispose(),
   };
@@ -128,9 +135,20 @@ export function MapUiBody() {
   }, [state]);
 
   const onMenuChange = useCallback<MenuChangeCallback>(
-    (redraw, close, remove) => state.onMenuChange(redraw, close, remove),
+    (redraw, close, remove) => {
+      state.onMenuChange(redraw, close, remove);
+      rememberSelectionSoon(state.registry, getSelectionLoader());
+    },
     [state],
   );
+  // The loader also works while the menu is closed (restoring the selection after sign-in).
+  useEffect(() => {
+    const loader = getSelectionLoader();
+    loader.onChange = onMenuChange;
+    return () => {
+      if (loader.onChange === onMenuChange) loader.onChange = undefined;
+    };
+  }, [onMenuChange]);
   const pinOpen = state.posicaoPainel >= 0;
   return (
     <ZoomScaffold

@@ -131,6 +131,28 @@ describe('ServicesTabState', () => {
     expect(calls).toEqual([['removeAll', '/login']]);
   });
 
+  it('the selection memory: off forgets what is kept for this login, on keeps the selection of now; "Sair" forgets', async () => {
+    const kv = platform.keyValueStore.values;
+    kv.set('login_usuario', 'gestor');
+    kv.set('login_conta', 'demo');
+    const key = 'selecao_veiculos:demo:gestor';
+    kv.set(key, '["1","2"]');
+    kv.set('selecao_veiculos:demo:outro', '["9"]');
+    const state = new ServicesTabState(deps({ currentSelection: () => ['3'], stopLoading: () => {} }));
+    await state.start();
+    expect(state.lembrarSelecao).toBe(true);
+    await state.lembrarSelecaoChanged(false);
+    expect([state.lembrarSelecao, kv.get('lembrarSelecao'), kv.has(key)]).toEqual([false, false, false]);
+    await state.lembrarSelecaoChanged(true);
+    expect(kv.get(key)).toBe('["3"]');
+    const stopLoading = vi.fn();
+    await new ServicesTabState(deps({ stopLoading })).sair();
+    expect(stopLoading).toHaveBeenCalled();
+    expect(kv.has(key)).toBe(false);
+    // Another login's memory on this device is not this one's to forget.
+    expect(kv.get('selecao_veiculos:demo:outro')).toBe('["9"]');
+  });
+
   it('a failing logout stays on the home screen', async () => {
     const session = new SessionService();
     session.logout = async () => {
