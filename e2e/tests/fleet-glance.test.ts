@@ -121,3 +121,63 @@ test('the ticked vehicles come back on the next start, not after "Sair" nor with
   expect(await map.markers()).toEqual([]);
   expect(errors).toEqual([]);
 });
+
+test('search across accents, then the status chips count the selected vehicles and filter the list', async ({
+  page,
+  errors,
+}) => {
+  await startOnLiveMap(page);
+  const { menu } = await openVehicleMenu(page);
+  const vehicleRows = menu.locator('.menu-row');
+  await page.getByLabel('Pesquisa...').fill('onibus');
+  await expect(menu.locator('.menu-row__name')).toHaveText(['Ônibus 01', 'Micro-ônibus 01']);
+  // The header tick takes what the search shows, not its whole group.
+  await menu.getByRole('checkbox', { name: /^Transporte/ }).tap();
+  await expect(menu.getByRole('checkbox', { name: /^Transporte/ })).toHaveAttribute('aria-checked', 'true');
+  await page.getByLabel('Pesquisa...').fill('van 0');
+  await menu.getByText('Van 01', { exact: true }).tap();
+  // The row's own tick shows in its header's at once.
+  await expect(menu.getByRole('checkbox', { name: /^Transporte/ })).toHaveAttribute('aria-checked', 'true');
+
+  // Each row of a selected vehicle tells its speed and how old its fix is.
+  await expect(menu.getByRole('checkbox', { name: /^Van 01/ })).toBeChecked();
+  const van = vehicleRows.filter({ hasText: 'Van 01' });
+  await expect(van.locator('.menu-row__detail')).toHaveText(/^\d+ km\/h · (agora|há \d+ min)$/);
+
+  // The expected statuses and the plate, from the backend's own view of the vehicles.
+  const { vehicles } = (await control.vehicles()) as unknown as {
+    vehicles: { nome: string; placa: string; situacao_movimento: number }[];
+  };
+  // A selected vehicle is also found by its plate, typed in lower case with a dash.
+  const placa = vehicles.find((x) => x.nome === 'Van 01')!.placa.toLowerCase();
+  await page.getByLabel('Pesquisa...').fill(`${placa.slice(0, 3)}-${placa.slice(3)}`);
+  await expect(menu.locator('.menu-row__name')).toHaveText(['Van 01']);
+  await page.getByLabel('Pesquisa...').fill('');
+  const names = ['Ônibus 01', 'Micro-ônibus 01', 'Van 01'];
+  const label: Record<number, string> = {
+    1: 'Em movimento',
+    4: 'Parado ligado',
+    2: 'Parado',
+    0: 'Sem sinal',
+  };
+  const expected = new Map<string, string[]>();
+  for (const v of vehicles.filter((x) => names.includes(x.nome))) {
+    const chip = label[v.situacao_movimento];
+    expected.set(chip, [...(expected.get(chip) ?? []), v.nome]);
+  }
+  for (const chip of Object.values(label))
+    await expect(
+      menu.getByRole('button', { name: `${chip}: ${expected.get(chip)?.length ?? 0}` }),
+    ).toBeVisible();
+
+  for (const [chip, inIt] of expected) {
+    const button = menu.getByRole('button', { name: new RegExp(`^${chip}:`) });
+    await button.tap();
+    await expect(button).toHaveAttribute('aria-pressed', 'true');
+    await expect(menu.locator('.menu-row__name')).toHaveText(names.filter((n) => inIt.includes(n)));
+    await button.tap();
+    await expect(button).toHaveAttribute('aria-pressed', 'false');
+  }
+  await expect(menu.getByRole('checkbox', { name: 'Todos' })).toBeVisible();
+  expect(errors).toEqual([]);
+});

@@ -14,6 +14,7 @@ import { MainWebservice } from '../services/webservices/main_webservice';
 import { createSnack } from './feedback/snack';
 import { argbToCss } from './HexColor';
 import { Icon } from './Icon';
+import { rowDetail } from './menu/fleetStatus';
 import { ListItensState, _getIconColor, stateGlyph, type StateGlyph } from './ListItensState';
 import type { MenuChangeCallback } from './MenuScreenState';
 
@@ -32,10 +33,18 @@ export interface ListItemProps {
   isDisabled?: boolean;
   /** Being selected with its group: shown ticked until its request ends. */
   pending?: boolean;
+  /** The clock the fix ages are read at. */
+  now?: number;
 }
 
 /** One vehicle of the menu: tick box, name and state glyph. The whole row toggles the box. */
-export function ListItem({ veiculo, onChange, isDisabled = false, pending = false }: ListItemProps) {
+export function ListItem({
+  veiculo,
+  onChange,
+  isDisabled = false,
+  pending = false,
+  now = Date.now(),
+}: ListItemProps) {
   const [state] = useState(
     () =>
       new ListItensState(
@@ -53,6 +62,8 @@ export function ListItem({ veiculo, onChange, isDisabled = false, pending = fals
   state.onChange = onChange;
   useNotifier(state);
   const checked = pending || state._getCheckedVehicle(veiculo);
+  const entry = state.registry.mapaSelecionadosArvore.get(String(veiculo.serial));
+  const detail = entry ? rowDetail(entry, now) : null;
   return (
     <Checkbox
       className="menu-row"
@@ -65,7 +76,10 @@ export function ListItem({ veiculo, onChange, isDisabled = false, pending = fals
           <polyline points="3.5 9.5 7.5 13 14.5 5" />
         </svg>
       </span>
-      <span className="menu-row__title">{veiculo.identificacao}</span>
+      <span className="menu-row__title">
+        <span className="menu-row__name">{veiculo.identificacao}</span>
+        {detail !== null && <span className="menu-row__detail">{detail}</span>}
+      </span>
       <span className="menu-row__glyph" style={{ color: argbToCss(_getIconColor(veiculo)) }}>
         <Icon svg={GLYPHS[stateGlyph(veiculo)]} size={20} />
       </span>

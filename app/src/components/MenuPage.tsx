@@ -5,7 +5,9 @@ import { ListItemSingleton } from '../ListItemSingleton';
 import { ChangeNotifier, useNotifier } from '../services/ChangeNotifier';
 import { Icon } from './Icon';
 import { ListItem } from './ListItem';
+import { statusCounts } from './menu/fleetStatus';
 import { GroupTick } from './menu/GroupTick';
+import { StatusLine } from './menu/StatusLine';
 import { msgFalhaLote } from './menu/SelectionLoader';
 import { getSelectionLoader } from './menu/selectionLoaderInstance';
 import { MenuScreenState, type MenuChangeCallback } from './MenuScreenState';
@@ -47,7 +49,14 @@ export function MenuPage({ onChange }: MenuPageProps) {
   useNotifier(loader);
   if (onChange) loader.onChange = onChange;
   const registry = state.registry;
-  const rows = state._listaDeCarros();
+  // A row's own tick changes the group ticks and the counts too: draw the menu again after it.
+  const onRowChange: MenuChangeCallback = (...change) => {
+    state.onChange?.(...change);
+    state.notifyListeners();
+  };
+  const now = Date.now();
+  const rows = state._listaDeCarros(now);
+  const selecionados = registry.mapaSelecionadosArvore;
 
   return (
     <nav className="menu-page" aria-label="Veículos" style={{ paddingLeft: menuInset }} {...drag.handlers}>
@@ -60,6 +69,14 @@ export function MenuPage({ onChange }: MenuPageProps) {
           clearLabel="Limpar pesquisa"
         />
       </div>
+      {(selecionados.size > 0 || state.statusFiltro !== null) && (
+        <StatusLine
+          counts={statusCounts(selecionados.values(), now)}
+          active={state.statusFiltro}
+          onChip={(s) => state.onStatusChip(s)}
+          isDisabled={!interactive}
+        />
+      )}
       <div className="menu-page__progress" aria-live="polite">
         {loader.running && `Carregando veículos: ${loader.done} de ${loader.total}`}
       </div>
@@ -72,12 +89,14 @@ export function MenuPage({ onChange }: MenuPageProps) {
         </div>
       )}
       <p className="menu-page__empty" role="status">
-        {state.filtro !== '' && rows.length === 0 ? 'Nenhum veículo encontrado' : ''}
+        {(state.filtro !== '' || state.statusFiltro !== null) && rows.length === 0
+          ? 'Nenhum veículo encontrado'
+          : ''}
       </p>
       <VirtualList
         className="menu-page__list"
         count={rows.length}
-        scrollResetKey={state.filtro}
+        scrollResetKey={`${state.filtro}|${state.statusFiltro ?? ''}`}
         estimateSize={(i) => (rows[i]?.kind === 'header' ? HEADER_ESTIMATE : ROW_ESTIMATE)}
         getKey={(i) => rows[i].key}
         renderItem={(i) => {
@@ -86,9 +105,10 @@ export function MenuPage({ onChange }: MenuPageProps) {
             return (
               <ListItem
                 veiculo={row.veiculo}
-                onChange={state.onChange}
+                onChange={onRowChange}
                 isDisabled={!interactive}
                 pending={loader.isPending(String(row.veiculo.serial))}
+                now={now}
               />
             );
           return (

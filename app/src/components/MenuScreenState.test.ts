@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ListItemSingleton } from '../ListItemSingleton';
+import { ListItemSingleton, vehicleEntryFromMapa } from '../ListItemSingleton';
 import type { Json, JsonObject } from '../models/json';
 import { GrupoVeiculo } from '../models/GrupoVeiculo.model';
 import { Veiculo } from '../models/Veiculo.model';
@@ -122,6 +122,37 @@ describe('menu rows', () => {
   });
 });
 
+describe('menu search by plate and driver', () => {
+  const names = ['Ônibus 01', 'Caminhão Baú', 'Van Escolar'];
+  const g = GrupoVeiculo.fromJson({ nome: 'G', listaVeiculos: names.map((n, i) => v(String(i + 1), n)) });
+  // Only selected vehicles have a known plate and driver.
+  const selecionados = new Map([
+    [
+      '1',
+      vehicleEntryFromMapa({ serial: '1', placa: 'ABC-1D23', identificacao_motorista: 'João Conceição' }),
+    ],
+    ['2', vehicleEntryFromMapa({ serial: '2', placa: 'XYZ9K88', identificacao_motorista: null })],
+  ]);
+  const found = (filtro: string) =>
+    describeRows(
+      listaDeCarros([g], filtro, preencheMapaGlobalVeiculos([g]), { selecionados }).filter(
+        (r) => r.kind === 'vehicle',
+      ),
+    );
+
+  it.each([
+    ['abc1d23', ['Ônibus 01']], // a plate without its dash
+    ['ABC-1D', ['Ônibus 01']],
+    ['xyz 9k', ['Caminhão Baú']],
+    ['joao', ['Ônibus 01']], // a driver, across accents and case
+    ['CONCEIÇÃO', ['Ônibus 01']],
+    ['onibus', ['Ônibus 01']], // the name search still finds what it found
+    ['escolar', ['Van Escolar']],
+    ['-', []], // punctuation alone is no plate
+    ['maria', []],
+  ])('%j finds %j', (filtro, expected) => expect(found(filtro)).toEqual(expected));
+});
+
 describe('menu ticks for many vehicles', () => {
   const ticksOf = (rows: MenuRow[]) =>
     rows.flatMap((r) =>
@@ -219,6 +250,38 @@ describe('MenuScreenState reading the stored groups', () => {
     pending[1]([]);
     await older;
     expect(state.grupos.map((g) => g.nome)).toEqual(['Frota Sul', 'Fazenda']);
+  });
+
+  it('a status chip narrows the list to the selected vehicles in that status, and a second tap ends it', () => {
+    const registry = ListItemSingleton.getInstance();
+    const state = new MenuScreenState({ registry });
+    state.grupos = grupos();
+    registry.mapaGlobal = preencheMapaGlobalVeiculos(state.grupos);
+    const now = new Date(2024, 4, 10, 10, 5).getTime();
+    const sel = (serial: string, situacao: number) =>
+      registry.mapaSelecionadosArvore.set(
+        serial,
+        vehicleEntryFromMapa({ serial, situacao_movimento: situacao, data: '10/05/2024 10:00:00' }),
+      );
+    sel('1', 1);
+    sel('3', 1);
+    sel('4', 2);
+    state.onStatusChip('movimento');
+    expect(describeRows(state._listaDeCarros(now))).toEqual([
+      '# Frota Sul ',
+      'Caminhão Azul',
+      '# Frota Sul Pesados',
+      'Carreta Branca',
+    ]);
+    // With the search too, both must hold.
+    state.onSearchChanged('carreta');
+    expect(describeRows(state._listaDeCarros(now))).toEqual(['# Frota Sul Pesados', 'Carreta Branca']);
+    state.onSearchChanged('');
+    state.onStatusChip('ligado');
+    expect(state._listaDeCarros(now)).toEqual([]);
+    state.onStatusChip('ligado');
+    expect(state.statusFiltro).toBeNull();
+    expect(describeRows(state._listaDeCarros(now))).toHaveLength(7);
   });
 
   it('filters by the search text and rebuilds on each change', () => {
