@@ -151,3 +151,9 @@ export async function getLembrarSelecao(): Promise<boolean> {
   return (await kv().getBool('lembrarSelecao')) ?? true;
 }
 export const setLembrarSelecao = (on: boolean) => kv().setBool('lembrarSelecao', on);
+
+/** The services tab's switch for the heading arrows on moving badges (on unless turned off). */
+export async function getSetaDirecao(): Promise<boolean> {
+  return (await kv().getBool('setaDirecao')) ?? true;
+}
+export const setSetaDirecao = (on: boolean) => kv().setBool('setaDirecao', on);

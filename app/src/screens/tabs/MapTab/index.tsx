@@ -18,6 +18,7 @@ import { showDialog } from '../../../components/dialogs/dialogs';
 import { createSnack } from '../../../components/feedback/snack';
 import { MapView } from '../../../components/map/MapView';
 import { getPlatform } from '../../../platform';
+import { badgeDisplay } from '../../../services/badgeDisplay';
 import { useNotifier } from '../../../services/ChangeNotifier';
 import { latLongToAdress } from '../../../services/Utils.service';
 import { MapAreasService } from '../../../services/map_areas_service';
@@ -68,7 +69,7 @@ function createState(launchPayload: () => unknown): MapUiBodyState {
         entry,
         { width: window.innerWidth, height: window.innerHeight },
         (serial) => registry.mapaGlobal.get(serial),
-        look,
+        { ...look, heading: badgeDisplay.headingOf(entry) },
       ),
     lookUpAddress: latLongToAdress,
     storage,
@@ -123,7 +124,12 @@ export function MapUiBody() {
       resizeTimer = setTimeout(() => state.sendAtualizarMap(true), RESIZE_SETTLE_MS);
     };
     window.addEventListener('resize', onResize);
+    // A display switch in the Menu tab: every badge again, with or without its arrow.
+    const onDisplay = () => state.repaintBadges();
+    badgeDisplay.addListener(onDisplay);
+    void badgeDisplay.load();
     return () => {
+      badgeDisplay.removeListener(onDisplay);
       clearTimeout(resizeTimer);
       window.removeEventListener('resize', onResize);
       cancelAnimationFrame(frame);

@@ -153,6 +153,28 @@ describe('ServicesTabState', () => {
     expect(kv.get('selecao_veiculos:demo:outro')).toBe('["9"]');
   });
 
+  it('the heading switch is stored, and the map hears of it only once stored', async () => {
+    const { badgeDisplay } = await import('../../../services/badgeDisplay');
+    const heard = vi.fn();
+    badgeDisplay.addListener(heard);
+    const state = new ServicesTabState(deps());
+    await state.start();
+    expect(state.setaDirecao).toBe(true);
+    await state.setaDirecaoChanged(false);
+    expect([
+      state.setaDirecao,
+      platform.keyValueStore.values.get('setaDirecao'),
+      heard.mock.calls.length,
+    ]).toEqual([false, false, 1]);
+    expect(badgeDisplay.headingOf({ situacao_movimento: 1, direcao: 90 })).toBeNull();
+    await state.setaDirecaoChanged(true);
+    expect(badgeDisplay.headingOf({ situacao_movimento: 1, direcao: 90 })).toBe(90);
+    // Only a moving vehicle with a direction gets an arrow.
+    expect(badgeDisplay.headingOf({ situacao_movimento: 4, direcao: 90 })).toBeNull();
+    expect(badgeDisplay.headingOf({ situacao_movimento: 1, direcao: null })).toBeNull();
+    badgeDisplay.removeListener(heard);
+  });
+
   it('a failing logout stays on the home screen', async () => {
     const session = new SessionService();
     session.logout = async () => {

@@ -2,6 +2,7 @@ import { createSnack } from '../../../components/feedback/snack';
 import { cancelRememberSoon, selectionToKeep } from '../../../components/menu/rememberedSelection';
 import { getSelectionLoader } from '../../../components/menu/selectionLoaderInstance';
 import { ListItemSingleton } from '../../../ListItemSingleton';
+import { badgeDisplay } from '../../../services/badgeDisplay';
 import { ChangeNotifier } from '../../../services/ChangeNotifier';
 import { debugLog } from '../../../services/debug';
 import { MapAreasService } from '../../../services/map_areas_service';
@@ -61,6 +62,8 @@ export class ServicesTabState extends ChangeNotifier {
   showAreas = false;
   /** Whether the ticked vehicles come back after the next sign-in. */
   lembrarSelecao = true;
+  /** Whether moving badges show their heading. */
+  setaDirecao = true;
   notificationCount = 0;
   private readonly _deps: ServicesTabDeps;
   private _mounted = false;
@@ -101,6 +104,10 @@ export class ServicesTabState extends ChangeNotifier {
           this.rebuild();
         })
         .catch(settle('lembrarSelecao')),
+      badgeDisplay.load().then(() => {
+        this.setaDirecao = badgeDisplay.headingArrows;
+        this.rebuild();
+      }),
     ]).then(() => undefined);
   }
 
@@ -156,6 +163,19 @@ export class ServicesTabState extends ChangeNotifier {
       return;
     }
     this.lembrarSelecao = on;
+    this.rebuild();
+  }
+
+  /** "Mostrar direção dos veículos": the live map repaints its badges once the value is stored. */
+  async setaDirecaoChanged(on: boolean): Promise<void> {
+    try {
+      await badgeDisplay.setHeadingArrows(on);
+    } catch (e) {
+      debugLog('Erro ao gravar setaDirecao: ' + String(e));
+      this.rebuild();
+      return;
+    }
+    this.setaDirecao = on;
     this.rebuild();
   }
 

@@ -62,6 +62,13 @@ export function ServicesTab({ state: given }: { state?: ServicesTabState } = {})
         >
           {montaItem('Lembrar veículos selecionados', track)}
         </Switch>
+        <Switch
+          className="services-tab__row services-tab__switch"
+          isSelected={state.setaDirecao}
+          onChange={(v) => void state.setaDirecaoChanged(v)}
+        >
+          {montaItem('Mostrar direção dos veículos', track)}
+        </Switch>
         <Button
           className="services-tab__row services-tab__button"
           onPress={() => void state.notificacoesPressed()}
