@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { Checkbox } from 'react-aria-components';
 import boltSvg from '@fortawesome/fontawesome-free/svgs/solid/bolt.svg?raw';
 import gaugeSvg from '@fortawesome/fontawesome-free/svgs/solid/gauge-high.svg?raw';
@@ -64,11 +64,14 @@ export function ListItem({
   const checked = pending || state._getCheckedVehicle(veiculo);
   const entry = state.registry.mapaSelecionadosArvore.get(String(veiculo.serial));
   const detail = entry ? rowDetail(entry, now) : null;
+  // The detail describes the box; its name stays the vehicle's name.
+  const detailId = useId();
   return (
     <Checkbox
       className="menu-row"
       isSelected={checked}
       isDisabled={isDisabled}
+      aria-describedby={detail === null ? undefined : detailId}
       onChange={(valor) => void state.onTap(valor)}
     >
       <span className="menu-row__box" aria-hidden>
@@ -78,7 +81,11 @@ export function ListItem({
       </span>
       <span className="menu-row__title">
         <span className="menu-row__name">{veiculo.identificacao}</span>
-        {detail !== null && <span className="menu-row__detail">{detail}</span>}
+        {detail !== null && (
+          <span id={detailId} className="menu-row__detail" aria-hidden>
+            {detail}
+          </span>
+        )}
       </span>
       <span className="menu-row__glyph" style={{ color: argbToCss(_getIconColor(veiculo)) }}>
         <Icon svg={GLYPHS[stateGlyph(veiculo)]} size={20} />

@@ -4,7 +4,7 @@ import { getSetaDirecao, setSetaDirecao } from './storage.service';
 
 /** How the live map draws its badges beyond their state: the settings the Menu tab switches. */
 class BadgeDisplay extends ChangeNotifier {
-  headingArrows = true;
+  headingArrows = false;
 
   /** Reads the stored settings; the defaults stay when they cannot be read. */
   async load(): Promise<void> {

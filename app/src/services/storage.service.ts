@@ -152,8 +152,11 @@ export async function getLembrarSelecao(): Promise<boolean> {
 }
 export const setLembrarSelecao = (on: boolean) => kv().setBool('lembrarSelecao', on);
 
-/** The services tab's switch for the heading arrows on moving badges (on unless turned off). */
+/**
+ * The services tab's switch for the heading arrows on moving badges; off until turned on, as a
+ * badge whose picture changes while it moves stops gliding.
+ */
 export async function getSetaDirecao(): Promise<boolean> {
-  return (await kv().getBool('setaDirecao')) ?? true;
+  return (await kv().getBool('setaDirecao')) ?? false;
 }
 export const setSetaDirecao = (on: boolean) => kv().setBool('setaDirecao', on);

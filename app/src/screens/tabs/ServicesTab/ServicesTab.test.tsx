@@ -159,13 +159,14 @@ describe('ServicesTabState', () => {
     badgeDisplay.addListener(heard);
     const state = new ServicesTabState(deps());
     await state.start();
-    expect(state.setaDirecao).toBe(true);
+    expect(state.setaDirecao).toBe(false);
+    await state.setaDirecaoChanged(true);
     await state.setaDirecaoChanged(false);
     expect([
       state.setaDirecao,
       platform.keyValueStore.values.get('setaDirecao'),
       heard.mock.calls.length,
-    ]).toEqual([false, false, 1]);
+    ]).toEqual([false, false, 2]);
     expect(badgeDisplay.headingOf({ situacao_movimento: 1, direcao: 90 })).toBeNull();
     await state.setaDirecaoChanged(true);
     expect(badgeDisplay.headingOf({ situacao_movimento: 1, direcao: 90 })).toBe(90);

@@ -63,7 +63,7 @@ export class ServicesTabState extends ChangeNotifier {
   /** Whether the ticked vehicles come back after the next sign-in. */
   lembrarSelecao = true;
   /** Whether moving badges show their heading. */
-  setaDirecao = true;
+  setaDirecao = false;
   notificationCount = 0;
   private readonly _deps: ServicesTabDeps;
   private _mounted = false;
