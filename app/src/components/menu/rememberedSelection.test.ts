@@ -1,7 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ListItemSingleton, type VehicleEntry } from '../../ListItemSingleton';
 import { Veiculo } from '../../models/Veiculo.model';
-import { rememberSelection, restoreSelection, type RememberedStore } from './rememberedSelection';
+import {
+  rememberSelection,
+  restoreSelection,
+  restoresOnOpen,
+  type RememberedStore,
+} from './rememberedSelection';
 import { SelectionLoader } from './SelectionLoader';
 
 describe('the remembered selection', () => {
@@ -61,5 +66,17 @@ describe('the remembered selection', () => {
     registry.mapaSelecionadosArvore.clear();
     await rememberSelection(registry, loader, store);
     expect(kept).toEqual(['2', '3']);
+  });
+});
+
+describe('opening the map', () => {
+  it.each([
+    [undefined, true],
+    [null, true],
+    ['', true],
+    [{ rota: 'home' }, true],
+    ['{"id":"7","serial_veiculo":"S1"}', false], // an alarm notification's payload: that vehicle alone
+  ])('with launch payload %j restores the selection: %s', (payload, expected) => {
+    expect(restoresOnOpen(payload)).toBe(expected);
   });
 });

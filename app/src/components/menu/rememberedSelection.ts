@@ -21,6 +21,14 @@ export function selectionToKeep(registry: ListItemSingleton, loader: SelectionLo
 }
 
 /**
+ * Whether the map, opening, brings the remembered selection back: not when it opens on an alarm
+ * (a notification's text payload), where that vehicle alone is shown.
+ */
+export function restoresOnOpen(launchPayload: unknown): boolean {
+  return !(typeof launchPayload === 'string' && launchPayload !== '');
+}
+
+/**
  * Selects the remembered vehicles again, in the background with the loader's progress; not when
  * the memory is off or something is selected already. Vehicles the account no longer holds are
  * skipped.

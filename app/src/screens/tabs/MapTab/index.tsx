@@ -10,7 +10,11 @@ import { MapLibreMapController } from '../../../components/map/MapLibreMapContro
 import { requestPrecache } from '../../../platform/appShell.web';
 import { BADGE_COLORS_BY_SEVERITY } from '../../../components/iconMarker/glyphs';
 import { MenuPage } from '../../../components/MenuPage';
-import { restoreSelection, rememberSelectionSoon } from '../../../components/menu/rememberedSelection';
+import {
+  restoreSelection,
+  restoresOnOpen,
+  rememberSelectionSoon,
+} from '../../../components/menu/rememberedSelection';
 import { getSelectionLoader } from '../../../components/menu/selectionLoaderInstance';
 import { ZoomScaffold } from '../../../components/ZoomScaffold';
 import { VehicleInfo } from '../../../components/vehicleInfo/VehicleInfo';
@@ -39,8 +43,7 @@ function notificationHooks(launchPayload: () => unknown): MapNotificationHooks {
     onFirstFrame: (map) => {
       const payload = launchPayload();
       // Opened from an alarm: that vehicle alone, as the alarm asks; otherwise the last selection.
-      if (!(typeof payload === 'string' && payload !== ''))
-        void restoreSelection(map.registry, getSelectionLoader());
+      if (restoresOnOpen(payload)) void restoreSelection(map.registry, getSelectionLoader());
       return service.handleLaunchPayload(payload, {
         clearSelection: () => map.registry.mapaSelecionadosArvore.clear(),
         atualizaPosicaoCarro: (serial) => map._atualizaPosicaoCarro(serial),
