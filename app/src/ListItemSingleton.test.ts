@@ -276,6 +276,17 @@ describe('vehicle entries', () => {
     ]);
   });
 
+  it.each([
+    [{ direcao: 135 }, 135],
+    [{ direcao: 89.6 }, 90],
+    [{ direcao: '90' }, null], // not a number: no heading, and no failure either
+    [{}, null],
+  ])('from a realtime Usuario: the heading from its last record %j → %s', (extra, heading) => {
+    const registro = (usuarioCompleto as { ultimoRegistro: JsonObject }).ultimoRegistro;
+    const u = Usuario.fromJson({ ...usuarioCompleto, ultimoRegistro: { ...registro, ...extra } });
+    expect(vehicleEntryFromUsuario(u, null).direcao).toBe(heading);
+  });
+
   it('from a realtime Usuario whose position is malformed: fails', () => {
     const u = Usuario.fromJson({ ...usuarioCompleto, ultimoRegistro: { latitude: 'x', longitude: 1 } });
     expect(() => vehicleEntryFromUsuario(u, null)).toThrow(JsonTypeError);

@@ -109,7 +109,9 @@ export function vehicleEntryFromUsuario(usuario: Usuario, endereco: string | nul
     serial: usuario.serial,
     latitude: readReal(registro, 'latitude'),
     longitude: readReal(registro, 'longitude'),
-    direcao: usuario.direcao,
+    // The record's own field is never filled from a frame; the heading the frame carries is in
+    // its last record, and without it a moving badge could not show where it heads.
+    direcao: usuario.direcao ?? headingOf(registro),
     icone: readString(tipo, 'caminho_icone'),
     tipo_veiculo: readString(tipo, 'nome'),
     limite_velocidade: usuario.limite_velocidade,
@@ -131,6 +133,12 @@ export function vehicleEntryFromUsuario(usuario: Usuario, endereco: string | nul
     identificacao_motorista: usuario.identificacao_motorista,
     tempo_ligado: usuario.minutos_ligado,
   };
+}
+
+/** A frame's heading in whole degrees; none when absent or not a number (it is not essential). */
+function headingOf(registro: JsonObject): number | null {
+  const value = registro['direcao'];
+  return typeof value === 'number' && Number.isFinite(value) ? Math.round(value) : null;
 }
 
 export interface Coordenada {

@@ -42,6 +42,8 @@ export function controlAt(base: string) {
      */
     biFail: (modo: 'falha' | 'ilegivel', operacao = '') =>
       call('/control/bi-fail', { modo, operacao, vezes: modo === 'falha' ? 2 : 1 }, base),
+    /** From now on that vehicle's state request fails (`falha`), or works again. */
+    vehicleFail: (serial: string, falha: boolean) => call('/control/vehicle-fail', { serial, falha }, base),
     /** Forgets every session, as a backend restart would. */
     forgetSessions: () => call<{ esquecidas: number }>('/control/forget-sessions', {}, base),
     /** From now on `alvo` answers with `n` rows (a ranked report, the routes of a day, or the account's vehicles). */

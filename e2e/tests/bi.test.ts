@@ -100,3 +100,55 @@ test('a failed fetch keeps the drawer open with an error', async ({ page }) => {
   await expect(drawer(page)).toHaveCount(0);
   await expect(title(page)).toHaveText('Segurança');
 });
+
+test('an interval preset sets both days and the report asks for that interval', async ({ page, errors }) => {
+  await openBI(page);
+  await chooseReport(page, 'BI de Uso');
+  const d = drawer(page);
+  const presets = d.getByRole('group', { name: 'Períodos prontos' });
+  // The browser's own calendar, in the fleet's zone, is what "today" is.
+  const today = await page.evaluate(() => {
+    const p = (n: number) => String(n).padStart(2, '0');
+    const t = new Date();
+    const back = (days: number) => {
+      const x = new Date(t.getFullYear(), t.getMonth(), t.getDate() - days);
+      return `${p(x.getDate())}/${p(x.getMonth() + 1)}/${x.getFullYear()}`;
+    };
+    return {
+      hoje: back(0),
+      seteDias: back(6),
+      trintaDias: back(29),
+      mes: `01/${p(t.getMonth() + 1)}/${t.getFullYear()}`,
+    };
+  });
+  const cases = [
+    { preset: '7 dias', from: today.seteDias },
+    { preset: '30 dias', from: today.trintaDias },
+    { preset: 'Este mês', from: today.mes },
+    { preset: 'Hoje', from: today.hoje },
+  ];
+  for (const { preset, from } of cases) {
+    if (!(await drawer(page).isVisible())) await page.getByRole('button', { name: 'Filtro' }).click();
+    const button = presets.getByRole('button', { name: preset });
+    await button.click();
+    await expect(button).toHaveAttribute('aria-pressed', 'true');
+    await expect(d.getByRole('button', { name: /^Data Inicial/ })).toContainText(from);
+    await expect(d.getByRole('button', { name: /^Data Final/ })).toContainText(today.hoje);
+    // The groups of the new interval are listed again; tick the group if it is not kept ticked.
+    const group = d.getByRole('checkbox', { name: 'Transporte' });
+    await expect(group).toBeVisible();
+    if (!(await group.isChecked())) await tick(d, 'Transporte');
+    const asked = page.waitForRequest('**/api/bi/json/get-uso');
+    await d.getByRole('button', { name: 'Buscar' }).click();
+    const body = JSON.parse((await asked).postData() ?? '{}') as {
+      options: { dataMin: string; dataMax: string };
+    };
+    expect([body.options.dataMin, body.options.dataMax]).toEqual([
+      `${from} 00:00:00`,
+      `${today.hoje} 23:59:59`,
+    ]);
+    await expect(drawer(page)).toHaveCount(0);
+    await expect(title(page)).toHaveText('Uso');
+  }
+  expect(errors).toEqual([]);
+});

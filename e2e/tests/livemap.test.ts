@@ -15,7 +15,8 @@ test('live map: pick vehicles in the menu, follow them, pin one, switch its alar
   await expect(carTab).toHaveAttribute('aria-expanded', 'true');
   await page.getByLabel('Pesquisa...').fill('CARRO 0');
   const menu = page.getByRole('navigation', { name: 'Veículos' });
-  await expect(menu.getByRole('checkbox')).toHaveCount(2);
+  // Both cars, each under its group's tick (and "Todos" over them).
+  await expect(menu.getByRole('checkbox', { name: /^Carro 0\d$/ })).toHaveCount(2);
   await menu.getByText(CARRO_01.nome, { exact: true }).tap();
   await menu.getByText(CARRO_02.nome, { exact: true }).tap();
   await expect(menu.getByRole('checkbox', { name: CARRO_01.nome })).toBeChecked();

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, control, tickVehicles, startOnLiveMap } from '../support/fixtures';
+import { liveMap } from '../support/map';
 
 const CARRO_01 = 'Carro 01';
 
@@ -174,7 +175,8 @@ test('routes: one vehicle, another day, preview, two routes on the route map, a 
   await routeMap.idle();
   const lines = await routeMap.lines();
   expect(lines.map((l) => l.color)).toEqual(['rgba(76, 175, 80, 1)', 'rgba(33, 150, 243, 1)']);
-  const markers = await routeMap.markers();
+  // The route pictures; the day's stops have numbered markers of their own.
+  const markers = (await routeMap.markers()).filter((m) => m.iconKey.includes('marker_'));
   // A route that starts within 10 km of where the one before ended is joined to it: both ends of
   // the join get the AB picture. Separate routes have an A and a B each.
   const joinKm = distanceKm(lines[0].points.at(-1)!, lines[1].points[0]);
@@ -341,6 +343,67 @@ test('route replay: a tap on the slider lands under the finger; the stops skippe
     })
     .toBeLessThan(2);
   await page.screenshot({ path: '../test-results/e2e/routes-replay-parked.png' });
+  expect(errors).toEqual([]);
+});
+
+test('the route map lists the stops of the chosen trips, and a tapped stop pans the map and tells its length', async ({
+  page,
+  errors,
+}) => {
+  const { tab, cards, answer } = await routesOfYesterday(page);
+  const { retorno } = (await (await answer).json()) as {
+    retorno: { rotas: { listRegistrosAdaptor: { velocidade: number; data_milisec: number }[] }[] };
+  };
+  // The backend's own samples: runs at speed 0 lasting two minutes or more, to the next sample.
+  const expected = retorno.rotas.slice(0, 12).flatMap((r) => {
+    const out: number[] = [];
+    let from: number | null = null;
+    for (const s of r.listRegistrosAdaptor) {
+      if (s.velocidade === 0) from ??= s.data_milisec;
+      else if (from !== null) {
+        if (s.data_milisec - from >= 120_000) out.push(Math.floor((s.data_milisec - from) / 60_000));
+        from = null;
+      }
+    }
+    const end = r.listRegistrosAdaptor.at(-1)!.data_milisec;
+    if (from !== null && end - from >= 120_000) out.push(Math.floor((end - from) / 60_000));
+    return out;
+  });
+  expect(expected.length).toBeGreaterThan(0);
+
+  const n = Math.min(12, await cards.count());
+  for (let i = 0; i < n; i++) await cards.nth(i).getByRole('button', { name: 'Escolher rota' }).tap();
+  await tab.getByRole('button', { name: 'Abrir as rotas escolhidas no mapa' }).tap();
+  const routeMap = routeDrawing(page, 'routeMap');
+  await routeMap.ready();
+  await routeMap.idle();
+
+  const stops = page.getByRole('region', { name: 'Paradas' }).getByRole('button');
+  await expect(stops).toHaveCount(expected.length);
+  await expect(stops).toHaveText(
+    expected.map((min, i) => new RegExp(`^Parada ${i + 1} · \\d\\d:\\d\\d · ${min} min$`)),
+  );
+  const drawnStops = (await routeMap.markers()).filter((m) => m.id.startsWith('parada_'));
+  expect(drawnStops.map((m) => m.drawn)).toEqual(expected.map(() => true));
+
+  // A tap on the last stop: the map goes there and the card tells when and how long.
+  const last = drawnStops.find((m) => m.id === `parada_${expected.length}`)!;
+  await stops.last().tap();
+  await expect(stops.last()).toHaveAttribute('aria-current', 'true');
+  const card = page.getByRole('region', { name: 'Informações do ponto da rota' });
+  await expect(card).toBeVisible();
+  await expect(card).toContainText(`Parada ${expected.length}`);
+  await expect(card).toContainText(`Duração: ${expected.at(-1)} min`);
+  const camera = liveMap(page, 'routeMap').camera;
+  await expect
+    .poll(async () => {
+      const c = await camera();
+      return Math.hypot(
+        c.target.latitude - last.position.latitude,
+        c.target.longitude - last.position.longitude,
+      );
+    })
+    .toBeLessThan(0.0005);
   expect(errors).toEqual([]);
 });
 

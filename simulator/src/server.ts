@@ -162,7 +162,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   const ctx: BffContext = { world, sessions, clock, credentials };
   registerSessao(app, ctx);
   const huge = new HugeAnswers();
-  registerVeiculos(app, ctx, huge);
+  const failingVehicles = new Set<string>();
+  registerVeiculos(app, ctx, huge, failingVehicles);
   const biFaults = new BiFaults();
   registerBi(app, ctx, biFaults, huge);
   registerTownRoutes(app, () => httpPort);
@@ -184,6 +185,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
         timeouts,
         biFaults,
         huge,
+        failingVehicles,
       });
       await control.listen({ port: options.controlPort, host: '127.0.0.1' });
     }

@@ -24,16 +24,22 @@ export function isStaleFix(text: unknown, now: number): boolean {
   return t !== null && now - t > STALE_AFTER_MS;
 }
 
-/** How old a fix is, as the panel says it: "Atualizado agora", "Atualizado há 3 min"... */
-export function fixAgeText(text: unknown, now: number): string | null {
+/** How old a fix is, in short: "agora", "há 3 min", "há 2 h", "há 1 dia"... */
+export function fixAge(text: unknown, now: number): string | null {
   const t = fixTimeMs(text);
   if (t === null) return null;
   // A clock a little ahead of the backend's must not give a negative age.
   const minutes = Math.floor(Math.max(0, now - t) / 60_000);
-  if (minutes < 1) return 'Atualizado agora';
-  if (minutes < 60) return `Atualizado há ${minutes} min`;
+  if (minutes < 1) return 'agora';
+  if (minutes < 60) return `há ${minutes} min`;
   const hours = Math.floor(minutes / 60);
-  if (hours < 24) return `Atualizado há ${hours} h`;
+  if (hours < 24) return `há ${hours} h`;
   const days = Math.floor(hours / 24);
-  return days === 1 ? 'Atualizado há 1 dia' : `Atualizado há ${days} dias`;
+  return days === 1 ? 'há 1 dia' : `há ${days} dias`;
+}
+
+/** How old a fix is, as the panel says it: "Atualizado agora", "Atualizado há 3 min"... */
+export function fixAgeText(text: unknown, now: number): string | null {
+  const age = fixAge(text, now);
+  return age === null ? null : `Atualizado ${age}`;
 }

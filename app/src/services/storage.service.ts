@@ -122,3 +122,41 @@ export async function getNotificationContent(): Promise<string[]> {
   }
   return out;
 }
+
+// The vehicles ticked last, per account and login, so the next sign-in shows them again.
+async function selecaoKey(): Promise<string | null> {
+  const conta = await getLoginConta();
+  const login = await getLogin();
+  return conta === null || login === null ? null : `selecao_veiculos:${conta}:${login}`;
+}
+
+/** The remembered serials of the signed-in account and login, or null when none are kept. */
+export async function getSelecaoLembrada(): Promise<string[] | null> {
+  const key = await selecaoKey();
+  const text = key === null ? null : await kv().getString(key);
+  if (text === null) return null;
+  const value = JSON.parse(text) as unknown;
+  return Array.isArray(value) ? value.filter((s): s is string => typeof s === 'string') : null;
+}
+
+/** Keeps these serials for the signed-in account and login; null forgets them. */
+export async function setSelecaoLembrada(serials: readonly string[] | null): Promise<void> {
+  const key = await selecaoKey();
+  if (key === null) return;
+  await writeText(key, serials === null ? null : JSON.stringify(serials));
+}
+
+/** The services tab's switch: whether the ticked vehicles are remembered (on unless turned off). */
+export async function getLembrarSelecao(): Promise<boolean> {
+  return (await kv().getBool('lembrarSelecao')) ?? true;
+}
+export const setLembrarSelecao = (on: boolean) => kv().setBool('lembrarSelecao', on);
+
+/**
+ * The services tab's switch for the heading arrows on moving badges; off until turned on, as a
+ * badge whose picture changes while it moves stops gliding.
+ */
+export async function getSetaDirecao(): Promise<boolean> {
+  return (await kv().getBool('setaDirecao')) ?? false;
+}
+export const setSetaDirecao = (on: boolean) => kv().setBool('setaDirecao', on);

@@ -9,8 +9,15 @@ import { hugeRoutes, type HugeAnswers } from './huge.ts';
 import { fail, ok, service, type BffContext } from './service.ts';
 
 export const VEHICLE_NOT_FOUND = 'Veículo não encontrado.';
+export const VEHICLE_FAULT = 'Falha simulada ao ler o veículo.';
 
-export function registerVeiculos(app: FastifyInstance, ctx: BffContext, huge: HugeAnswers): void {
+export function registerVeiculos(
+  app: FastifyInstance,
+  ctx: BffContext,
+  huge: HugeAnswers,
+  /** Serials whose state requests fail, as set through the test control. */
+  failingVehicles: ReadonlySet<string> = new Set(),
+): void {
   const veiculos = service(app, ctx, '/api/veiculos/json');
   const { world } = ctx;
 
@@ -39,6 +46,7 @@ export function registerVeiculos(app: FastifyInstance, ctx: BffContext, huge: Hu
   veiculos.operation('atualizaVeiculo', { serial_veiculo: 'string' }, (body) => {
     const v = world.bySerialText(body.serial_veiculo);
     if (!v) return fail(VEHICLE_NOT_FOUND);
+    if (failingVehicles.has(v.spec.serial)) return fail(VEHICLE_FAULT);
     return ok({ status: true, mapa: mapa(v, world.now()) });
   });
 

@@ -70,6 +70,30 @@ describe('test control', () => {
     expect((await t.control('trips', { serial: v.spec.serial, dia: '31/02/2025' })).status).toBe(400);
   });
 
+  it("makes one vehicle's state requests fail until cleared, and forgets that on reset", async () => {
+    const { vehicles: list } = await vehicles();
+    const [broken, fine] = [list[2].serial, list[3].serial];
+    const { sessao } = await t.login();
+    const ask = async (serial: string) =>
+      (await t.post('veiculos/json/atualizaVeiculo', { serial_veiculo: serial }, sessao)).json.sucesso;
+    expect((await t.control('vehicle-fail', { serial: broken, falha: true })).json).toEqual({
+      ok: true,
+      serial: broken,
+      falha: true,
+    });
+    expect([await ask(broken), await ask(fine)]).toEqual([false, true]);
+    await t.control('vehicle-fail', { serial: broken, falha: false });
+    expect(await ask(broken)).toBe(true);
+    await t.control('vehicle-fail', { serial: broken, falha: true });
+    await t.control('reset');
+    const again = await t.login();
+    expect(
+      (await t.post('veiculos/json/atualizaVeiculo', { serial_veiculo: broken }, again.sessao)).json.sucesso,
+    ).toBe(true);
+    expect((await t.control('vehicle-fail', { serial: 'nada', falha: true })).status).toBe(404);
+    expect((await t.control('vehicle-fail', { serial: broken })).status).toBe(400);
+  });
+
   it('closes every realtime connection on drop', async () => {
     const [a, b] = [await t.realtime(), await t.realtime()];
     expect((await t.control('drop')).json.ok).toBe(true);

@@ -31,6 +31,8 @@ export interface ControlDeps {
   timeouts: HttpTimeouts;
   biFaults: BiFaults;
   huge: HugeAnswers;
+  /** Serials whose `atualizaVeiculo` answers fail until cleared. */
+  failingVehicles?: Set<string>;
 }
 
 /** Longest single fast-forward, so a typo cannot hang the simulator. */
@@ -141,7 +143,17 @@ export function createControlServer(deps: ControlDeps): FastifyInstance {
     return { ok: true, alvo, n };
   });
 
+  // From now on, that vehicle's state request fails (`falha` true) or works again (false).
+  post('vehicle-fail', { serial: 'string', falha: 'boolean' }, ({ serial, falha }, reply) => {
+    const v = world.bySerialText(serial);
+    if (!v) return sendError(reply, 404, 'Veículo não encontrado.');
+    if (falha) deps.failingVehicles?.add(v.spec.serial);
+    else deps.failingVehicles?.delete(v.spec.serial);
+    return { ok: true, serial: v.spec.serial, falha };
+  });
+
   post('reset', {}, () => {
+    deps.failingVehicles?.clear();
     deps.biFaults.clear();
     deps.huge.clear();
     world.resize(null);

@@ -30,6 +30,24 @@ describe('routesOfDay', () => {
     expect(Math.max(...near)).toBeLessThan(1.5);
   });
 
+  it('halts on some trips for minutes at one place with speed 0, and moves on after', () => {
+    const halts = days.flat().flatMap((r) => {
+      const found: Sample[][] = [];
+      let run: Sample[] = [];
+      for (const s of r.listRegistrosAdaptor) {
+        if (s.velocidade === 0) run.push(s);
+        else if (run.length > 0) {
+          found.push(run);
+          run = [];
+        }
+      }
+      return found;
+    });
+    const long = halts.filter((h) => h.at(-1)!.data_milisec - h[0].data_milisec >= 2 * 60_000);
+    expect(long.length).toBeGreaterThan(5);
+    for (const h of long) expect(new Set(h.map((s) => `${s.latitude},${s.longitude}`)).size).toBe(1);
+  });
+
   it('drives out of town on a road and keeps its samples consistent', () => {
     const all = days.flat();
     const outOfTown = all.filter((r) => reverseGeocode(r.listRegistrosAdaptor.at(-1)!) === null);

@@ -44,17 +44,44 @@ interface Leg {
   distancia: number;
 }
 
+/** A halt within a trip (a delivery, a queue): from `from` for `ms`, standing still with speed 0. */
+interface Halt {
+  from: number;
+  ms: number;
+}
+
+/**
+ * Every other town trip, by its start minute, halts for 2.5 to 4.5 minutes two fifths of the way.
+ * Decided without the trip's random stream, so the draws of the day stay as they were.
+ */
+function haltOf(start: number, duration: number): Halt | null {
+  const minute = Math.floor(start / MINUTE_MS);
+  if (minute % 2 !== 0) return null;
+  const from = start + Math.round((duration * 0.4) / SAMPLE_MS) * SAMPLE_MS;
+  return { from, ms: (5 + (minute % 5)) * SAMPLE_MS };
+}
+
 /** Samples every 30 s along the town's streets for `duration`, going on from `leg`. */
-function townLeg(spec: VehicleSpec, start: number, duration: number, leg: Leg, rng: Rng): Leg {
+function townLeg(
+  spec: VehicleSpec,
+  start: number,
+  duration: number,
+  leg: Leg,
+  rng: Rng,
+  halt: Halt | null = null,
+): Leg {
   const t = town();
   let { cursor, speed, distancia } = leg;
   const samples = [...leg.samples];
   for (let at = start; at <= start + duration; at += SAMPLE_MS) {
+    const halted = halt !== null && at >= halt.from && at < halt.from + halt.ms;
+    if (halted) speed = 0;
     samples.push(sampleAt(toLatLon(cursorPoint(t, cursor)), speed, distancia, at));
     // Traffic: now and then a stop at a corner, otherwise near the usual pace for the street.
     const target = rng.chance(0.12)
       ? 0
       : speedLimit(t, cursor) * Math.max(0.25, spec.tipo.ritmo) * rng.range(0.7, 1.15);
+    if (halted) continue;
     speed = (speed + target) / 2;
     const metres = (speed / 3.6) * (SAMPLE_MS / 1000);
     cursor = advance(t, cursor, metres, rng);
@@ -118,7 +145,14 @@ function routeOf(spec: VehicleSpec, samples: Sample[]): Route {
 
 function trip(spec: VehicleSpec, start: number, from: Cursor, rng: Rng): { route: Route; end: Cursor } {
   const duration = rng.range(8, 45) * MINUTE_MS;
-  const leg = townLeg(spec, start, duration, { samples: [], cursor: from, speed: 0, distancia: 0 }, rng);
+  const leg = townLeg(
+    spec,
+    start,
+    duration,
+    { samples: [], cursor: from, speed: 0, distancia: 0 },
+    rng,
+    haltOf(start, duration),
+  );
   return { route: routeOf(spec, leg.samples), end: leg.cursor };
 }
 

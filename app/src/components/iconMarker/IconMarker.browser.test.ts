@@ -312,3 +312,45 @@ describe('badge of a vehicle entry', () => {
     },
   );
 });
+
+describe('heading arrow', () => {
+  const ring = 0xff4caf50;
+  const dark = (argb: number) => ((argb >>> 16) & 0xff) < 0x40 && ((argb >>> 8) & 0xff) < 0x40;
+  /** Whether the ring at this compass angle is covered by the dark arrow. */
+  const arrowAt = (d: Decoded, degrees: number) => {
+    const r = (degrees * Math.PI) / 180;
+    // A point just inside the ring (radius 36 of a 100-pixel badge), where the arrow is widest.
+    return dark(d.at(Math.round(50 + 36 * Math.sin(r)), Math.round(50 - 36 * Math.cos(r))));
+  };
+
+  it.each([
+    [0, 0],
+    [90, 90],
+    [200, 202.5], // drawn in steps of 22.5°
+    [-90, 270],
+  ])('heading %s° draws the arrow at %s° and nowhere else on the ring', async (heading, drawnAt) => {
+    const d = await decode(
+      await new IconMarker(100, { memo: false }).buildIconMarker(
+        DEFAULT_GLYPH,
+        ring,
+        ring,
+        BadgeColors.disc,
+        false,
+        heading,
+      ),
+    );
+    expect(arrowAt(d, drawnAt)).toBe(true);
+    expect([90, 180, 270, 0].filter((a) => a !== drawnAt && arrowAt(d, a))).toEqual([]);
+  });
+
+  it('is absent without a heading, and every heading step has its own key', async () => {
+    const d = await decode(
+      await new IconMarker(100).buildIconMarker(DEFAULT_GLYPH, ring, ring, BadgeColors.disc),
+    );
+    expect([0, 90, 180, 270].filter((a) => arrowAt(d, a))).toEqual([]);
+    const key = (s: number | null) => badgeKey(100, DEFAULT_GLYPH, ring, ring, BadgeColors.disc, false, 1, s);
+    const keys = new Set([null, ...Array.from({ length: 16 }, (_, i) => i)].map(key));
+    expect(keys.size).toBe(17);
+    expect(key(null)).toBe(badgeKey(100, DEFAULT_GLYPH, ring, ring, BadgeColors.disc));
+  });
+});

@@ -58,9 +58,11 @@ export class IconMarker {
     ringColor: number,
     discColor: number,
     stale = false,
+    heading: number | null = null,
   ): Promise<Uint8Array> {
-    if (!this.memo) return this._paint(glyph, glyphColor, ringColor, discColor, stale);
-    const key = badgeKey(this.size, glyph, glyphColor, ringColor, discColor, stale, this.scale);
+    const sector = headingSector(heading);
+    if (!this.memo) return this._paint(glyph, glyphColor, ringColor, discColor, stale, sector);
+    const key = badgeKey(this.size, glyph, glyphColor, ringColor, discColor, stale, this.scale, sector);
     const hit = memo.get(key);
     if (hit) {
       // Most recently used last, so the oldest entry is the one evicted.
@@ -68,7 +70,7 @@ export class IconMarker {
       memo.set(key, hit);
       return hit;
     }
-    const painting = this._paint(glyph, glyphColor, ringColor, discColor, stale);
+    const painting = this._paint(glyph, glyphColor, ringColor, discColor, stale, sector);
     memo.set(key, painting);
     if (memo.size > MEMO_LIMIT) memo.delete(memo.keys().next().value!);
     painting.catch(() => {
@@ -83,6 +85,7 @@ export class IconMarker {
     ringColor: number,
     discColor: number,
     stale: boolean,
+    sector: number | null,
   ): Promise<Uint8Array> {
     await ensureBadgeFonts();
     const { canvas, ctx } = newCanvas(this.pixels);
@@ -122,9 +125,45 @@ export class IconMarker {
       const top = (this.size - height) / 2;
       ctx.fillText(text, left, top + m.fontBoundingBoxAscent);
     }
+    ctx.globalAlpha = 1;
+    if (sector !== null) this._paintHeading(ctx, sector);
 
     return toPng(canvas);
   }
+
+  /** A small arrow on the ring, its tip at the badge's edge, pointing where the vehicle heads. */
+  private _paintHeading(ctx: Canvas2D, sector: number): void {
+    const c = this.center;
+    const w = this.strokeWidth;
+    ctx.save();
+    ctx.translate(c, c);
+    ctx.rotate((sector * 2 * Math.PI) / HEADING_SECTORS);
+    ctx.beginPath();
+    ctx.moveTo(0, -c + w * 0.2);
+    ctx.lineTo(w * 1.3, -c + w * 2.4);
+    ctx.lineTo(-w * 1.3, -c + w * 2.4);
+    ctx.closePath();
+    ctx.fillStyle = argbToCss(HEADING_COLOR);
+    ctx.strokeStyle = '#fff';
+    ctx.lineWidth = Math.max(1, w * 0.35);
+    ctx.lineJoin = 'round';
+    ctx.stroke();
+    ctx.fill();
+    ctx.restore();
+  }
+}
+
+/** Dark navy: stands out on every state colour of the ring. */
+const HEADING_COLOR = 0xff0d1b4a;
+
+/** Headings are drawn in this many steps, so a turning vehicle reuses a few pictures. */
+export const HEADING_SECTORS = 16;
+
+/** The step of a heading in degrees clockwise from north; null without one. */
+export function headingSector(heading: number | null | undefined): number | null {
+  if (heading === null || heading === undefined || !Number.isFinite(heading)) return null;
+  const step = 360 / HEADING_SECTORS;
+  return ((Math.round(heading / step) % HEADING_SECTORS) + HEADING_SECTORS) % HEADING_SECTORS;
 }
 
 /** The ring of a stale badge, and how much of its glyph still shows. */
@@ -168,12 +207,15 @@ export function badgeKey(
   discColor: number,
   stale = false,
   scale = 1,
+  sector: number | null = null,
 ): number {
   // Sizes are kept to 1/16 pixel, far finer than they ever differ; code points fit in 21 bits,
-  // the stale look is the lowest bit.
+  // the stale look is the next bit and the heading step (or none) the lowest digit.
   const shape =
-    (Math.round(size * 16) * 2 ** 23 + FONT_INDEX[glyph.font] * 2 ** 21 + glyph.codePoint) * 2 +
-    (stale ? 1 : 0);
+    ((Math.round(size * 16) * 2 ** 23 + FONT_INDEX[glyph.font] * 2 ** 21 + glyph.codePoint) * 2 +
+      (stale ? 1 : 0)) *
+      (HEADING_SECTORS + 1) +
+    (sector ?? HEADING_SECTORS);
   const byScale = level(keyTable, scale, () => new Map());
   const byGlyphColor = level(byScale, shape, () => new Map());
   const byRing = level(byGlyphColor, glyphColor >>> 0, () => new Map());
@@ -260,7 +302,7 @@ export async function buildVehicleBadge(
   entry: VehicleEntryInput,
   screen: ScreenInput,
   lookup: VeiculoLookup,
-  options: { stale?: boolean; pixelRatio?: number } = {},
+  options: { stale?: boolean; pixelRatio?: number; heading?: number | null } = {},
 ): Promise<VehicleBadge> {
   const pixelRatio = options.pixelRatio ?? badgePixelRatio();
   const stale = options.stale ?? false;
@@ -268,7 +310,17 @@ export async function buildVehicleBadge(
   const { glyph, color } = badgeChoiceForEntry(entry, _getIconData, (serial) =>
     _getIconColor(serial, lookup),
   );
-  const png = await marker.buildIconMarker(glyph, color, color, BadgeColors.disc, stale);
-  const key = badgeKey(marker.size, glyph, color, color, BadgeColors.disc, stale, marker.scale);
+  const heading = options.heading ?? null;
+  const png = await marker.buildIconMarker(glyph, color, color, BadgeColors.disc, stale, heading);
+  const key = badgeKey(
+    marker.size,
+    glyph,
+    color,
+    color,
+    BadgeColors.disc,
+    stale,
+    marker.scale,
+    headingSector(heading),
+  );
   return { png, key, color, pixelRatio };
 }

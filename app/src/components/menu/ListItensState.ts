@@ -1,8 +1,9 @@
-import { vehicleEntryFromMapa, type ListItemSingleton } from '../../ListItemSingleton';
+import type { ListItemSingleton } from '../../ListItemSingleton';
 import type { ResponseData } from '../../models/ResponseData.model';
 import type { Veiculo } from '../../models/Veiculo.model';
 import { ChangeNotifier } from '../../services/ChangeNotifier';
 import { debugLog } from '../../services/debug';
+import { loadSelectedVehicle } from './SelectionLoader';
 import type { MenuChangeCallback } from './MenuScreenState';
 
 export type StateGlyph = 'manutencao' | 'bloqueado' | 'bateria' | 'limite_velocidade' | 'alarme' | 'normal';
@@ -93,17 +94,11 @@ export class ListItensState extends ChangeNotifier {
           this.deps.snack('Sem conexão de internet.');
           return;
         }
-        const response = await this.deps.webservice.atualizaVeiculo(String(veiculo.serial));
-        if (response === null) {
+        if (!(await loadSelectedVehicle(this.deps, veiculo))) {
           // Failed, refused or timed out: say so, or the box would just untick by itself.
           this.deps.snack(MSG_TICK_FALHA);
           return;
         }
-        if (response.mapa === null) throw new Error('resposta sem "mapa"');
-        const entry = vehicleEntryFromMapa(response.mapa, veiculo.id);
-        const registered = registry.mapaGlobal.get(String(entry.serial));
-        if (!registered) throw new Error(`veículo ${String(entry.serial)} fora do registro`);
-        registry.mapaSelecionadosArvore.set(String(registered.serial), entry);
         this._logSelecionados();
         this.onChange?.(true, true);
       } else {

@@ -64,7 +64,9 @@ describe('MenuPage', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Limpar pesquisa' }));
     expect(field).toHaveValue('');
     expect(field).toHaveFocus();
-    expect(screen.getAllByRole('checkbox')).toHaveLength(3);
+    // Three vehicles, two group ticks and "Todos".
+    expect(screen.getAllByRole('checkbox')).toHaveLength(6);
+    expect(screen.getByRole('checkbox', { name: 'Todos' })).toHaveAttribute('aria-checked', 'false');
     expect(screen.getByRole('status')).toHaveTextContent(/^$/);
     expect(screen.queryByRole('button', { name: 'Limpar pesquisa' })).toBeNull();
   });

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ListItemSingleton } from '../../ListItemSingleton';
+import { ListItemSingleton, vehicleEntryFromMapa } from '../../ListItemSingleton';
 import type { Json, JsonObject } from '../../models/json';
 import { GrupoVeiculo } from '../../models/GrupoVeiculo.model';
 import { Veiculo } from '../../models/Veiculo.model';
@@ -32,8 +32,11 @@ const stored: Json[] = [
 ];
 const grupos = () => stored.map((g) => GrupoVeiculo.fromJson(g as JsonObject));
 
+// The leading "Todos" row is checked on its own below.
 const describeRows = (rows: MenuRow[]) =>
-  rows.map((r) => (r.kind === 'header' ? `# ${r.text}` : (r.veiculo.identificacao ?? '')));
+  rows.flatMap((r) =>
+    r.kind === 'all' ? [] : [r.kind === 'header' ? `# ${r.text}` : (r.veiculo.identificacao ?? '')],
+  );
 
 describe('menu rows', () => {
   const mapa = () => preencheMapaGlobalVeiculos(grupos());
@@ -107,16 +110,81 @@ describe('menu rows', () => {
     expect(describeRows(listaDeCarros(grupos(), 'trator', registry))).toEqual(['# Frota Sul ']);
     const all = listaDeCarros(grupos(), '', registry);
     expect(describeRows(all).slice(0, 2)).toEqual(['# Frota Sul ', 'Caminhão Azul']);
-    expect(all[1]).toMatchObject({ kind: 'vehicle', veiculo: live });
+    expect(all.find((r) => r.kind === 'vehicle')).toMatchObject({ kind: 'vehicle', veiculo: live });
     expect(describeRows(all)).not.toContain('Trator Verde');
   });
 
   it('skips null vehicles and treats a vehicle without a name as matching only an empty search', () => {
     const g = GrupoVeiculo.fromJson({ nome: 'G', listaVeiculos: [null, { serial: '9' }] });
     const registry = new Map([['9', Veiculo.fromJson({ serial: '9' })]]);
-    expect(listaDeCarros([g], '', registry)).toHaveLength(2);
+    expect(describeRows(listaDeCarros([g], '', registry))).toEqual(['# G ', '']);
     expect(listaDeCarros([g], 'x', registry)).toEqual([]);
   });
+});
+
+describe('menu search by plate and driver', () => {
+  const names = ['Ônibus 01', 'Caminhão Baú', 'Van Escolar'];
+  const g = GrupoVeiculo.fromJson({ nome: 'G', listaVeiculos: names.map((n, i) => v(String(i + 1), n)) });
+  // Only selected vehicles have a known plate and driver.
+  const selecionados = new Map([
+    [
+      '1',
+      vehicleEntryFromMapa({ serial: '1', placa: 'ABC-1D23', identificacao_motorista: 'João Conceição' }),
+    ],
+    ['2', vehicleEntryFromMapa({ serial: '2', placa: 'XYZ9K88', identificacao_motorista: null })],
+  ]);
+  const found = (filtro: string) =>
+    describeRows(
+      listaDeCarros([g], filtro, preencheMapaGlobalVeiculos([g]), { selecionados }).filter(
+        (r) => r.kind === 'vehicle',
+      ),
+    );
+
+  it.each([
+    ['abc1d23', ['Ônibus 01']], // a plate without its dash
+    ['ABC-1D', ['Ônibus 01']],
+    ['xyz 9k', ['Caminhão Baú']],
+    ['joao', ['Ônibus 01']], // a driver, across accents and case
+    ['CONCEIÇÃO', ['Ônibus 01']],
+    ['onibus', ['Ônibus 01']], // the name search still finds what it found
+    ['escolar', ['Van Escolar']],
+    ['-', []], // punctuation alone is no plate
+    ['maria', []],
+  ])('%j finds %j', (filtro, expected) => expect(found(filtro)).toEqual(expected));
+});
+
+describe('menu ticks for many vehicles', () => {
+  const ticksOf = (rows: MenuRow[]) =>
+    rows.flatMap((r) =>
+      r.kind === 'vehicle'
+        ? []
+        : [`${r.kind === 'all' ? 'Todos' : r.text}: ${r.veiculos.map((x) => x.serial).join(',')}`],
+    );
+
+  it('leads with "Todos" over every shown vehicle once, and gives each header its own block', () => {
+    // Vehicle 1 is in a group and in a subgroup: "Todos" counts it once.
+    const g = GrupoVeiculo.fromJson({
+      nome: 'A',
+      listaVeiculos: [v('1', 'Um'), v('2', 'Dois')],
+      listaGrupos_filhos: [{ nome: 'B', listaVeiculos: [v('1', 'Um'), v('3', 'Tres')] }],
+    });
+    expect(ticksOf(listaDeCarros([g], '', preencheMapaGlobalVeiculos([g])))).toEqual([
+      'Todos: 1,2,3',
+      'A : 1,2',
+      'A B: 1,3',
+    ]);
+  });
+
+  it('narrows the ticks to what a search shows and drops "Todos" when nothing is shown', () => {
+    expect(ticksOf(listaDeCarros(grupos(), 'ca', mapa()))).toEqual([
+      'Todos: 1,3',
+      'Frota Sul : 1',
+      'Frota Sul Pesados: 3',
+    ]);
+    expect(listaDeCarros(grupos(), 'moto', mapa())).toEqual([]);
+  });
+
+  const mapa = () => preencheMapaGlobalVeiculos(grupos());
 });
 
 describe('menu left inset', () => {
@@ -182,6 +250,38 @@ describe('MenuScreenState reading the stored groups', () => {
     pending[1]([]);
     await older;
     expect(state.grupos.map((g) => g.nome)).toEqual(['Frota Sul', 'Fazenda']);
+  });
+
+  it('a status chip narrows the list to the selected vehicles in that status, and a second tap ends it', () => {
+    const registry = ListItemSingleton.getInstance();
+    const state = new MenuScreenState({ registry });
+    state.grupos = grupos();
+    registry.mapaGlobal = preencheMapaGlobalVeiculos(state.grupos);
+    const now = new Date(2024, 4, 10, 10, 5).getTime();
+    const sel = (serial: string, situacao: number) =>
+      registry.mapaSelecionadosArvore.set(
+        serial,
+        vehicleEntryFromMapa({ serial, situacao_movimento: situacao, data: '10/05/2024 10:00:00' }),
+      );
+    sel('1', 1);
+    sel('3', 1);
+    sel('4', 2);
+    state.onStatusChip('movimento');
+    expect(describeRows(state._listaDeCarros(now))).toEqual([
+      '# Frota Sul ',
+      'Caminhão Azul',
+      '# Frota Sul Pesados',
+      'Carreta Branca',
+    ]);
+    // With the search too, both must hold.
+    state.onSearchChanged('carreta');
+    expect(describeRows(state._listaDeCarros(now))).toEqual(['# Frota Sul Pesados', 'Carreta Branca']);
+    state.onSearchChanged('');
+    state.onStatusChip('ligado');
+    expect(state._listaDeCarros(now)).toEqual([]);
+    state.onStatusChip('ligado');
+    expect(state.statusFiltro).toBeNull();
+    expect(describeRows(state._listaDeCarros(now))).toHaveLength(7);
   });
 
   it('filters by the search text and rebuilds on each change', () => {

@@ -1,15 +1,19 @@
-import type { ListItemSingleton } from '../../ListItemSingleton';
+import type { ListItemSingleton, VehicleEntry } from '../../ListItemSingleton';
 import { GrupoVeiculo } from '../../models/GrupoVeiculo.model';
 import { isJsonObject, type Json } from '../../models/json';
 import type { Veiculo } from '../../models/Veiculo.model';
 import { ChangeNotifier } from '../../services/ChangeNotifier';
 import { getGruposVeiculos } from '../../services/storage.service';
+import { vehicleStatus, type StatusKey } from './fleetStatus';
 
 /** What the menu reports after a change: redraw, close the panel, drop unselected markers. */
 export type MenuChangeCallback = (redraw: boolean, closePanel?: boolean, removeUnselected?: boolean) => void;
 
+/** Rows of the menu; a header and the "Todos" row carry the vehicles their tick acts on. */
 export type MenuRow =
-  { kind: 'header'; key: string; text: string } | { kind: 'vehicle'; key: string; veiculo: Veiculo };
+  | { kind: 'all'; key: string; veiculos: Veiculo[] }
+  | { kind: 'header'; key: string; text: string; veiculos: Veiculo[] }
+  | { kind: 'vehicle'; key: string; veiculo: Veiculo };
 
 /** Left inset of the menu's content, leaving free the part the shrunk map still covers. */
 export function menuLeftInset(screenWidth: number): number {
@@ -41,31 +45,60 @@ export function foldForSearch(text: string): string {
 const foldedNames = new Map<string, string>();
 const MAX_FOLDED_NAMES = 50_000;
 
-const matches = (veiculo: Veiculo, foldedFiltro: string): boolean =>
-  foldedFiltro === '' || foldForSearch(veiculo.identificacao ?? '').includes(foldedFiltro);
+/** A plate as typed or sent, without its dash or spaces: "abc-1d23" finds "ABC1D23". */
+const plainPlate = (folded: string): string => folded.replace(/[^a-z0-9]/g, '');
+
+/**
+ * Whether a vehicle matches the folded search: by name, and for a vehicle whose state is known
+ * (a selected one) by plate or driver too.
+ */
+function matches(veiculo: Veiculo, foldedFiltro: string, entry: VehicleEntry | undefined): boolean {
+  if (foldedFiltro === '' || foldForSearch(veiculo.identificacao ?? '').includes(foldedFiltro)) return true;
+  if (!entry) return false;
+  if (entry.identificacao_motorista && foldForSearch(entry.identificacao_motorista).includes(foldedFiltro))
+    return true;
+  const plate = plainPlate(foldedFiltro);
+  return plate !== '' && entry.placa !== null && plainPlate(foldForSearch(entry.placa)).includes(plate);
+}
+
+export interface MenuFilter {
+  /** The selected vehicles' states, for the plate and driver search. */
+  selecionados?: ReadonlyMap<string, VehicleEntry>;
+  /** Narrows the list further (a status chip). */
+  keep?: (veiculo: Veiculo) => boolean;
+}
 
 /**
  * The rows of the menu: per group its own matching vehicles, then each subgroup's, each block under
  * its header. Blocks without a match vanish with their header; a vehicle the registry does not
  * hold gets no row, and a row shows the registry's copy (kept current by the realtime feed).
+ * A "Todos" row leads when any vehicle is shown. A tick on a header or on "Todos" acts on the
+ * vehicles it shows, so a search or filter narrows what it selects.
  */
 export function listaDeCarros(
   grupos: readonly GrupoVeiculo[],
   filtro: string,
   mapaGlobal: ReadonlyMap<string, Veiculo>,
+  { selecionados, keep }: MenuFilter = {},
 ): MenuRow[] {
   const rows: MenuRow[] = [];
   const folded = foldForSearch(filtro);
+  const shown = (v: Veiculo) =>
+    matches(v, folded, selecionados?.get(String(v.serial))) && (keep === undefined || keep(v));
   const block = (path: string, header: string, lista: readonly (Veiculo | null)[] | null) => {
-    const kept = (lista ?? []).filter((v): v is Veiculo => v !== null && matches(v, folded));
+    const kept = (lista ?? []).filter((v): v is Veiculo => v !== null && shown(v));
     if (kept.length === 0) return;
-    rows.push({ kind: 'header', key: `${path}/h`, text: header });
+    const veiculos: Veiculo[] = [];
+    rows.push({ kind: 'header', key: `${path}/h`, text: header, veiculos });
     kept.forEach((v, i) => {
       const registered = mapaGlobal.get(String(v.serial));
-      if (registered)
-        rows.push({ kind: 'vehicle', key: `${path}/${i}/${String(v.serial)}`, veiculo: registered });
+      if (!registered) return;
+      veiculos.push(registered);
+      all.set(String(registered.serial), registered);
+      rows.push({ kind: 'vehicle', key: `${path}/${i}/${String(v.serial)}`, veiculo: registered });
     });
   };
+  const all = new Map<string, Veiculo>();
   grupos.forEach((g, gi) => {
     const nome = g.nome ?? '';
     block(`${gi}`, _montaHeadList(nome, ''), g.listaVeiculos);
@@ -73,6 +106,7 @@ export function listaDeCarros(
       if (sub !== null) block(`${gi}.${si}`, _montaHeadList(nome, sub.nome ?? ''), sub.listaVeiculos);
     });
   });
+  if (all.size > 0) rows.unshift({ kind: 'all', key: 'all', veiculos: [...all.values()] });
   return rows;
 }
 
@@ -105,6 +139,15 @@ export class MenuScreenState extends ChangeNotifier {
     this.registry = deps.registry;
     this._readGroups = deps.readGroups ?? getGruposVeiculos;
     this.onChange = onChange;
+  }
+
+  /** The status chip that narrows the list to the selected vehicles in that status, if any. */
+  statusFiltro: StatusKey | null = null;
+
+  /** A chip tapped: filter by it, or stop filtering when it was the active one. */
+  onStatusChip(status: StatusKey): void {
+    this.statusFiltro = this.statusFiltro === status ? null : status;
+    this.notifyListeners();
   }
 
   onSearchChanged(text: string): void {
@@ -153,8 +196,17 @@ export class MenuScreenState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  _listaDeCarros(): MenuRow[] {
-    return listaDeCarros(this.grupos, this.filtro, this.registry.mapaGlobal);
+  _listaDeCarros(now: number = Date.now()): MenuRow[] {
+    const selecionados = this.registry.mapaSelecionadosArvore;
+    const status = this.statusFiltro;
+    const keep =
+      status === null
+        ? undefined
+        : (v: Veiculo) => {
+            const entry = selecionados.get(String(v.serial));
+            return entry !== undefined && vehicleStatus(entry, now) === status;
+          };
+    return listaDeCarros(this.grupos, this.filtro, this.registry.mapaGlobal, { selecionados, keep });
   }
 
   dispose(): void {

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { BRLicensePlate } from '../../components/vehicleInfo/BRLicensePlate';
+import { stopDuration, type TripStop } from '../../components/routeMap/stops';
 import type { RegistroAdaptor } from '../../models/RouterAdaptor.model';
 import { scaled } from '../../services/animation';
 import { debugLog } from '../../services/debug';
@@ -14,10 +15,19 @@ export interface MapMarkerInfoProps {
   registro: RegistroAdaptor;
   veiculo: string;
   velocidadeMedia: number;
+  /** A tapped stop instead of a route sample. */
+  parada?: TripStop | null;
 }
 
 /** The texts of the card, from top to bottom. */
 export function mapMarkerInfoTexts(p: Omit<MapMarkerInfoProps, 'position'>): string[] {
+  if (p.parada)
+    return [
+      formatMillisToDate(p.parada.inicio),
+      'Veículo: ' + p.veiculo,
+      `Parada ${p.parada.numero}`,
+      'Duração: ' + stopDuration(p.parada.duracaoMs),
+    ];
   return [
     formatMillisToDate(p.registro.data_milisec ?? 0),
     'Veículo: ' + p.veiculo,

@@ -11,6 +11,7 @@ import { BOUNDS_PADDING, PREVIEW_INITIAL_CAMERA } from '../../components/routeMa
 import { RouteDrawing } from '../../components/routeMap/RouteDrawing';
 import { placedSamples, routeLineId, type PlacedSample } from '../../components/routeMap/routeParts';
 import type { RouteMapArgs } from '../../components/routeMap/RouteMapArgs';
+import { findStops, stopMarker, type TripStop } from '../../components/routeMap/stops';
 import { RegistroAdaptor, RouterAdaptor } from '../../models/RouterAdaptor.model';
 import { ChangeNotifier } from '../../services/ChangeNotifier';
 import { debugLog } from '../../services/debug';
@@ -18,6 +19,7 @@ import { debugLog } from '../../services/debug';
 export { JOIN_DISTANCE_KM } from '../../components/routeMap/RouteDrawing';
 export const PANEL_HIDDEN_TOP = -500;
 export const ROUTE_CAMERA_ZOOM = 12;
+export const STOP_CAMERA_ZOOM = 17;
 
 export interface RotasPercorridasDeps {
   pixelRatio: () => number;
@@ -35,6 +37,10 @@ export class RotasPercorridasState extends ChangeNotifier {
   mapType: MapType = 'normal';
   speedSum = 0;
   sampleCount = 0;
+  /** The stops of the drawn routes, in time order. */
+  stops: TripStop[] = [];
+  /** The stop whose card is shown; null when the card shows a route sample. */
+  selectedStop: TripStop | null = null;
 
   private readonly deps: RotasPercorridasDeps;
   private readonly drawing: RouteDrawing;
@@ -105,6 +111,11 @@ export class RotasPercorridasState extends ChangeNotifier {
     this.speedSum = 0;
     this.sampleCount = 0;
     for (const route of this.chosenRoutes) this.drawing.add(route);
+    this.stops = findStops(this.drawnRoutes());
+    for (const stop of this.stops) {
+      const marker = stopMarker(stop, this.deps.pixelRatio(), () => this.onTapStop(stop));
+      this.drawing.markers.set(marker.id, marker);
+    }
     this.drawing.show(this.mapController);
   }
 
@@ -130,8 +141,17 @@ export class RotasPercorridasState extends ChangeNotifier {
     }
   }
 
+  /** A stop's marker or its row in the list: the card tells when and how long, the map goes there. */
+  onTapStop(stop: TripStop): void {
+    this.selectedStop = stop;
+    this.panelTop = 0;
+    this.mapController?.animateCamera(mapPosition(stop.latitude, stop.longitude), STOP_CAMERA_ZOOM);
+    this.rebuild();
+  }
+
   _onTapMarker(sample: RegistroAdaptor): void {
     debugLog('_onTapMarker');
+    this.selectedStop = null;
     this.selectedSample = sample;
     this.panelTop = 0;
     this.rebuild();

@@ -8,6 +8,7 @@ import { useRouteArgs } from '../../navigation/routeArgs';
 import { useNotifier } from '../../services/ChangeNotifier';
 import { NavigationService } from '../../services/navigation_service';
 import type { RouteMapArgs } from '../../components/routeMap/RouteMapArgs';
+import { stopText } from '../../components/routeMap/stops';
 import { MapMarkerInfo } from './MapMarkerInfo';
 import { RotasPercorridasState } from './RotasPercorridasState';
 import { RouteReplay } from './RouteReplay';
@@ -53,6 +54,7 @@ export default function RotasPercorridas() {
             registro={state.selectedSample}
             veiculo={state.nomeVeiculo}
             velocidadeMedia={state.velocidadeMedia()}
+            parada={state.selectedStop}
           />
           <TooltipTrigger>
             <Button
@@ -68,6 +70,27 @@ export default function RotasPercorridas() {
           </TooltipTrigger>
         </div>
         <RouteReplay routes={drawn} map={state.mapController} />
+        {state.stops.length > 0 && (
+          <section className="route-stops" aria-labelledby="route-stops-title">
+            <h2 id="route-stops-title" className="route-stops__title">
+              Paradas
+            </h2>
+            <ol className="route-stops__list">
+              {state.stops.map((stop) => (
+                <li key={stop.numero}>
+                  <button
+                    type="button"
+                    className="route-stops__item"
+                    aria-current={state.selectedStop?.numero === stop.numero ? 'true' : undefined}
+                    onClick={() => state.onTapStop(stop)}
+                  >
+                    {stopText(stop)}
+                  </button>
+                </li>
+              ))}
+            </ol>
+          </section>
+        )}
       </main>
     </div>
   );

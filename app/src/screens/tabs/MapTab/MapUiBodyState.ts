@@ -322,6 +322,12 @@ export class MapUiBodyState extends ChangeNotifier implements MapUiHost {
     this.sendAtualizarMap(false);
   }
 
+  /** Paints every badge again, as after a change of how badges are drawn. */
+  repaintBadges(): void {
+    this._badges.forgetPaintedScreen();
+    this.sendAtualizarMap(true);
+  }
+
   /** The vehicle menu's change callback: a tick makes the camera follow again. */
   onMenuChange(redraw: boolean, closePanel = false, removeUnselected = false): void {
     if (!removeUnselected) this._resumeFollowing();

@@ -57,6 +57,11 @@ export class VehicleMarkers {
   }
 
   /** Whether the screen size changed since the last full repaint; a redraw pass then repaints all. */
+  /** The next pass repaints every badge, as for a new screen. */
+  forgetPaintedScreen(): void {
+    this._paintedForScreen = '';
+  }
+
   repaintAllFor(screen: string): boolean {
     const changed = screen !== this._paintedForScreen;
     this._paintedForScreen = screen;

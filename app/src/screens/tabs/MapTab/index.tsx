@@ -13,11 +13,18 @@ import { onVehiclePanelRequest } from '../../../components/menu/vehiclePanelRequ
 import { BADGE_COLORS_BY_SEVERITY } from '../../../components/iconMarker/glyphs';
 import { MenuPage } from '../../../components/menu/MenuPage';
 import { ZoomScaffold } from '../../../components/scaffold/ZoomScaffold';
+import {
+  restoreSelection,
+  restoresOnOpen,
+  rememberSelectionSoon,
+} from '../../../components/menu/rememberedSelection';
+import { getSelectionLoader } from '../../../components/menu/selectionLoaderInstance';
 import { VehicleInfo } from '../../../components/vehicleInfo/VehicleInfo';
 import { showDialog } from '../../../services/feedback/dialogs';
 import { createSnack } from '../../../services/feedback/snack';
 import { MapView } from '../../../components/map/MapView';
 import { getPlatform } from '../../../platform';
+import { badgeDisplay } from '../../../services/badgeDisplay';
 import { useNotifier } from '../../../services/ChangeNotifier';
 import { latLongToAdress } from '../../../services/Utils.service';
 import { MapAreasService } from '../../../services/map_areas_service';
@@ -35,13 +42,17 @@ function notificationHooks(launchPayload: () => unknown): MapNotificationHooks {
     init: () => service.initializePlatformNotifications(),
     onAviso: (aviso, emSegundoPlano, map, placa) => service.onAlarm(aviso, emSegundoPlano, map, placa),
     // Opens the map on a tapped alarm when the route carries one, then runs the badge check.
-    onFirstFrame: (map) =>
-      service.handleLaunchPayload(launchPayload(), {
+    onFirstFrame: (map) => {
+      const payload = launchPayload();
+      // Opened from an alarm: that vehicle alone, as the alarm asks; otherwise the last selection.
+      if (restoresOnOpen(payload)) void restoreSelection(map.registry, getSelectionLoader());
+      return service.handleLaunchPayload(payload, {
         clearSelection: () => map.registry.mapaSelecionadosArvore.clear(),
         atualizaPosicaoCarro: (serial) => map._atualizaPosicaoCarro(serial),
         verNoMapa: (serial) => map.verNoMapa(serial),
         placaOf: (serial) => map.placaOf(serial),
-      }),
+      });
+    },
     checkBadge: () => service.checkBadge(),
     dispose: () => service.dispose(),
   };
@@ -63,7 +74,7 @@ function createState(launchPayload: () => unknown): MapUiBodyState {
         entry,
         { width: window.innerWidth, height: window.innerHeight },
         (serial) => registry.mapaGlobal.get(serial),
-        look,
+        { ...look, heading: badgeDisplay.headingOf(entry) },
       ),
     lookUpAddress: latLongToAdress,
     storage,
@@ -130,7 +141,12 @@ export function MapUiBody() {
       resizeTimer = setTimeout(() => state.sendAtualizarMap(true), RESIZE_SETTLE_MS);
     };
     window.addEventListener('resize', onResize);
+    // A display switch in the Menu tab: every badge again, with or without its arrow.
+    const onDisplay = () => state.repaintBadges();
+    badgeDisplay.addListener(onDisplay);
+    void badgeDisplay.load();
     return () => {
+      badgeDisplay.removeListener(onDisplay);
       clearTimeout(resizeTimer);
       window.removeEventListener('resize', onResize);
       cancelAnimationFrame(frame);
@@ -144,9 +160,20 @@ export function MapUiBody() {
   }, [state]);
 
   const onMenuChange = useCallback<MenuChangeCallback>(
-    (redraw, close, remove) => state.onMenuChange(redraw, close, remove),
+    (redraw, close, remove) => {
+      state.onMenuChange(redraw, close, remove);
+      rememberSelectionSoon(state.registry, getSelectionLoader());
+    },
     [state],
   );
+  // The loader also works while the menu is closed (restoring the selection after sign-in).
+  useEffect(() => {
+    const loader = getSelectionLoader();
+    loader.onChange = onMenuChange;
+    return () => {
+      if (loader.onChange === onMenuChange) loader.onChange = undefined;
+    };
+  }, [onMenuChange]);
   const pinOpen = state.posicaoPainel >= 0;
   return (
     <ZoomScaffold

@@ -131,6 +131,51 @@ describe('ServicesTabState', () => {
     expect(calls).toEqual([['removeAll', '/login']]);
   });
 
+  it('the selection memory: off forgets what is kept for this login, on keeps the selection of now; "Sair" forgets', async () => {
+    const kv = platform.keyValueStore.values;
+    kv.set('login_usuario', 'gestor');
+    kv.set('login_conta', 'demo');
+    const key = 'selecao_veiculos:demo:gestor';
+    kv.set(key, '["1","2"]');
+    kv.set('selecao_veiculos:demo:outro', '["9"]');
+    const state = new ServicesTabState(deps({ currentSelection: () => ['3'], stopLoading: () => {} }));
+    await state.start();
+    expect(state.lembrarSelecao).toBe(true);
+    await state.lembrarSelecaoChanged(false);
+    expect([state.lembrarSelecao, kv.get('lembrarSelecao'), kv.has(key)]).toEqual([false, false, false]);
+    await state.lembrarSelecaoChanged(true);
+    expect(kv.get(key)).toBe('["3"]');
+    const stopLoading = vi.fn();
+    await new ServicesTabState(deps({ stopLoading })).sair();
+    expect(stopLoading).toHaveBeenCalled();
+    expect(kv.has(key)).toBe(false);
+    // Another login's memory on this device is not this one's to forget.
+    expect(kv.get('selecao_veiculos:demo:outro')).toBe('["9"]');
+  });
+
+  it('the heading switch is stored, and the map hears of it only once stored', async () => {
+    const { badgeDisplay } = await import('../../../services/badgeDisplay');
+    const heard = vi.fn();
+    badgeDisplay.addListener(heard);
+    const state = new ServicesTabState(deps());
+    await state.start();
+    expect(state.setaDirecao).toBe(false);
+    await state.setaDirecaoChanged(true);
+    await state.setaDirecaoChanged(false);
+    expect([
+      state.setaDirecao,
+      platform.keyValueStore.values.get('setaDirecao'),
+      heard.mock.calls.length,
+    ]).toEqual([false, false, 2]);
+    expect(badgeDisplay.headingOf({ situacao_movimento: 1, direcao: 90 })).toBeNull();
+    await state.setaDirecaoChanged(true);
+    expect(badgeDisplay.headingOf({ situacao_movimento: 1, direcao: 90 })).toBe(90);
+    // Only a moving vehicle with a direction gets an arrow.
+    expect(badgeDisplay.headingOf({ situacao_movimento: 4, direcao: 90 })).toBeNull();
+    expect(badgeDisplay.headingOf({ situacao_movimento: 1, direcao: null })).toBeNull();
+    badgeDisplay.removeListener(heard);
+  });
+
   it('a failing logout stays on the home screen', async () => {
     const session = new SessionService();
     session.logout = async () => {

@@ -1,11 +1,22 @@
 import { createSnack } from '../../../services/feedback/snack';
+import { cancelRememberSoon, selectionToKeep } from '../../../components/menu/rememberedSelection';
+import { getSelectionLoader } from '../../../components/menu/selectionLoaderInstance';
+import { ListItemSingleton } from '../../../ListItemSingleton';
+import { badgeDisplay } from '../../../services/badgeDisplay';
 import { ChangeNotifier } from '../../../services/ChangeNotifier';
 import { debugLog } from '../../../services/debug';
 import { MapAreasService } from '../../../services/map_areas_service';
 import { NavigationService, type AppNavigator } from '../../../services/navigation_service';
 import { SessionService } from '../../../services/session/session_service';
 import { announceSignOut } from '../../../services/session/session_watch';
-import { getNotificationContent, getShowMapAreas, setShowMapAreas } from '../../../services/storage.service';
+import {
+  getLembrarSelecao,
+  getNotificationContent,
+  getShowMapAreas,
+  setLembrarSelecao,
+  setSelecaoLembrada,
+  setShowMapAreas,
+} from '../../../services/storage.service';
 import { getCurrentAppVersion } from '../../../services/Utils.service';
 import { TabStructureController } from '../../../services/notification/TabStructureController';
 
@@ -26,6 +37,10 @@ export interface ServicesTabDeps {
   appVersion: () => Promise<string>;
   /** Completes when the notification screen opened from here has been left. */
   untilNotificationScreenClosed: () => Promise<void>;
+  /** The selection of vehicles as it is now, written when the memory is turned on. */
+  currentSelection: () => string[];
+  /** Stops vehicles still loading for the session that ends. */
+  stopLoading: () => void;
 }
 
 /** Resolves once the address is no longer the notification screen's (the back step). */
@@ -45,6 +60,10 @@ export class ServicesTabState extends ChangeNotifier {
   /** The application's version name (`version` is taken by the notifier base). */
   versionName = '';
   showAreas = false;
+  /** Whether the ticked vehicles come back after the next sign-in. */
+  lembrarSelecao = true;
+  /** Whether moving badges show their heading. */
+  setaDirecao = false;
   notificationCount = 0;
   private readonly _deps: ServicesTabDeps;
   private _mounted = false;
@@ -59,6 +78,10 @@ export class ServicesTabState extends ChangeNotifier {
       snack: deps.snack ?? createSnack,
       appVersion: deps.appVersion ?? getCurrentAppVersion,
       untilNotificationScreenClosed: deps.untilNotificationScreenClosed ?? (() => untilLeft('/notification')),
+      currentSelection:
+        deps.currentSelection ??
+        (() => selectionToKeep(ListItemSingleton.getInstance(), getSelectionLoader())),
+      stopLoading: deps.stopLoading ?? (() => getSelectionLoader().reset()),
     };
   }
 
@@ -75,6 +98,16 @@ export class ServicesTabState extends ChangeNotifier {
         })
         .catch(settle('showMapAreas')),
       this.atualizaQtdDeNotificacoes().catch(settle('as notificações')),
+      getLembrarSelecao()
+        .then((on) => {
+          this.lembrarSelecao = on;
+          this.rebuild();
+        })
+        .catch(settle('lembrarSelecao')),
+      badgeDisplay.load().then(() => {
+        this.setaDirecao = badgeDisplay.headingArrows;
+        this.rebuild();
+      }),
     ]).then(() => undefined);
   }
 
@@ -119,6 +152,33 @@ export class ServicesTabState extends ChangeNotifier {
     });
   }
 
+  /** "Lembrar veículos selecionados": off forgets what is kept, on keeps the selection of now. */
+  async lembrarSelecaoChanged(on: boolean): Promise<void> {
+    try {
+      await setLembrarSelecao(on);
+      await setSelecaoLembrada(on ? this._deps.currentSelection() : null);
+    } catch (e) {
+      debugLog('Erro ao gravar lembrarSelecao: ' + String(e));
+      this.rebuild();
+      return;
+    }
+    this.lembrarSelecao = on;
+    this.rebuild();
+  }
+
+  /** "Mostrar direção dos veículos": the live map repaints its badges once the value is stored. */
+  async setaDirecaoChanged(on: boolean): Promise<void> {
+    try {
+      await badgeDisplay.setHeadingArrows(on);
+    } catch (e) {
+      debugLog('Erro ao gravar setaDirecao: ' + String(e));
+      this.rebuild();
+      return;
+    }
+    this.setaDirecao = on;
+    this.rebuild();
+  }
+
   /** The "Notificações" row. */
   async notificacoesPressed(): Promise<void> {
     if (this.notificationCount > 0) {
@@ -137,6 +197,10 @@ export class ServicesTabState extends ChangeNotifier {
   /** "Sair": end the session, then the login screen with nothing to go back to. */
   async sair(): Promise<void> {
     try {
+      // Forgotten before the session ends, while the account and login still name the key.
+      this._deps.stopLoading();
+      cancelRememberSoon();
+      await setSelecaoLembrada(null);
       await this._deps.session.logout();
     } catch (e) {
       debugLog('Erro ao sair: ' + String(e));

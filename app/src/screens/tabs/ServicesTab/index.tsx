@@ -17,6 +17,12 @@ function montaItem(text: string, control: ReactNode) {
   );
 }
 
+const track = (
+  <span className="services-tab__track" aria-hidden>
+    <span className="services-tab__thumb" />
+  </span>
+);
+
 /** Settings and session tab ("Menu"). */
 export function ServicesTab({ state: given }: { state?: ServicesTabState } = {}) {
   const [state] = useState(() => given ?? new ServicesTabState());
@@ -47,12 +53,21 @@ export function ServicesTab({ state: given }: { state?: ServicesTabState } = {})
           isSelected={state.showAreas}
           onChange={(v) => void state.switchChanged(v)}
         >
-          {montaItem(
-            'Mostrar áreas de interesse',
-            <span className="services-tab__track" aria-hidden>
-              <span className="services-tab__thumb" />
-            </span>,
-          )}
+          {montaItem('Mostrar áreas de interesse', track)}
+        </Switch>
+        <Switch
+          className="services-tab__row services-tab__switch"
+          isSelected={state.lembrarSelecao}
+          onChange={(v) => void state.lembrarSelecaoChanged(v)}
+        >
+          {montaItem('Lembrar veículos selecionados', track)}
+        </Switch>
+        <Switch
+          className="services-tab__row services-tab__switch"
+          isSelected={state.setaDirecao}
+          onChange={(v) => void state.setaDirecaoChanged(v)}
+        >
+          {montaItem('Mostrar direção dos veículos', track)}
         </Switch>
         <Button
           className="services-tab__row services-tab__button"

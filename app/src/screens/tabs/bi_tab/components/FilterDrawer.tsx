@@ -19,7 +19,7 @@ import { BIWebservice } from '../../../../services/webservices/bi_webservice';
 import { BIController } from '../state/BIController';
 import { BIDatePicker } from './BIDatePicker';
 import { CustomCheckbox } from './CustomCheckbox';
-import { FilterDrawerState, MSG_ERRO_GRUPOS } from '../state/FilterDrawerState';
+import { DATE_PRESETS, FilterDrawerState, MSG_ERRO_GRUPOS } from '../state/FilterDrawerState';
 import { ProgressRing } from './ProgressRing';
 
 function Separator() {
@@ -128,6 +128,7 @@ export function FilterDrawer({ onClose, state: given }: FilterDrawerProps) {
   useEffect(() => () => state.dispose(), [state]);
   const pressedShown = useRef(false);
   const c = state.controller;
+  const active = state.activePreset();
 
   return (
     <div className="filter-drawer">
@@ -176,6 +177,19 @@ export function FilterDrawer({ onClose, state: given }: FilterDrawerProps) {
             <>
               <Separator />
               <h2 className="filter-drawer__title">INTERVALO</h2>
+              <div className="filter-drawer__presets" role="group" aria-label="Períodos prontos">
+                {DATE_PRESETS.map((preset) => (
+                  <button
+                    key={preset}
+                    type="button"
+                    className="filter-drawer__preset"
+                    aria-pressed={active === preset}
+                    onClick={() => state.selectPreset(preset)}
+                  >
+                    {preset}
+                  </button>
+                ))}
+              </div>
               <BIDatePicker
                 label="Data Inicial:"
                 value={c.dataInicial}

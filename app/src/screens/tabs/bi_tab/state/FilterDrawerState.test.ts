@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GroupMap } from '../../../../models/bi_models/bi_record';
-import { BIController } from './BIController';
-import { FilterDrawerState, daysBetween, type FilterDrawerDeps } from './FilterDrawerState';
+import { BI, BIController } from './BIController';
+import { FilterDrawerState, daysBetween, presetInterval, type FilterDrawerDeps } from './FilterDrawerState';
 
 const GRUPOS: GroupMap = new Map([
   ['Limpeza', ['Coleta', 'Varrição']],
@@ -381,5 +381,34 @@ describe('"Buscar"', () => {
     await done;
     expect(dialogs).toEqual([]);
     expect(closed).toBe(0);
+  });
+});
+
+describe('interval presets', () => {
+  it.each([
+    // a plain day, the 1st of a month, a leap February and a year's turn
+    ['Hoje', new Date(2024, 4, 15, 18, 30), '15/05/2024', '15/05/2024'],
+    ['7 dias', new Date(2024, 4, 15), '09/05/2024', '15/05/2024'],
+    ['30 dias', new Date(2024, 4, 15), '16/04/2024', '15/05/2024'],
+    ['Este mês', new Date(2024, 4, 15), '01/05/2024', '15/05/2024'],
+    ['Este mês', new Date(2024, 4, 1), '01/05/2024', '01/05/2024'],
+    ['30 dias', new Date(2024, 2, 1), '01/02/2024', '01/03/2024'], // 29 days back over 29 February
+    ['7 dias', new Date(2025, 0, 3), '28/12/2024', '03/01/2025'],
+    ['Este mês', new Date(2024, 0, 31), '01/01/2024', '31/01/2024'],
+  ] as const)('%s on %s → %s to %s, within the 31-day rule', (preset, today, from, to) => {
+    expect(presetInterval(preset, today)).toEqual({ dataInicial: from, dataFinal: to });
+    expect(daysBetween(from, to)).toBeLessThan(32);
+  });
+
+  it('sets both ends, reloads the groups of the new interval and shows which preset is on', async () => {
+    const d = await withGroups(BI.uso);
+    const today = new Date(2024, 4, 15);
+    getGrupos.mockClear();
+    d.selectPreset('7 dias', today);
+    expect([c.dataInicial, c.dataFinal]).toEqual(['09/05/2024', '15/05/2024']);
+    expect(getGrupos).toHaveBeenCalledWith('09/05/2024', '15/05/2024', 'get-uso');
+    expect(d.activePreset(today)).toBe('7 dias');
+    d.selectDate('Data Inicial', new Date(2024, 4, 10));
+    expect(d.activePreset(today)).toBeNull();
   });
 });

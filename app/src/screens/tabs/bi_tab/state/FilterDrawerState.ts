@@ -45,6 +45,25 @@ export function daysBetween(from: string, to: string): number {
   return calcularDiferencaDeDatas(utc(to), utc(from));
 }
 
+export const DATE_PRESETS = ['Hoje', '7 dias', '30 dias', 'Este mês'] as const;
+export type DatePreset = (typeof DATE_PRESETS)[number];
+
+/**
+ * The interval a preset stands for, ending today on the device's calendar: "7 dias" and "30 dias"
+ * count today as one of them, "Este mês" starts on the 1st. None is longer than the 31 days the
+ * usage report allows.
+ */
+export function presetInterval(preset: DatePreset, today: Date): { dataInicial: string; dataFinal: string } {
+  const start = new Date(today.getFullYear(), today.getMonth(), today.getDate());
+  if (preset === '7 dias') start.setDate(start.getDate() - 6);
+  else if (preset === '30 dias') start.setDate(start.getDate() - 29);
+  else if (preset === 'Este mês') start.setDate(1);
+  return {
+    dataInicial: DateTimeService.convertDateTimeToString(start),
+    dataFinal: DateTimeService.convertDateTimeToString(today),
+  };
+}
+
 /** What the filter drawer shows and does; a new one each time the drawer opens. */
 export class FilterDrawerState extends ChangeNotifier {
   servicoSelecionado: string | null;
@@ -145,6 +164,28 @@ export class FilterDrawerState extends ChangeNotifier {
   /** "Tentar novamente" after a failed groups list: the same as choosing the report again. */
   tentarGruposNovamente(): void {
     if (this.servicoSelecionado !== null) this.resetGroupsFilter(this.servicoSelecionado);
+  }
+
+  /** The preset the interval is now, if any (on the 1st, "Hoje" and "Este mês" are the same). */
+  activePreset(today: Date = new Date()): DatePreset | null {
+    const c = this.deps.controller;
+    return (
+      DATE_PRESETS.find((p) => {
+        const i = presetInterval(p, today);
+        return i.dataInicial === c.dataInicial && i.dataFinal === c.dataFinal;
+      }) ?? null
+    );
+  }
+
+  /** A preset tapped: both ends at once, then the groups of that interval, as a picked day does. */
+  selectPreset(preset: DatePreset, today: Date = new Date()): void {
+    const c = this.deps.controller;
+    const { dataInicial, dataFinal } = presetInterval(preset, today);
+    c.dataInicial = dataInicial;
+    c.dataFinal = dataFinal;
+    c.rebuildRankingTab();
+    if (this.servicoSelecionado !== null) this.resetGroupsFilter(this.servicoSelecionado);
+    this._rebuild();
   }
 
   /** A day picked for one end of the interval; null when the picker was cancelled. */
