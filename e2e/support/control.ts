@@ -56,7 +56,11 @@ export function controlAt(base: string) {
     trips: (serial: string, dia: string) =>
       call<{ trips: { inicio: number; fim: number }[] }>('/control/trips', { serial, dia }, base),
     vehicles: () =>
-      call<ControlVehicle[] | { vehicles: ControlVehicle[] }>('/control/vehicles', undefined, base),
+      call<ControlVehicle[] | { agora: number; vehicles: ControlVehicle[] }>(
+        '/control/vehicles',
+        undefined,
+        base,
+      ),
   };
 }
 

@@ -55,7 +55,9 @@ test('the panel tells how old the fix is, and a badge whose fix grew old looks s
   errors,
 }) => {
   await control.pause(true);
-  await page.clock.install();
+  // The device's clock agrees with the backend's, whatever earlier journeys moved the latter by.
+  const listed = await control.vehicles();
+  await page.clock.install(Array.isArray(listed) ? {} : { time: listed.agora });
   await page.goto('/');
   await signIn(page);
   const map = liveMap(page);
