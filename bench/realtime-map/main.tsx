@@ -393,7 +393,11 @@ interface Sent {
  */
 function drawTracker() {
   const map = current!.map;
-  const markers = map.markers as typeof map.markers & { isDomDrawn?: (id: string) => boolean };
+  // Both are absent from older map code, which the page may be built on.
+  const markers = map.markers as typeof map.markers & {
+    isDomDrawn?: (id: string) => boolean;
+    drawsViewInDom?: boolean;
+  };
   const pending = new Map<string, Sent[]>();
   const delays: (number | null)[] = [];
   /** Accepted into the map view's markers, waiting for a render after a flush. */
@@ -429,8 +433,9 @@ function drawTracker() {
       const done = sent.splice(0, k + 1);
       if (sent.length === 0) pending.delete(serial);
       lastMove.set(serial, now);
-      // A DOM badge sets off (or steps) in this frame; a symbol waits for the map to draw it.
-      if (markers.isDomDrawn?.(serial)) settle(done, now);
+      // A DOM badge sets off (or steps) in this frame, and so does the DOM bubble that counts it
+      // while the DOM draws the view; a symbol waits for the map to draw it.
+      if (markers.isDomDrawn?.(serial) || markers.drawsViewInDom) settle(done, now);
       else waiting.push({ serial, sent: done, flush: flushes });
     }
     frame = requestAnimationFrame(onFrame);

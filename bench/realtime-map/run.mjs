@@ -68,6 +68,8 @@ const TRACE_CATEGORIES = [
   'disabled-by-default-devtools.timeline',
   'toplevel',
   'blink.user_timing',
+  // BENCH_PROFILE=1 samples JavaScript into the traces BENCH_TRACES keeps (it costs time of its own).
+  ...(process.env.BENCH_PROFILE ? ['disabled-by-default-v8.cpu_profiler'] : []),
 ];
 
 const base = `http://localhost:${HTTP_PORT}`;
@@ -111,7 +113,8 @@ async function buildPage(outDir, appRoot = null, pathBase = '/') {
     mode: 'demo',
     logLevel: 'warn',
     plugins,
-    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4096 },
+    // Profiles read better with the functions' own names.
+    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4096, minify: !process.env.BENCH_PROFILE },
   });
 }
 

@@ -127,6 +127,9 @@ export class MapLibreMapController implements MapController {
       this.showInfoWindow(marker);
       marker.onTap?.();
     };
+    this.markers.onBubbleTap = (zoom, at) => {
+      if (!this.disposed) this.zoomToSplit(zoom, [at.longitude, at.latitude]);
+    };
     this.polylines = new PolylineOverlay(host);
     this.polygons = new PolygonOverlay(host);
     this.routes = new RouteOverlays(host);
@@ -431,6 +434,8 @@ export class MapLibreMapController implements MapController {
 
   private readonly onMove = () => {
     this.markers.viewChanged();
+    // While the DOM draws the view, what comes into sight is drawn as the camera moves.
+    if (this.markers.drawsViewInDom) this.scheduleFlush();
     this.cameraMoveHandler?.(this.getCameraPosition());
   };
 
@@ -496,15 +501,18 @@ export class MapLibreMapController implements MapController {
     if (!source || this.disposed) return;
     try {
       const zoom = await source.getClusterExpansionZoom(clusterId);
-      if (this.disposed) return;
-      this.map.easeTo(
-        { center, zoom: Math.max(zoom, this.map.getZoom()), duration: scaled(CAMERA_ANIMATION_MS) },
-        { clusterExpansion: true },
-      );
+      if (!this.disposed) this.zoomToSplit(zoom, center);
     } catch (e) {
       // The cluster went away with a data update between the tap and the answer.
       debugLog('Erro ao abrir o agrupamento: ' + String(e));
     }
+  }
+
+  private zoomToSplit(zoom: number, center: [number, number]): void {
+    this.map.easeTo(
+      { center, zoom: Math.max(zoom, this.map.getZoom()), duration: scaled(CAMERA_ANIMATION_MS) },
+      { clusterExpansion: true },
+    );
   }
 
   private showInfoWindow(marker: MapMarker): void {
