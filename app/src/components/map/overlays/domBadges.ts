@@ -2,19 +2,19 @@
 // rather than by the symbol layer, so moving one costs a transform, not a re-tiling of the source;
 // and cluster bubbles drawn the same way, painted as the map paints them.
 
-import maplibregl, { type Map as MapLibreMap } from 'maplibre-gl';
 import type { MapPosition } from '../geometry';
 import type { MapMarker } from '../MapController';
 import { bubblePixelRatio, clusterDiameter, clusterLabel, paintBubble } from './cluster';
 import type { BubbleSpec } from './domView';
 import { iconImageId, pictureUrl, type ImageEntry } from './markerPictures';
+import type { ScreenPin, ScreenPins } from './screenPins';
 
 export const DOM_BADGE_CLASS = 'quelmo-badge';
 export const DOM_BUBBLE_CLASS = 'quelmo-bubble';
 
 /** A badge drawn as a DOM element. */
 export interface DomBadge {
-  marker: maplibregl.Marker;
+  marker: ScreenPin;
   element: HTMLElement;
   img: HTMLImageElement;
   /** What the element shows now, to touch it only when that changes. */
@@ -24,21 +24,19 @@ export interface DomBadge {
 }
 
 /** A badge element at a position, focusable and tapped by click, Enter or Space. */
-export function createDomBadge(map: MapLibreMap, at: MapPosition, onTap: () => void): DomBadge {
+export function createDomBadge(pins: ScreenPins, at: MapPosition, onTap: () => void): DomBadge {
   const element = tappable(DOM_BADGE_CLASS, onTap);
   const img = document.createElement('img');
   img.alt = '';
   img.draggable = false;
   element.append(img);
-  const marker = new maplibregl.Marker({ element, anchor: 'top-left', subpixelPositioning: true })
-    .setLngLat([at.longitude, at.latitude])
-    .addTo(map);
+  const marker = pins.add(element, [at.longitude, at.latitude]);
   return { marker, element, img, imageId: '', z: NaN, title: '' };
 }
 
 /** A cluster bubble drawn as a DOM element. */
 export interface DomBubble {
-  marker: maplibregl.Marker;
+  marker: ScreenPin;
   element: HTMLElement;
   canvas: HTMLCanvasElement;
   spec: BubbleSpec;
@@ -48,7 +46,7 @@ export interface DomBubble {
 
 /** A bubble element, focusable and tapped by click, Enter or Space; `onTap` gets its bubble now. */
 export function createDomBubble(
-  map: MapLibreMap,
+  pins: ScreenPins,
   spec: BubbleSpec,
   colorsByRank: readonly number[],
   onTap: (bubble: BubbleSpec) => void,
@@ -56,9 +54,7 @@ export function createDomBubble(
   const element = tappable(DOM_BUBBLE_CLASS, () => onTap(bubble.spec));
   const canvas = document.createElement('canvas');
   element.append(canvas);
-  const marker = new maplibregl.Marker({ element, anchor: 'center', subpixelPositioning: true })
-    .setLngLat([spec.position.longitude, spec.position.latitude])
-    .addTo(map);
+  const marker = pins.add(element, [spec.position.longitude, spec.position.latitude]);
   const bubble: DomBubble = { marker, element, canvas, spec, painted: '' };
   showOnDomBubble(bubble, spec, colorsByRank);
   return bubble;
@@ -81,6 +77,8 @@ export function showOnDomBubble(bubble: DomBubble, spec: BubbleSpec, colorsByRan
   canvas.height = canvas.width;
   canvas.style.width = `${canvas.width / ratio}px`;
   canvas.style.height = canvas.style.width;
+  // Centred on its position.
+  bubble.marker.setOffset([-canvas.width / ratio / 2, -canvas.width / ratio / 2]);
   const ctx = canvas.getContext('2d');
   if (ctx) paintBubble(ctx, spec.rank, spec.count, colorsByRank, ratio);
   bubble.element.setAttribute('aria-label', `Grupo de ${spec.count} veículos`);

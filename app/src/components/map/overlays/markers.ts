@@ -16,7 +16,7 @@
 // domBadges.ts, the choice of them in domView.ts and the glides in markerGlide.ts.
 
 import type { GeoJSONSource, GeoJSONSourceSpecification, Map as MapLibreMap } from 'maplibre-gl';
-// MapLibre's own rules place marker elements; ours follow them.
+// MapLibre's own rules place the information window (a popup).
 import 'maplibre-gl/dist/maplibre-gl.css';
 import './markers.css';
 import { isFinitePosition, mapPosition, type MapPosition } from '../geometry';
@@ -37,6 +37,7 @@ import {
   type DomBubble,
 } from './domBadges';
 import { chooseDomView, type BubbleSpec, type DomView } from './domView';
+import { ScreenPins } from './screenPins';
 import { MarkerGliders } from './markerGlide';
 import { iconImageId, MarkerPictures, type ImageEntry } from './markerPictures';
 import { Overlay, type OverlayFeature, type OverlayHost } from './overlay';
@@ -81,6 +82,8 @@ type MapMarkerElement = { marker: { remove(): void }; element: HTMLElement; imag
 export class MarkerOverlay extends Overlay<MapMarker> {
   private readonly images = new MarkerPictures();
   private map: MapLibreMap | null = null;
+  /** Where the DOM badges and bubbles are pinned. */
+  private pins: ScreenPins | null = null;
   private clusterRadius = DEFAULT_CLUSTER_RADIUS;
 
   private readonly dom = new Map<string, DomBadge>();
@@ -316,6 +319,8 @@ export class MarkerOverlay extends Overlay<MapMarker> {
     for (const badge of this.dom.values()) badge.marker.remove();
     for (const bubble of this.bubbles.values()) bubble.marker.remove();
     for (const badge of this.retiring) badge.marker.remove();
+    this.pins?.dispose();
+    this.pins = null;
     this.dom.clear();
     this.bubbles.clear();
     this.inBubble.clear();
@@ -388,7 +393,8 @@ export class MarkerOverlay extends Overlay<MapMarker> {
       for (const id of spec.members) this.inBubble.set(id, spec.key);
       const bubble = this.bubbles.get(spec.key) ?? spare.pop();
       if (bubble) showOnDomBubble(bubble, spec, colors);
-      this.bubbles.set(spec.key, bubble ?? createDomBubble(map, spec, colors, (b) => this.tapBubble(b)));
+      const made = () => createDomBubble(this.pinsOn(map), spec, colors, (b) => this.tapBubble(b));
+      this.bubbles.set(spec.key, bubble ?? made());
     }
     for (const bubble of spare) {
       if (this.domView) bubble.marker.remove();
@@ -404,6 +410,14 @@ export class MarkerOverlay extends Overlay<MapMarker> {
       return; // gone with a change between the choice and the tap
     }
     this.onBubbleTap?.(zoom, bubble.position);
+  }
+
+  private pinsOn(map: MapLibreMap): ScreenPins {
+    if (this.pins?.map !== map) {
+      this.pins?.dispose();
+      this.pins = new ScreenPins(map);
+    }
+    return this.pins;
   }
 
   private dropDomBadge(id: string): void {
@@ -424,7 +438,7 @@ export class MarkerOverlay extends Overlay<MapMarker> {
       const marker = this.items.get(id);
       if (marker) this.onDomTap?.(marker);
     };
-    this.dom.set(id, createDomBadge(map, at, tap));
+    this.dom.set(id, createDomBadge(this.pinsOn(map), at, tap));
   }
 
   private syncDomBadge(id: string): void {
