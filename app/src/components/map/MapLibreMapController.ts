@@ -385,7 +385,9 @@ export class MapLibreMapController implements MapController {
     this.polylines.flush(this.map);
     this.routes.flush(this.map);
     if (this.markers.hasPendingChanges()) {
-      const wait = this.lastMarkerFlush + markerFlushIntervalMs(this.markers.size) - performance.now();
+      // While the DOM draws the view, the source is not touched: nothing to pace.
+      const interval = this.markers.drawsViewInDom ? 0 : markerFlushIntervalMs(this.markers.size);
+      const wait = this.lastMarkerFlush + interval - performance.now();
       if (wait <= 0) this.flushMarkers();
       else if (this.markerTimer === null) {
         this.markerTimer = setTimeout(() => {

@@ -60,15 +60,18 @@ export function createDomBubble(
   return bubble;
 }
 
-/** The DOM bubble shows a bubble as it is now: place, colour and count. */
-export function showOnDomBubble(bubble: DomBubble, spec: BubbleSpec, colorsByRank: readonly number[]): void {
+/** The DOM bubble shows a bubble as it is now: place, colour and count. Whether that changed it. */
+export function showOnDomBubble(
+  bubble: DomBubble,
+  spec: BubbleSpec,
+  colorsByRank: readonly number[],
+): boolean {
   const old = bubble.spec.position;
   bubble.spec = spec;
-  if (old.latitude !== spec.position.latitude || old.longitude !== spec.position.longitude) {
-    bubble.marker.setLngLat([spec.position.longitude, spec.position.latitude]);
-  }
+  const moved = old.latitude !== spec.position.latitude || old.longitude !== spec.position.longitude;
+  if (moved) bubble.marker.setLngLat([spec.position.longitude, spec.position.latitude]);
   const painted = `${spec.rank}:${spec.count}`;
-  if (bubble.painted === painted) return;
+  if (bubble.painted === painted) return moved;
   bubble.painted = painted;
   const ratio = bubblePixelRatio();
   const diameter = clusterDiameter(clusterLabel(spec.count));
@@ -82,6 +85,7 @@ export function showOnDomBubble(bubble: DomBubble, spec: BubbleSpec, colorsByRan
   const ctx = canvas.getContext('2d');
   if (ctx) paintBubble(ctx, spec.rank, spec.count, colorsByRank, ratio);
   bubble.element.setAttribute('aria-label', `Grupo de ${spec.count} veículos`);
+  return true;
 }
 
 /** A focusable element tapped by click, Enter or Space. */

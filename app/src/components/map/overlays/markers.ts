@@ -48,12 +48,14 @@ export { DOM_BADGE_CLASS, DOM_BUBBLE_CLASS } from './domBadges';
 export { iconImageId } from './markerPictures';
 
 /**
- * Most badges in view that are drawn as DOM elements. Measured with software rendering at pixel
- * ratio 3 (bench/realtime-map): a few hundred transformed elements cost less per move than one
- * update of the symbol source, and they are only touched when they move; past that a crowded view
- * is drawn, and clustered, by the source.
+ * Most badges in view for which the DOM draws the view (badges and bubbles). Measured with
+ * bench/realtime-map (390×844 at pixel ratio 3, software GL, every vehicle moving, 200 messages/s
+ * in all), once with the whole view in the DOM and once with it in the source: at 500 and 1,000
+ * vehicles the DOM took about half the main thread the source took, with a tenth of its position
+ * delay; at 2,000 the DOM cost more than the source (whose updates are paced to every 2 s), so the
+ * cut-off lies between.
  */
-export const DOM_VIEW_LIMIT = 300;
+export const DOM_VIEW_LIMIT = 1000;
 /**
  * Highest MapLibre zoom that clusters (zoom 17 of the app's convention). From the pin's zoom
  * (18) on, every vehicle is drawn on its own, even two at the same spot.
@@ -102,6 +104,8 @@ export class MarkerOverlay extends Overlay<MapMarker> {
   /** A marker changed since DOM badges were chosen. */
   private choiceStale = false;
   private lastChoice = -Infinity;
+  private choices = 0;
+  private domRedraws = 0;
   private choiceTimer: ReturnType<typeof setTimeout> | null = null;
 
   /** Dirty markers whose only change is their position. */
@@ -255,6 +259,11 @@ export class MarkerOverlay extends Overlay<MapMarker> {
     return this.domView;
   }
 
+  /** How many times what the DOM draws was chosen, and how many of those changed it (for the bench). */
+  get choiceCounts(): { choices: number; redraws: number } {
+    return { choices: this.choices, redraws: this.domRedraws };
+  }
+
   /** Whether a marker is counted in a DOM bubble now. */
   isInDomBubble(id: string): boolean {
     return this.inBubble.has(id);
@@ -361,28 +370,34 @@ export class MarkerOverlay extends Overlay<MapMarker> {
     // Every marker enters or leaves the source.
     if (this.domView !== wasDomView) for (const id of this.items.keys()) this.markDirty(id);
     const wanted = view?.badges ?? new Set<string>();
+    let redrawn = false;
     for (const id of [...this.dom.keys()]) {
       if (wanted.has(id)) continue;
       // Into a DOM bubble or out of sight, it goes at once; to the source, once the source shows it.
       if (this.domView) this.dropDomBadge(id);
       else this.retire(map, id);
       this.markDirty(id);
+      redrawn = true;
     }
     for (const id of wanted) {
       if (this.dom.has(id)) continue;
       this.makeDomBadge(map, id);
       this.markDirty(id);
+      redrawn = true;
     }
-    this.showBubbles(map, view?.bubbles ?? []);
+    if (this.showBubbles(map, view?.bubbles ?? []) || redrawn) this.domRedraws++;
+    this.choices++;
     this.viewStale = false;
     this.choiceStale = false;
   }
 
-  private showBubbles(map: MapLibreMap, specs: BubbleSpec[]): void {
+  /** Shows the bubbles; whether that changed any. */
+  private showBubbles(map: MapLibreMap, specs: BubbleSpec[]): boolean {
     const colors = this.cluster?.colorsByRank ?? [];
     const keys = new Set(specs.map((b) => b.key));
     // Elements of bubbles gone serve the new ones, rather than being made anew.
     const spare: DomBubble[] = [];
+    let changed = false;
     for (const [key, bubble] of [...this.bubbles]) {
       if (keys.has(key)) continue;
       this.bubbles.delete(key);
@@ -392,7 +407,8 @@ export class MarkerOverlay extends Overlay<MapMarker> {
     for (const spec of specs) {
       for (const id of spec.members) this.inBubble.set(id, spec.key);
       const bubble = this.bubbles.get(spec.key) ?? spare.pop();
-      if (bubble) showOnDomBubble(bubble, spec, colors);
+      if (bubble) changed = showOnDomBubble(bubble, spec, colors) || changed;
+      else changed = true;
       const made = () => createDomBubble(this.pinsOn(map), spec, colors, (b) => this.tapBubble(b));
       this.bubbles.set(spec.key, bubble ?? made());
     }
@@ -400,6 +416,7 @@ export class MarkerOverlay extends Overlay<MapMarker> {
       if (this.domView) bubble.marker.remove();
       else this.retireElement(map, bubble);
     }
+    return changed || spare.length > 0;
   }
 
   private tapBubble(bubble: BubbleSpec): void {
