@@ -132,7 +132,7 @@ describe('clusters', () => {
     },
   );
 
-  it('drawn by the DOM: a bubble is painted as the map paints it, and follows its members as they move, with no map render', async () => {
+  it("drawn by the DOM: a bubble is painted as the map paints it, follows its members as they move with nothing sent to the map's source, and splits on Enter", async () => {
     open();
     controller.animateCamera(center, 16);
     controller.setMarkers([
@@ -181,6 +181,18 @@ describe('clusters', () => {
     expect(drawnAs()).toEqual({ A: 'dom', B: 'dom', C: 'dom', D: 'dom' });
     // None of it went through the map's source.
     expect(sent).toBe(0);
+
+    // A bubble is a button for the keyboard too: Enter splits it as a tap does.
+    controller.updateMarkers({ upsert: [badge('B', offset(12, 4), 0)] });
+    await handle().whenIdle();
+    const button = document.querySelector<HTMLElement>('.quelmo-bubble')!;
+    expect(button.getAttribute('aria-label')).toBe('Grupo de 2 veículos');
+    const zoomBefore = handle().camera().zoom;
+    button.focus();
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(() => handle().camera().zoom).toBeGreaterThan(zoomBefore);
+    await handle().whenIdle();
+    expect(handle().clusters()).toEqual([]);
   });
 
   it('never form at the zoom a pinned vehicle is followed at, even for two at one spot', async () => {
