@@ -114,7 +114,9 @@ export class MarkerOverlay extends Overlay<MapMarker> {
   private movesTimer: ReturnType<typeof setTimeout> | null = null;
 
   private readonly gliders = new MarkerGliders(
-    (id) => this.items.has(id) && this.dom.has(id),
+    // While the DOM draws the view, a badge that went into a bubble or out of sight for a moment
+    // (the camera on its way) keeps gliding unseen, and comes back where its glide has got to.
+    (id) => this.items.has(id) && (this.dom.has(id) || this.domView),
     (id, at) => this.dom.get(id)?.marker.setLngLat([at.longitude, at.latitude]),
     () => this.map !== null,
   );
@@ -440,7 +442,6 @@ export class MarkerOverlay extends Overlay<MapMarker> {
   private dropDomBadge(id: string): void {
     const badge = this.dom.get(id)!;
     this.dom.delete(id);
-    this.gliders.end(id);
     badge.marker.remove();
   }
 
