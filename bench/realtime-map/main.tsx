@@ -354,8 +354,14 @@ function frameCounter(measuring: () => boolean) {
   const stopGlide = controller.onMarkerGlide((positions) => {
     if (positions.size > 0) drew = true;
   });
+  // A choice of what the DOM draws that changed it (a bubble moved, re-counted, came or went).
+  const markers = domMarkers();
+  let redraws = markers.choiceCounts?.redraws ?? 0;
   const onFrame = (t: number) => {
     if (!running) return;
+    const r = markers.choiceCounts?.redraws ?? 0;
+    if (r !== redraws) drew = true;
+    redraws = r;
     if (measuring() && drew) {
       frames++;
       if (last >= 0) frameMs.push(t - last);
@@ -385,6 +391,15 @@ interface Sent {
   slot: number;
 }
 
+/** The map view's markers, with what only newer map code has (the page may be built on older). */
+function domMarkers() {
+  return current!.map.markers as Running['map']['markers'] & {
+    isDomDrawn?: (id: string) => boolean;
+    drawsViewInDom?: boolean;
+    choiceCounts?: { choices: number; redraws: number };
+  };
+}
+
 /**
  * When each message's badge is drawn at its position. A badge the map view holds at that position
  * is drawn: in the DOM, on the frame it is set (or starts gliding) there; in the map's source, at
@@ -393,11 +408,14 @@ interface Sent {
  */
 function drawTracker() {
   const map = current!.map;
-  const markers = map.markers as typeof map.markers & { isDomDrawn?: (id: string) => boolean };
+  // Both are absent from older map code, which the page may be built on.
+  const markers = domMarkers();
   const pending = new Map<string, Sent[]>();
   const delays: (number | null)[] = [];
   /** Accepted into the map view's markers, waiting for a render after a flush. */
   const waiting: { serial: string; sent: Sent[]; flush: number }[] = [];
+  /** Waiting for the DOM's next choice of what it draws. */
+  const byChoice: { sent: Sent[]; choice: number }[] = [];
   const lastMove = new Map<string, number>();
   let flushes = 0;
   const flush = markers.flush.bind(markers);
@@ -429,9 +447,19 @@ function drawTracker() {
       const done = sent.splice(0, k + 1);
       if (sent.length === 0) pending.delete(serial);
       lastMove.set(serial, now);
-      // A DOM badge sets off (or steps) in this frame; a symbol waits for the map to draw it.
+      // A DOM badge sets off (or steps) in this frame; while the DOM draws the view, a vehicle in
+      // a bubble (or out of sight) waits for the next choice of what it draws; a symbol waits
+      // for the map to draw it.
       if (markers.isDomDrawn?.(serial)) settle(done, now);
+      else if (markers.drawsViewInDom) byChoice.push({ sent: done, choice: markers.choiceCounts!.choices });
       else waiting.push({ serial, sent: done, flush: flushes });
+    }
+    const choices = markers.choiceCounts?.choices ?? 0;
+    for (let i = byChoice.length - 1; i >= 0; i--) {
+      if (choices > byChoice[i].choice) {
+        settle(byChoice[i].sent, now);
+        byChoice.splice(i, 1);
+      }
     }
     frame = requestAnimationFrame(onFrame);
   };

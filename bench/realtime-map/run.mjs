@@ -40,9 +40,14 @@ const ALL_CASES = [
   { fleet: 2000, hz: 200 },
   { fleet: 5000, hz: 200 },
 ];
-/** BENCH_FLEETS=50,500 keeps the cases of those fleet sizes only. */
+/** BENCH_FLEETS=50,500 keeps the cases of those fleet sizes only; another size runs at 200 msgs/s. */
 const FLEETS = process.env.BENCH_FLEETS?.split(',').map(Number) ?? null;
-const CASES = ALL_CASES.filter((c) => !FLEETS || FLEETS.includes(c.fleet));
+const CASES = FLEETS
+  ? FLEETS.flatMap((fleet) => {
+      const known = ALL_CASES.filter((c) => c.fleet === fleet);
+      return known.length > 0 ? known : [{ fleet, hz: 200 }];
+    })
+  : ALL_CASES;
 const FLEET = Math.max(...CASES.map((c) => c.fleet));
 // The simulator's test control wants a token; this run draws its own.
 const CONTROL_TOKEN = randomBytes(24).toString('base64url');
@@ -68,6 +73,8 @@ const TRACE_CATEGORIES = [
   'disabled-by-default-devtools.timeline',
   'toplevel',
   'blink.user_timing',
+  // BENCH_PROFILE=1 samples JavaScript into the traces BENCH_TRACES keeps (it costs time of its own).
+  ...(process.env.BENCH_PROFILE ? ['disabled-by-default-v8.cpu_profiler'] : []),
 ];
 
 const base = `http://localhost:${HTTP_PORT}`;
@@ -111,7 +118,8 @@ async function buildPage(outDir, appRoot = null, pathBase = '/') {
     mode: 'demo',
     logLevel: 'warn',
     plugins,
-    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4096 },
+    // Profiles read better with the functions' own names.
+    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4096, minify: !process.env.BENCH_PROFILE },
   });
 }
 

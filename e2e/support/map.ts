@@ -9,7 +9,7 @@ export interface MarkerView {
   drawnPosition: { latitude: number; longitude: number };
   gliding: boolean;
   /** A DOM element over the map, a symbol of the map's source, or not drawn. */
-  drawnAs: 'dom' | 'symbol' | null;
+  drawnAs: 'dom' | 'bubble' | 'symbol' | null;
   iconKey: string;
   drawn: boolean;
   size: { width: number; height: number } | null;

@@ -35,7 +35,7 @@ import { markerFlushIntervalMs } from './overlays/pacing';
 import { PolygonOverlay } from './overlays/polygons';
 import { PolylineOverlay } from './overlays/polylines';
 import { RouteOverlays } from './overlays/routes';
-import { expandCluster, MapCamera } from './mapCamera';
+import { expandCluster, MapCamera, zoomToSplit } from './mapCamera';
 import { tapTargetAt } from './mapHits';
 import { InfoWindow } from './infoWindow';
 import { waitUntilIdle } from './idleWait';
@@ -119,6 +119,9 @@ export class MapLibreMapController implements MapController {
       if (this.disposed) return;
       this.showInfoWindow(marker);
       marker.onTap?.();
+    };
+    this.markers.onBubbleTap = (zoom, at) => {
+      if (!this.disposed) zoomToSplit(this.map, zoom, [at.longitude, at.latitude]);
     };
     this.polylines = new PolylineOverlay(host);
     this.polygons = new PolygonOverlay(host);
@@ -321,7 +324,9 @@ export class MapLibreMapController implements MapController {
     this.polylines.flush(this.map);
     this.routes.flush(this.map);
     if (this.markers.hasPendingChanges()) {
-      const wait = this.lastMarkerFlush + markerFlushIntervalMs(this.markers.size) - performance.now();
+      // While the DOM draws the view, the source is not touched: nothing to pace.
+      const interval = this.markers.drawsViewInDom ? 0 : markerFlushIntervalMs(this.markers.size);
+      const wait = this.lastMarkerFlush + interval - performance.now();
       if (wait <= 0) this.flushMarkers();
       else if (this.markerTimer === null) {
         this.markerTimer = setTimeout(() => {
@@ -371,6 +376,8 @@ export class MapLibreMapController implements MapController {
 
   private readonly onMove = () => {
     this.markers.viewChanged();
+    // While the DOM draws the view, what comes into sight is drawn as the camera moves.
+    if (this.markers.drawsViewInDom) this.scheduleFlush();
     this.cameraMoveHandler?.(this.getCameraPosition());
   };
 

@@ -1,10 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import type { StyleSpecification } from 'maplibre-gl';
+import type { GeoJSONSource, StyleSpecification } from 'maplibre-gl';
 import { setTimeDilation } from '../../services/animation';
 import { mapPosition, type MapPosition } from '../../models/geometry';
 import type { MapMarker } from './MapController';
 import { MapLibreMapController } from './MapLibreMapController';
+import { MARKER_SOURCE } from './overlays/markers';
 
 // Clusters and glides of the live map's markers, on a real MapLibre map without network.
 
@@ -81,41 +82,117 @@ describe('badge size', () => {
   });
 });
 
+/** Taps whatever is drawn at a viewport point: a DOM element over the map, or the map's canvas. */
+async function tapAt({ x, y }: { x: number; y: number }) {
+  const target = document.elementFromPoint(x, y) as HTMLElement;
+  const box = target.getBoundingClientRect();
+  await userEvent.click(target, { position: { x: x - box.left, y: y - box.top } });
+}
+
+const drawnAs = () =>
+  Object.fromEntries(
+    handle()
+      .markers()
+      .map((m) => [m.id, m.drawnAs]),
+  );
+
 describe('clusters', () => {
-  it('merge only badges that overlap, count them, take the worst colour, and split on a tap', async () => {
+  // A view of a few badges is drawn by the DOM, bubbles too; with no DOM badges, by the source.
+  it.each([
+    ['the DOM', undefined, 'bubble', 'dom', 'dom', null],
+    ["the map's source", 0, 'symbol', 'symbol', 'symbol', 'symbol'],
+  ] as const)(
+    'drawn by %s: merge only badges that overlap, count them, take the worst colour, and split on a tap',
+    async (_, domMarkerLimit, inBubble, alone, split, outOfSight) => {
+      open({ domMarkerLimit });
+      await handle().whenIdle();
+      // A, B and C lie within one badge width (30 px) of each other; D stands 150 px away.
+      controller.setMarkers([
+        badge('A', offset(0, 0), 0),
+        badge('B', offset(12, 4), 2),
+        badge('C', offset(-8, 10), 1),
+        badge('D', offset(150, 0), 2),
+      ]);
+      controller.animateCamera(center, 16);
+      await handle().whenIdle();
+
+      const clusters = handle().clusters();
+      expect(clusters.map((c) => [c.count, c.color])).toEqual([[3, 'rgba(244, 67, 54, 1)']]);
+      expect(handle().rendered().markers).toEqual(['D']);
+      expect(drawnAs()).toEqual({ A: inBubble, B: inBubble, C: inBubble, D: alone });
+
+      const zoomBefore = handle().camera().zoom;
+      await tapAt(clusters[0].clientPoint);
+      await expect.poll(() => handle().camera().zoom).toBeGreaterThan(zoomBefore);
+      await handle().whenIdle();
+      expect(handle().clusters()).toEqual([]);
+      expect(handle().rendered().markers.sort()).toEqual(['A', 'B', 'C']);
+      // Split, each is drawn on its own; D is out of view now.
+      expect(drawnAs()).toEqual({ A: split, B: split, C: split, D: outOfSight });
+    },
+  );
+
+  it("drawn by the DOM: a bubble is painted as the map paints it, follows its members as they move with nothing sent to the map's source, and splits on Enter", async () => {
     open();
-    await handle().whenIdle();
-    // A, B and C lie within one badge width (30 px) of each other; D stands 150 px away.
+    controller.animateCamera(center, 16);
     controller.setMarkers([
       badge('A', offset(0, 0), 0),
-      badge('B', offset(12, 4), 2),
-      badge('C', offset(-8, 10), 1),
-      badge('D', offset(150, 0), 2),
+      badge('B', offset(12, 4), 0),
+      badge('C', offset(-100, 0), 2),
+      badge('D', offset(120, 60), 1),
     ]);
-    controller.animateCamera(center, 16);
     await handle().whenIdle();
+    // What the map's source is sent from here on.
+    const source = controller.map.getSource<GeoJSONSource>(MARKER_SOURCE)!;
+    let sent = 0;
+    const updateData = source.updateData.bind(source) as (...args: unknown[]) => never;
+    source.updateData = (...args: unknown[]) => {
+      sent++;
+      return updateData(...args);
+    };
+    const bubble = () => {
+      const list = handle().clusters();
+      expect(list.length).toBeLessThanOrEqual(1);
+      return list[0] && { count: list[0].count, color: list[0].color, at: list[0].clientPoint };
+    };
+    /** The colour painted at the middle of the bubble's element, read from the screen's canvas. */
+    const paintedMiddle = () => {
+      const canvas = document.querySelector<HTMLCanvasElement>('.quelmo-bubble canvas')!;
+      const [r, g, b] = canvas.getContext('2d')!.getImageData(canvas.width / 2, canvas.height / 4, 1, 1).data;
+      return `rgb(${r}, ${g}, ${b})`;
+    };
+    expect(bubble()).toMatchObject({ count: 2, color: 'rgba(76, 175, 80, 1)' });
+    expect(paintedMiddle()).toBe('rgb(76, 175, 80)');
+    const before = bubble()!.at;
 
-    const clusters = handle().clusters();
-    expect(clusters.map((c) => [c.count, c.color])).toEqual([[3, 'rgba(244, 67, 54, 1)']]);
-    expect(handle().rendered().markers).toEqual(['D']);
-    // The badge on its own is drawn in the DOM; the ones in the bubble stay in the source.
-    const how = () =>
-      Object.fromEntries(
-        handle()
-          .markers()
-          .map((m) => [m.id, m.drawnAs]),
-      );
-    expect(how()).toEqual({ A: 'symbol', B: 'symbol', C: 'symbol', D: 'dom' });
+    // C joins: three, red now, its middle shifted west.
+    controller.updateMarkers({ upsert: [badge('C', offset(-10, -6), 2)] });
+    await handle().whenIdle();
+    expect(bubble()).toMatchObject({ count: 3, color: 'rgba(244, 67, 54, 1)' });
+    expect(paintedMiddle()).toBe('rgb(244, 67, 54)');
+    expect(bubble()!.at.x).toBeLessThan(before.x);
+    expect(drawnAs()).toEqual({ A: 'bubble', B: 'bubble', C: 'bubble', D: 'dom' });
 
+    // B and C leave: A stands alone again, no bubble is left.
+    controller.updateMarkers({ upsert: [badge('B', offset(80, -80), 0), badge('C', offset(-100, 0), 2)] });
+    await handle().whenIdle();
+    expect(bubble()).toBeUndefined();
+    expect(document.querySelectorAll('.quelmo-bubble')).toHaveLength(0);
+    expect(drawnAs()).toEqual({ A: 'dom', B: 'dom', C: 'dom', D: 'dom' });
+    // None of it went through the map's source.
+    expect(sent).toBe(0);
+
+    // A bubble is a button for the keyboard too: Enter splits it as a tap does.
+    controller.updateMarkers({ upsert: [badge('B', offset(12, 4), 0)] });
+    await handle().whenIdle();
+    const button = document.querySelector<HTMLElement>('.quelmo-bubble')!;
+    expect(button.getAttribute('aria-label')).toBe('Grupo de 2 veículos');
     const zoomBefore = handle().camera().zoom;
-    const { x, y } = clusters[0].clientPoint;
-    await userEvent.click(controller.map.getCanvas(), { position: { x, y } });
+    button.focus();
+    await userEvent.keyboard('{Enter}');
     await expect.poll(() => handle().camera().zoom).toBeGreaterThan(zoomBefore);
     await handle().whenIdle();
     expect(handle().clusters()).toEqual([]);
-    expect(handle().rendered().markers.sort()).toEqual(['A', 'B', 'C']);
-    // Split, each is drawn on its own, in the DOM; D, out of view now, went back to the source.
-    expect(how()).toEqual({ A: 'dom', B: 'dom', C: 'dom', D: 'symbol' });
   });
 
   it('never form at the zoom a pinned vehicle is followed at, even for two at one spot', async () => {

@@ -136,13 +136,17 @@ export async function expandCluster(
   if (!source || gone()) return;
   try {
     const zoom = await source.getClusterExpansionZoom(clusterId);
-    if (gone()) return;
-    map.easeTo(
-      { center, zoom: Math.max(zoom, map.getZoom()), duration: scaled(CAMERA_ANIMATION_MS) },
-      { clusterExpansion: true },
-    );
+    if (!gone()) zoomToSplit(map, zoom, center);
   } catch (e) {
     // The cluster went away with a data update between the tap and the answer.
     debugLog('Erro ao abrir o agrupamento: ' + String(e));
   }
+}
+
+/** Zooms in on a bubble's middle, to the zoom where it splits (never out). */
+export function zoomToSplit(map: MapLibreMap, zoom: number, center: [number, number]): void {
+  map.easeTo(
+    { center, zoom: Math.max(zoom, map.getZoom()), duration: scaled(CAMERA_ANIMATION_MS) },
+    { clusterExpansion: true },
+  );
 }

@@ -33,8 +33,11 @@ export interface MarkerSnapshot {
   /** Where it is drawn now: between two positions while it glides. */
   drawnPosition: MapPosition;
   gliding: boolean;
-  /** How it is drawn: a DOM element over the map, a symbol of the map's source, or not at all. */
-  drawnAs: 'dom' | 'symbol' | null;
+  /**
+   * How it is drawn: a DOM element of its own over the map, counted in a DOM bubble, a symbol of
+   * the map's source (alone or in one of its bubbles), or not at all.
+   */
+  drawnAs: 'dom' | 'bubble' | 'symbol' | null;
   /** Picture size in CSS pixels once decoded. */
   size: { width: number; height: number } | null;
 }
@@ -152,7 +155,18 @@ function renderedMarkerIds(c: MapLibreMapController): string[] {
 }
 
 function renderedClusters(c: MapLibreMapController, colorsByRank: readonly number[]): ClusterSnapshot[] {
-  if (!c.isStyleReady || !c.map.getLayer(CLUSTER_LAYER)) return [];
+  // Bubbles drawn in the DOM are where their elements are; retiring copies are not counted.
+  const dom = c.markers.domBubbles().map(({ spec, element }): ClusterSnapshot => {
+    const r = element.getBoundingClientRect();
+    return {
+      clusterId: spec.clusterId,
+      count: spec.count,
+      color: argbToCss(colorOfRank(spec.rank, colorsByRank)),
+      position: copy(spec.position),
+      clientPoint: { x: r.left + r.width / 2, y: r.top + r.height / 2 },
+    };
+  });
+  if (!c.isStyleReady || !c.map.getLayer(CLUSTER_LAYER)) return dom;
   const rect = c.map.getCanvasContainer().getBoundingClientRect();
   const seen = new Map<number, ClusterSnapshot>();
   for (const f of c.map.queryRenderedFeatures({ layers: [CLUSTER_LAYER] })) {
@@ -168,7 +182,7 @@ function renderedClusters(c: MapLibreMapController, colorsByRank: readonly numbe
       clientPoint: { x: rect.left + pt.x, y: rect.top + pt.y },
     });
   }
-  return [...seen.values()];
+  return [...dom, ...seen.values()];
 }
 
 function renderedIds(c: MapLibreMapController, layer: string): string[] {
@@ -195,7 +209,7 @@ function markerSnapshot(
   how: {
     drawnPosition?: MapPosition;
     gliding?: boolean;
-    drawnAs?: 'dom' | 'symbol' | null;
+    drawnAs?: MarkerSnapshot['drawnAs'];
     size?: { width: number; height: number } | null;
   } = {},
 ): MarkerSnapshot {
@@ -209,9 +223,16 @@ function markerSnapshot(
     drawn,
     drawnPosition: copy(how.drawnPosition ?? m.position),
     gliding: how.gliding ?? false,
-    drawnAs: how.drawnAs ?? (drawn ? 'symbol' : null),
+    drawnAs: how.drawnAs === undefined ? (drawn ? 'symbol' : null) : how.drawnAs,
     size: how.size ?? null,
   };
+}
+
+function drawnAs(c: MapLibreMapController, id: string): MarkerSnapshot['drawnAs'] {
+  if (c.markers.isDomDrawn(id)) return 'dom';
+  if (c.markers.isInDomBubble(id)) return 'bubble';
+  if (c.markers.drawsViewInDom) return null; // out of sight: nothing draws it
+  return c.markers.isDrawn(id) ? 'symbol' : null;
 }
 
 function lineSnapshot(l: MapPolyline, drawn: boolean): PolylineSnapshot {
@@ -253,7 +274,7 @@ export function createMapTestHandle(name: string, c: MapLibreMapController): Map
         markerSnapshot(m, c.markers.isDrawn(m.id), {
           drawnPosition: c.markers.drawnPosition(m.id) ?? m.position,
           gliding: c.markers.isGliding(m.id),
-          drawnAs: c.markers.isDomDrawn(m.id) ? 'dom' : c.markers.isDrawn(m.id) ? 'symbol' : null,
+          drawnAs: drawnAs(c, m.id),
           size: c.markers.pictureSize(m),
         }),
       ),

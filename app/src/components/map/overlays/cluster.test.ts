@@ -4,7 +4,6 @@ import {
   clusterDiameter,
   clusterLabel,
   colorOfRank,
-  crowdedIds,
   labelColorOn,
   parseClusterImageId,
 } from './cluster';
@@ -48,60 +47,5 @@ describe('cluster bubbles', () => {
     for (const c of [BadgeColors.red, BadgeColors.green, BadgeColors.black]) {
       expect(labelColorOn(c)).toBe('#ffffff');
     }
-  });
-});
-
-describe('badges a cluster may take in', () => {
-  const pts = (list: [string, number, number][]) => new Map(list.map(([id, x, y]) => [id, { x, y }]));
-  it.each([
-    [
-      'two apart by more than the radius',
-      [
-        ['A', 0, 0],
-        ['B', 41, 0],
-      ],
-      40,
-      [],
-    ],
-    [
-      'two within it, diagonally',
-      [
-        ['A', 0, 0],
-        ['B', 20, 30],
-      ],
-      40,
-      ['A', 'B'],
-    ],
-    [
-      'a pair in neighbouring grid cells',
-      [
-        ['A', 39, 39],
-        ['B', 41, 41],
-        ['C', 200, 200],
-      ],
-      40,
-      ['A', 'B'],
-    ],
-    [
-      'negative screen positions (just off the view)',
-      [
-        ['A', -5, -5],
-        ['B', 5, 5],
-      ],
-      40,
-      ['A', 'B'],
-    ],
-    ['one alone', [['A', 10, 10]], 40, []],
-    [
-      'no radius: nothing clusters',
-      [
-        ['A', 0, 0],
-        ['B', 0, 0],
-      ],
-      0,
-      [],
-    ],
-  ] as [string, [string, number, number][], number, string[]][])('%s', (_, list, radius, crowded) => {
-    expect([...crowdedIds(pts(list), radius)].sort()).toEqual(crowded);
   });
 });

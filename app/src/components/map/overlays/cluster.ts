@@ -52,15 +52,35 @@ export function clusterImage(
 ): { data: ImageData; pixelRatio: number } | null {
   const parsed = parseClusterImageId(id);
   if (!parsed) return null;
-  const pixelRatio = Math.min(3, Math.max(1, Math.round(globalThis.devicePixelRatio || 1)));
-  const label = clusterLabel(parsed.count);
-  const diameter = clusterDiameter(label);
-  const px = Math.ceil(diameter * pixelRatio);
-  const canvas = new OffscreenCanvas(px, px);
-  const ctx = canvas.getContext('2d');
+  const pixelRatio = bubblePixelRatio();
+  const px = Math.ceil(clusterDiameter(clusterLabel(parsed.count)) * pixelRatio);
+  const ctx = new OffscreenCanvas(px, px).getContext('2d');
   if (!ctx) return null;
-  ctx.scale(pixelRatio, pixelRatio);
-  const fill = colorOfRank(parsed.rank, colorsByRank);
+  paintBubble(ctx, parsed.rank, parsed.count, colorsByRank, pixelRatio);
+  return { data: ctx.getImageData(0, 0, px, px), pixelRatio };
+}
+
+/** Pixels per CSS pixel of a bubble's painting: the screen's, 1 to 3. */
+export function bubblePixelRatio(): number {
+  return Math.min(3, Math.max(1, Math.round(globalThis.devicePixelRatio || 1)));
+}
+
+/**
+ * Paints a bubble at the top left of a canvas of clusterDiameter × pixelRatio pixels: the one
+ * painting of both the map's bubbles and the DOM's, so the two look the same.
+ */
+export function paintBubble(
+  ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D,
+  rank: number,
+  count: number,
+  colorsByRank: readonly number[],
+  pixelRatio: number,
+): void {
+  const label = clusterLabel(count);
+  const diameter = clusterDiameter(label);
+  ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
+  ctx.clearRect(0, 0, diameter, diameter);
+  const fill = colorOfRank(rank, colorsByRank);
   const r = diameter / 2;
   ctx.beginPath();
   ctx.arc(r, r, r - 1.5, 0, 2 * Math.PI);
@@ -74,43 +94,4 @@ export function clusterImage(
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
   ctx.fillText(label, r, r + 0.5);
-  return { data: ctx.getImageData(0, 0, px, px), pixelRatio };
-}
-
-/**
- * The ids of `points` (screen pixels at the current zoom) with another point nearer than
- * `radius`: the ones a clustering of that radius may merge. A grid of radius-sized cells keeps it
- * linear.
- */
-export function crowdedIds(
-  points: ReadonlyMap<string, { x: number; y: number }>,
-  radius: number,
-): Set<string> {
-  const crowded = new Set<string>();
-  if (!(radius > 0)) return crowded;
-  const cells = new Map<string, string[]>();
-  const cell = (x: number, y: number) => `${Math.floor(x / radius)}:${Math.floor(y / radius)}`;
-  for (const [id, p] of points) {
-    const key = cell(p.x, p.y);
-    const list = cells.get(key);
-    if (list) list.push(id);
-    else cells.set(key, [id]);
-  }
-  for (const [id, p] of points) {
-    const cx = Math.floor(p.x / radius);
-    const cy = Math.floor(p.y / radius);
-    search: for (let dx = -1; dx <= 1; dx++) {
-      for (let dy = -1; dy <= 1; dy++) {
-        for (const other of cells.get(`${cx + dx}:${cy + dy}`) ?? []) {
-          if (other === id) continue;
-          const q = points.get(other)!;
-          if (Math.hypot(q.x - p.x, q.y - p.y) < radius) {
-            crowded.add(id);
-            break search;
-          }
-        }
-      }
-    }
-  }
-  return crowded;
 }

@@ -1,17 +1,20 @@
 // DOM badges: badges in view drawn as MapLibre markers (DOM elements placed by a CSS transform)
-// rather than by the symbol layer, so moving one costs a transform, not a re-tiling of the source.
+// rather than by the symbol layer, so moving one costs a transform, not a re-tiling of the source;
+// and cluster bubbles drawn the same way, painted as the map paints them.
 
-import maplibregl, { type Map as MapLibreMap } from 'maplibre-gl';
-import { isFinitePosition, type MapPosition } from '../../../models/geometry';
+import type { MapPosition } from '../../../models/geometry';
 import type { MapMarker } from '../MapController';
-import { crowdedIds } from './cluster';
+import { bubblePixelRatio, clusterDiameter, clusterLabel, paintBubble } from './cluster';
+import type { BubbleSpec } from './domView';
 import { iconImageId, pictureUrl, type ImageEntry } from './markerPictures';
+import type { ScreenPin, ScreenPins } from './screenPins';
 
 export const DOM_BADGE_CLASS = 'quelmo-badge';
+export const DOM_BUBBLE_CLASS = 'quelmo-bubble';
 
 /** A badge drawn as a DOM element. */
 export interface DomBadge {
-  marker: maplibregl.Marker;
+  marker: ScreenPin;
   element: HTMLElement;
   img: HTMLImageElement;
   /** What the element shows now, to touch it only when that changes. */
@@ -20,73 +23,77 @@ export interface DomBadge {
   title: string;
 }
 
-/** What the choice of DOM badges looks at. */
-export interface BadgeView {
-  markers: ReadonlyMap<string, MapMarker>;
-  /** Size of a marker's picture in screen pixels; null until decoded. */
-  pictureSize(marker: MapMarker): { width: number; height: number } | null;
-  domLimit: number;
-  clustered: boolean;
-  clusterRadius: number;
-  clusterMaxZoom: number;
-}
-
-/**
- * Badges whose picture reaches into the view, when there are at most `domLimit` of them, and
- * that stand on their own: no other vehicle nearer than the cluster radius, measured as the
- * clustering measures it, at the zoom of its tiles. The rest stay in the source (or go back).
- *
- * The choice is made from positions and the camera alone, never from what the source last drew:
- * a drawing that lags behind the data would move a badge to the DOM and back for ever.
- */
-export function wantedDomBadges(map: MapLibreMap, view: BadgeView): Set<string> {
-  const wanted = new Set<string>();
-  if (view.domLimit <= 0 || view.markers.size === 0) return wanted;
-  const box = map.getContainer();
-  const width = box.clientWidth;
-  const height = box.clientHeight;
-  const region = map.getBounds();
-  // Neighbours just out of sight count too: the clustering merges across the edge.
-  const points = new Map<string, { x: number; y: number }>();
-  const inView: string[] = [];
-  for (const marker of view.markers.values()) {
-    const p = marker.position;
-    const size = view.pictureSize(marker);
-    if (!isFinitePosition(p) || size === null) continue;
-    // A cheap look at the region first: most of a large fleet is far away.
-    if (!roughlyWithin(region, p)) continue;
-    const pt = map.project([p.longitude, p.latitude]);
-    points.set(marker.id, pt);
-    const [ax, ay] = marker.anchor;
-    const left = pt.x - ax * size.width;
-    const top = pt.y - ay * size.height;
-    if (left < width && top < height && left + size.width > 0 && top + size.height > 0) {
-      inView.push(marker.id);
-      if (inView.length > view.domLimit) return wanted;
-    }
-  }
-  const zoom = map.getZoom();
-  if (!view.clustered || Math.floor(zoom) > view.clusterMaxZoom) {
-    for (const id of inView) wanted.add(id);
-    return wanted;
-  }
-  // Distances at the tiles' zoom are 2^(floor(z) − z) of those on screen.
-  const radius = view.clusterRadius / 2 ** (Math.floor(zoom) - zoom);
-  const crowded = crowdedIds(points, radius);
-  for (const id of inView) if (!crowded.has(id)) wanted.add(id);
-  return wanted;
-}
-
 /** A badge element at a position, focusable and tapped by click, Enter or Space. */
-export function createDomBadge(map: MapLibreMap, at: MapPosition, onTap: () => void): DomBadge {
-  const element = document.createElement('div');
-  element.className = DOM_BADGE_CLASS;
-  element.setAttribute('role', 'button');
-  element.tabIndex = 0;
+export function createDomBadge(pins: ScreenPins, at: MapPosition, onTap: () => void): DomBadge {
+  const element = tappable(DOM_BADGE_CLASS, onTap);
   const img = document.createElement('img');
   img.alt = '';
   img.draggable = false;
   element.append(img);
+  const marker = pins.add(element, [at.longitude, at.latitude]);
+  return { marker, element, img, imageId: '', z: NaN, title: '' };
+}
+
+/** A cluster bubble drawn as a DOM element. */
+export interface DomBubble {
+  marker: ScreenPin;
+  element: HTMLElement;
+  canvas: HTMLCanvasElement;
+  spec: BubbleSpec;
+  /** Rank and count it is painted with. */
+  painted: string;
+}
+
+/** A bubble element, focusable and tapped by click, Enter or Space; `onTap` gets its bubble now. */
+export function createDomBubble(
+  pins: ScreenPins,
+  spec: BubbleSpec,
+  colorsByRank: readonly number[],
+  onTap: (bubble: BubbleSpec) => void,
+): DomBubble {
+  const element = tappable(DOM_BUBBLE_CLASS, () => onTap(bubble.spec));
+  const canvas = document.createElement('canvas');
+  element.append(canvas);
+  const marker = pins.add(element, [spec.position.longitude, spec.position.latitude]);
+  const bubble: DomBubble = { marker, element, canvas, spec, painted: '' };
+  showOnDomBubble(bubble, spec, colorsByRank);
+  return bubble;
+}
+
+/** The DOM bubble shows a bubble as it is now: place, colour and count. Whether that changed it. */
+export function showOnDomBubble(
+  bubble: DomBubble,
+  spec: BubbleSpec,
+  colorsByRank: readonly number[],
+): boolean {
+  const old = bubble.spec.position;
+  bubble.spec = spec;
+  const moved = old.latitude !== spec.position.latitude || old.longitude !== spec.position.longitude;
+  if (moved) bubble.marker.setLngLat([spec.position.longitude, spec.position.latitude]);
+  const painted = `${spec.rank}:${spec.count}`;
+  if (bubble.painted === painted) return moved;
+  bubble.painted = painted;
+  const ratio = bubblePixelRatio();
+  const diameter = clusterDiameter(clusterLabel(spec.count));
+  const { canvas } = bubble;
+  canvas.width = Math.ceil(diameter * ratio);
+  canvas.height = canvas.width;
+  canvas.style.width = `${canvas.width / ratio}px`;
+  canvas.style.height = canvas.style.width;
+  // Centred on its position.
+  bubble.marker.setOffset([-canvas.width / ratio / 2, -canvas.width / ratio / 2]);
+  const ctx = canvas.getContext('2d');
+  if (ctx) paintBubble(ctx, spec.rank, spec.count, colorsByRank, ratio);
+  bubble.element.setAttribute('aria-label', `Grupo de ${spec.count} veículos`);
+  return true;
+}
+
+/** A focusable element tapped by click, Enter or Space. */
+function tappable(className: string, onTap: () => void): HTMLElement {
+  const element = document.createElement('div');
+  element.className = className;
+  element.setAttribute('role', 'button');
+  element.tabIndex = 0;
   // A tap on a badge is never a map tap: the click ends here. A press still pans the map.
   element.addEventListener('click', (e) => {
     e.stopPropagation();
@@ -97,10 +104,7 @@ export function createDomBadge(map: MapLibreMap, at: MapPosition, onTap: () => v
     e.preventDefault();
     onTap();
   });
-  const marker = new maplibregl.Marker({ element, anchor: 'top-left', subpixelPositioning: true })
-    .setLngLat([at.longitude, at.latitude])
-    .addTo(map);
-  return { marker, element, img, imageId: '', z: NaN, title: '' };
+  return element;
 }
 
 /** The DOM badge shows the marker as it is now (picture, anchor, order, name; place unless `gliding`). */
@@ -131,20 +135,4 @@ export function showOnDomBadge(
     badge.element.setAttribute('aria-label', title);
   }
   if (!gliding) badge.marker.setLngLat([item.position.longitude, item.position.latitude]);
-}
-
-/** Whether a position lies in the region, with a margin of half its size each way. */
-function roughlyWithin(region: maplibregl.LngLatBounds, p: MapPosition): boolean {
-  const south = region.getSouth();
-  const north = region.getNorth();
-  const west = region.getWest();
-  const east = region.getEast();
-  const dLat = (north - south) / 2;
-  const dLng = (east - west) / 2;
-  return (
-    p.latitude >= south - dLat &&
-    p.latitude <= north + dLat &&
-    p.longitude >= west - dLng &&
-    p.longitude <= east + dLng
-  );
 }

@@ -22,7 +22,7 @@ export class MarkerGliders {
   onGlide: MarkerGlideHandler | null = null;
 
   /**
-   * @param onDom whether a marker is still drawn as a DOM badge; a glide of one that is not ends.
+   * @param onDom whether a marker's glide goes on (it is drawn as a DOM badge, or may be again); else it ends.
    * @param place draws a gliding marker at a position.
    * @param running whether frames may be asked for (the overlay is on a map).
    */

@@ -5,17 +5,18 @@
 // a radius of one picture width, so only badges that would overlap merge; a cluster carries the
 // worst rank of its markers and is drawn as a bubble with the count (cluster.ts).
 //
-// Badges in view: while the view holds at most DOM_VIEW_LIMIT of them, the ones with no other
-// vehicle within the cluster radius (so never inside a cluster) leave the source and are drawn as DOM elements (MapLibre markers),
-// positioned by a CSS transform. Moving one then costs a transform, not a re-tiling of the source
-// and a re-upload of its icon atlas, and a glide redraws no map frame at all. A crowded view, or a
-// badge out of sight or inside a cluster, goes back to the source, which draws and clusters it.
-// Only DOM-drawn badges glide; the others step.
-// The layers are in markerLayers.ts, the pictures in markerPictures.ts, the DOM badges in
-// domBadges.ts and their glides in markerGlide.ts.
+// Badges in view: while the view holds at most DOM_VIEW_LIMIT of them, the DOM draws the whole
+// view and the source holds nothing: badges on their own as DOM elements (MapLibre markers)
+// positioned by a CSS transform, and the bubbles of badges that overlap as DOM elements too,
+// clustered here as the source would (domView.ts). Moving a badge then costs a transform, not a
+// re-tiling of the source and a re-upload of its icon atlas; a glide redraws no map frame at all;
+// a move inside a bubble re-places or re-counts it. A crowded view goes back to the source, which
+// draws and clusters it. Only DOM-drawn badges glide; the others step.
+// The layers are in markerLayers.ts, the pictures in markerPictures.ts, the DOM elements in
+// domBadges.ts, the choice of them in domView.ts and the glides in markerGlide.ts.
 
 import type { GeoJSONSource, GeoJSONSourceSpecification, Map as MapLibreMap } from 'maplibre-gl';
-// MapLibre's own rules place marker elements; ours follow them.
+// MapLibre's own rules place the information window (a popup).
 import 'maplibre-gl/dist/maplibre-gl.css';
 import './markers.css';
 import { isFinitePosition, mapPosition, type MapPosition } from '../../../models/geometry';
@@ -27,23 +28,34 @@ import {
 } from '../MapController';
 import { CLUSTER_IMAGE_PREFIX, clusterImage } from './cluster';
 import { addMarkerLayers, MARKER_SOURCE } from './markerLayers';
-import { createDomBadge, showOnDomBadge, wantedDomBadges, type DomBadge } from './domBadges';
+import {
+  createDomBadge,
+  createDomBubble,
+  showOnDomBadge,
+  showOnDomBubble,
+  type DomBadge,
+  type DomBubble,
+} from './domBadges';
+import { chooseDomView, type BubbleSpec, type DomView } from './domView';
+import { ScreenPins } from './screenPins';
 import { MarkerGliders } from './markerGlide';
 import { iconImageId, MarkerPictures, type ImageEntry } from './markerPictures';
 import { Overlay, type OverlayFeature, type OverlayHost } from './overlay';
 
 export { CLUSTER_LAYER, MARKER_LAYER, MARKER_SOURCE } from './markerLayers';
 /** Class of the element of a badge drawn in the DOM. */
-export { DOM_BADGE_CLASS } from './domBadges';
+export { DOM_BADGE_CLASS, DOM_BUBBLE_CLASS } from './domBadges';
 export { iconImageId } from './markerPictures';
 
 /**
- * Most badges in view that are drawn as DOM elements. Measured with software rendering at pixel
- * ratio 3 (bench/realtime-map): a few hundred transformed elements cost less per move than one
- * update of the symbol source, and they are only touched when they move; past that a crowded view
- * is drawn, and clustered, by the source.
+ * Most badges in view for which the DOM draws the view (badges and bubbles). Measured with
+ * bench/realtime-map (390×844 at pixel ratio 3, software GL, every vehicle moving, 200 messages/s
+ * in all), once with the whole view in the DOM and once with it in the source: at 500 and 1,000
+ * vehicles the DOM took about half the main thread the source took, with a tenth of its position
+ * delay; at 2,000 the DOM cost more than the source (whose updates are paced to every 2 s), so the
+ * cut-off lies between.
  */
-export const DOM_VIEW_LIMIT = 300;
+export const DOM_VIEW_LIMIT = 1000;
 /**
  * Highest MapLibre zoom that clusters (zoom 17 of the app's convention). From the pin's zoom
  * (18) on, every vehicle is drawn on its own, even two at the same spot.
@@ -56,20 +68,45 @@ const DEFAULT_CLUSTER_RADIUS = 40;
  * more than what it shows (a bubble's middle shifting a little). Everything else goes out at once.
  */
 export const SOURCE_MOVES_INTERVAL_MS = 1000;
+/**
+ * Least time between two choices of what the DOM draws made for moves alone (the camera's moves
+ * are chosen for at once): a choice clusters the view anew, and at a few hundred messages a second
+ * it would run every frame. A DOM badge sets off gliding at once all the same; a bubble catches up
+ * with its members within this time.
+ */
+export const CHOICE_INTERVAL_MS = 100;
 /** Longest a badge back in the source keeps its DOM copy, waiting for the source to show it. */
 const HANDOVER_LIMIT_MS = 1500;
+
+/** A DOM element on the map: a badge (with the picture it shows) or a bubble. */
+type MapMarkerElement = { marker: { remove(): void }; element: HTMLElement; imageId?: string };
 
 export class MarkerOverlay extends Overlay<MapMarker> {
   private readonly images = new MarkerPictures();
   private map: MapLibreMap | null = null;
+  /** Where the DOM badges and bubbles are pinned. */
+  private pins: ScreenPins | null = null;
   private clusterRadius = DEFAULT_CLUSTER_RADIUS;
 
   private readonly dom = new Map<string, DomBadge>();
-  /** DOM copies of badges handed back to the source, removed once the map has drawn them. */
-  private readonly retiring: DomBadge[] = [];
+  /** DOM bubbles by their key. */
+  private readonly bubbles = new Map<string, DomBubble>();
+  /** The bubble key of each marker inside a DOM bubble. */
+  private readonly inBubble = new Map<string, string>();
+  /** The DOM draws the whole view; the source holds nothing. */
+  private domView = false;
+  private clustering: DomView['index'] = null;
+  /** DOM copies of badges and bubbles handed back to the source, removed once the map has drawn them. */
+  private readonly retiring: MapMarkerElement[] = [];
   private retireTimer: ReturnType<typeof setTimeout> | null = null;
   /** The camera moved, or a picture decoded, since DOM badges were chosen. */
   private viewStale = true;
+  /** A marker changed since DOM badges were chosen. */
+  private choiceStale = false;
+  private lastChoice = -Infinity;
+  private choices = 0;
+  private domRedraws = 0;
+  private choiceTimer: ReturnType<typeof setTimeout> | null = null;
 
   /** Dirty markers whose only change is their position. */
   private readonly moveOnly = new Set<string>();
@@ -77,12 +114,16 @@ export class MarkerOverlay extends Overlay<MapMarker> {
   private movesTimer: ReturnType<typeof setTimeout> | null = null;
 
   private readonly gliders = new MarkerGliders(
-    (id) => this.items.has(id) && this.dom.has(id),
+    // While the DOM draws the view, a badge that went into a bubble or out of sight for a moment
+    // (the camera on its way) keeps gliding unseen, and comes back where its glide has got to.
+    (id) => this.items.has(id) && (this.dom.has(id) || this.domView),
     (id, at) => this.dom.get(id)?.marker.setLngLat([at.longitude, at.latitude]),
     () => this.map !== null,
   );
   /** A DOM badge was tapped (or pressed with Enter or Space). */
   onDomTap: ((marker: MapMarker) => void) | null = null;
+  /** A DOM bubble was tapped: the zoom at which it splits, and its middle. */
+  onBubbleTap: ((zoom: number, at: MapPosition) => void) | null = null;
 
   /** Called with the drawn positions of gliding markers, once per frame. */
   get onGlide(): MarkerGlideHandler | null {
@@ -113,8 +154,9 @@ export class MarkerOverlay extends Overlay<MapMarker> {
   }
 
   protected toFeature(marker: MapMarker): OverlayFeature | null {
-    // A DOM badge is not in the source: it neither draws there nor joins a cluster.
-    if (this.dom.has(marker.id)) return null;
+    // A DOM badge is not in the source: it neither draws there nor joins a cluster. While the
+    // DOM draws the view, nothing is.
+    if (this.domView || this.dom.has(marker.id)) return null;
     const position = marker.position;
     if (!isFinitePosition(position)) return null;
     const imageId = iconImageId(marker.icon);
@@ -157,7 +199,7 @@ export class MarkerOverlay extends Overlay<MapMarker> {
 
   /** Changes to send, or a choice of DOM badges to make again. */
   override hasPendingChanges(): boolean {
-    return this.hasChangesToSend() || (this.viewStale && this.items.size > 0);
+    return this.hasChangesToSend() || ((this.viewStale || this.choiceStale) && this.items.size > 0);
   }
 
   /** Changes the map has not been sent yet. */
@@ -168,11 +210,11 @@ export class MarkerOverlay extends Overlay<MapMarker> {
   /** Sends what changed; moves of source-drawn badges at most every SOURCE_MOVES_INTERVAL_MS, unless `all`. */
   override flush(map: MapLibreMap, all = false): void {
     this.map = map;
-    this.chooseDomBadges(map);
-    for (const id of this.dirtyIds()) this.syncDomBadge(id);
     const now = performance.now();
+    this.chooseDomBadges(map, all, now);
+    for (const id of this.dirtyIds()) this.syncDomBadge(id);
     const movesDue = all || now - this.lastSourceMoves >= SOURCE_MOVES_INTERVAL_MS;
-    const heldBack = (id: string) => this.moveOnly.has(id) && !this.dom.has(id);
+    const heldBack = (id: string) => this.moveOnly.has(id) && !this.dom.has(id) && !this.domView;
     let moves = false;
     for (const id of this.dirtyIds()) moves ||= heldBack(id);
     this.sendChanges(map, movesDue ? undefined : heldBack);
@@ -197,6 +239,7 @@ export class MarkerOverlay extends Overlay<MapMarker> {
   protected override markDirty(id: string): void {
     super.markDirty(id);
     this.moveOnly.delete(id);
+    this.choiceStale = true;
   }
 
   /** The camera moved: which badges are in view, and which cluster, may have changed. */
@@ -205,12 +248,32 @@ export class MarkerOverlay extends Overlay<MapMarker> {
   }
 
   override isDrawn(id: string): boolean {
-    return this.dom.has(id) || super.isDrawn(id);
+    return this.dom.has(id) || (this.domView && this.isDrawable(id)) || super.isDrawn(id);
   }
 
-  /** Whether a marker is drawn as a DOM element now. */
+  /** Whether a marker is drawn as a DOM element of its own now. */
   isDomDrawn(id: string): boolean {
     return this.dom.has(id);
+  }
+
+  /** Whether the DOM draws the view, so a marker is drawn (or counted) by a DOM element when in view. */
+  get drawsViewInDom(): boolean {
+    return this.domView;
+  }
+
+  /** How many times what the DOM draws was chosen, and how many of those changed it (for the bench). */
+  get choiceCounts(): { choices: number; redraws: number } {
+    return { choices: this.choices, redraws: this.domRedraws };
+  }
+
+  /** Whether a marker is counted in a DOM bubble now. */
+  isInDomBubble(id: string): boolean {
+    return this.inBubble.has(id);
+  }
+
+  /** The DOM bubbles with their elements. */
+  domBubbles(): { spec: BubbleSpec; element: HTMLElement }[] {
+    return [...this.bubbles.values()].map((b) => ({ spec: b.spec, element: b.element }));
   }
 
   /** The element of a DOM-drawn marker, or null. */
@@ -261,10 +324,19 @@ export class MarkerOverlay extends Overlay<MapMarker> {
     this.retireTimer = null;
     if (this.movesTimer !== null) clearTimeout(this.movesTimer);
     this.movesTimer = null;
+    if (this.choiceTimer !== null) clearTimeout(this.choiceTimer);
+    this.choiceTimer = null;
     this.gliders.stop();
     for (const badge of this.dom.values()) badge.marker.remove();
+    for (const bubble of this.bubbles.values()) bubble.marker.remove();
     for (const badge of this.retiring) badge.marker.remove();
+    this.pins?.dispose();
+    this.pins = null;
     this.dom.clear();
+    this.bubbles.clear();
+    this.inBubble.clear();
+    this.domView = false;
+    this.clustering = null;
     this.retiring.length = 0;
     this.map = null;
     this.images.clear();
@@ -272,10 +344,21 @@ export class MarkerOverlay extends Overlay<MapMarker> {
 
   // DOM badges
 
-  private chooseDomBadges(map: MapLibreMap): void {
-    if (!this.viewStale && !this.hasChangesToSend()) return;
-    this.viewStale = false;
-    const wanted = wantedDomBadges(map, {
+  /** Chooses again when the camera moved, or markers changed and CHOICE_INTERVAL_MS passed (or `force`). */
+  private chooseDomBadges(map: MapLibreMap, force: boolean, now: number): void {
+    if (!this.viewStale && !this.choiceStale) return;
+    if (!this.viewStale && !force && now - this.lastChoice < CHOICE_INTERVAL_MS) {
+      this.choiceTimer ??= setTimeout(
+        () => {
+          this.choiceTimer = null;
+          this.host.scheduleFlush();
+        },
+        this.lastChoice + CHOICE_INTERVAL_MS - now,
+      );
+      return;
+    }
+    this.lastChoice = now;
+    const view = chooseDomView(map, {
       markers: this.items,
       pictureSize: (marker) => this.pictureSize(marker),
       domLimit: this.domLimit,
@@ -283,16 +366,88 @@ export class MarkerOverlay extends Overlay<MapMarker> {
       clusterRadius: this.clusterRadius,
       clusterMaxZoom: CLUSTER_MAX_ZOOM,
     });
+    const wasDomView = this.domView;
+    this.domView = view !== null;
+    this.clustering = view?.index ?? null;
+    // Every marker enters or leaves the source.
+    if (this.domView !== wasDomView) for (const id of this.items.keys()) this.markDirty(id);
+    const wanted = view?.badges ?? new Set<string>();
+    let redrawn = false;
     for (const id of [...this.dom.keys()]) {
       if (wanted.has(id)) continue;
-      this.retire(map, id);
+      // Into a DOM bubble or out of sight, it goes at once; to the source, once the source shows it.
+      if (this.domView) this.dropDomBadge(id);
+      else this.retire(map, id);
       this.markDirty(id);
+      redrawn = true;
     }
     for (const id of wanted) {
       if (this.dom.has(id)) continue;
       this.makeDomBadge(map, id);
       this.markDirty(id);
+      redrawn = true;
     }
+    if (this.showBubbles(map, view?.bubbles ?? []) || redrawn) this.domRedraws++;
+    this.choices++;
+    this.viewStale = false;
+    this.choiceStale = false;
+  }
+
+  /** Shows the bubbles; whether that changed any. */
+  private showBubbles(map: MapLibreMap, specs: BubbleSpec[]): boolean {
+    const colors = this.cluster?.colorsByRank ?? [];
+    const keys = new Set(specs.map((b) => b.key));
+    // Elements of bubbles gone serve the new ones, rather than being made anew.
+    const spare: DomBubble[] = [];
+    let changed = false;
+    for (const [key, bubble] of [...this.bubbles]) {
+      if (keys.has(key)) continue;
+      this.bubbles.delete(key);
+      spare.push(bubble);
+    }
+    this.inBubble.clear();
+    for (const spec of specs) {
+      for (const id of spec.members) this.inBubble.set(id, spec.key);
+      const bubble = this.bubbles.get(spec.key) ?? spare.pop();
+      if (bubble) changed = showOnDomBubble(bubble, spec, colors) || changed;
+      else changed = true;
+      const made = () => createDomBubble(this.pinsOn(map), spec, colors, (b) => this.tapBubble(b));
+      this.bubbles.set(spec.key, bubble ?? made());
+    }
+    for (const bubble of spare) {
+      if (this.domView) bubble.marker.remove();
+      else this.retireElement(map, bubble);
+    }
+    return changed || spare.length > 0;
+  }
+
+  private tapBubble(bubble: BubbleSpec): void {
+    let zoom: number;
+    try {
+      zoom = this.clustering!.getClusterExpansionZoom(bubble.clusterId);
+    } catch {
+      return; // gone with a change between the choice and the tap
+    }
+    this.onBubbleTap?.(zoom, bubble.position);
+  }
+
+  private pinsOn(map: MapLibreMap): ScreenPins {
+    if (this.pins?.map !== map) {
+      this.pins?.dispose();
+      this.pins = new ScreenPins(map);
+    }
+    return this.pins;
+  }
+
+  private dropDomBadge(id: string): void {
+    const badge = this.dom.get(id)!;
+    this.dom.delete(id);
+    badge.marker.remove();
+  }
+
+  private isDrawable(id: string): boolean {
+    const marker = this.items.get(id);
+    return marker !== undefined && isFinitePosition(marker.position) && this.pictureSize(marker) !== null;
   }
 
   private makeDomBadge(map: MapLibreMap, id: string): void {
@@ -301,7 +456,7 @@ export class MarkerOverlay extends Overlay<MapMarker> {
       const marker = this.items.get(id);
       if (marker) this.onDomTap?.(marker);
     };
-    this.dom.set(id, createDomBadge(map, at, tap));
+    this.dom.set(id, createDomBadge(this.pinsOn(map), at, tap));
   }
 
   private syncDomBadge(id: string): void {
@@ -319,10 +474,15 @@ export class MarkerOverlay extends Overlay<MapMarker> {
     const badge = this.dom.get(id)!;
     this.dom.delete(id);
     this.gliders.end(id);
-    badge.element.style.pointerEvents = 'none';
-    badge.element.removeAttribute('role');
-    badge.element.tabIndex = -1;
-    this.retiring.push(badge);
+    this.retireElement(map, badge);
+  }
+
+  /** A DOM element whose badge or bubble the source draws now stays, untappable, until it has. */
+  private retireElement(map: MapLibreMap, item: MapMarkerElement): void {
+    item.element.style.pointerEvents = 'none';
+    item.element.removeAttribute('role');
+    item.element.tabIndex = -1;
+    this.retiring.push(item);
     if (this.retireTimer !== null) return;
     const done = () => {
       if (this.retireTimer !== null) clearTimeout(this.retireTimer);
@@ -375,7 +535,7 @@ export class MarkerOverlay extends Overlay<MapMarker> {
   private usedImageIds(): Set<string> {
     const used = new Set<string>();
     for (const marker of this.items.values()) used.add(iconImageId(marker.icon));
-    for (const badge of [...this.dom.values(), ...this.retiring]) used.add(badge.imageId);
+    for (const badge of [...this.dom.values(), ...this.retiring]) if (badge.imageId) used.add(badge.imageId);
     return used;
   }
 }
