@@ -407,6 +407,65 @@ test('the route map lists the stops of the chosen trips, and a tapped stop pans 
   expect(errors).toEqual([]);
 });
 
+test('colour by speed: the switch draws each route in speed bands with a legend, and back to one colour', async ({
+  page,
+  errors,
+}) => {
+  const { tab, cards, answer } = await routesOfYesterday(page);
+  const { retorno } = (await (await answer).json()) as {
+    retorno: { rotas: { listRegistrosAdaptor: { velocidade: number }[] }[] };
+  };
+  for (const i of [0, 1]) await cards.nth(i).getByRole('button', { name: 'Escolher rota' }).tap();
+  await tab.getByRole('button', { name: 'Abrir as rotas escolhidas no mapa' }).tap();
+  const routeMap = routeDrawing(page, 'routeMap');
+  await routeMap.ready();
+  await routeMap.idle();
+  const byRoute = await routeMap.lines();
+  expect(byRoute.map((l) => l.color)).toEqual(['rgba(76, 175, 80, 1)', 'rgba(33, 150, 243, 1)']);
+
+  const toggle = page.getByRole('button', { name: 'Cor por velocidade' });
+  const legend = page.getByRole('list', { name: 'Legenda de velocidade' });
+  await expect(toggle).toHaveAttribute('aria-pressed', 'false');
+  await expect(legend).toBeHidden();
+  const box = await toggle.boundingBox();
+  expect(box!.height).toBeGreaterThanOrEqual(44);
+
+  await toggle.tap();
+  await expect(toggle).toHaveAttribute('aria-pressed', 'true');
+  await expect(legend.getByRole('listitem')).toHaveText(['até 40 km/h', '40–80 km/h', 'acima de 80 km/h']);
+
+  // Each stretch between two samples takes the band of the sample it leaves; runs of one band are
+  // one line, which meets the next where the band changes.
+  const band = ['rgba(21, 101, 192, 1)', 'rgba(239, 108, 0, 1)', 'rgba(198, 40, 40, 1)'];
+  const bandOf = (v: number) => band[v <= 40 ? 0 : v <= 80 ? 1 : 2];
+  const expected = retorno.rotas.slice(0, 2).map((r) => {
+    const runs: string[] = [];
+    for (const s of r.listRegistrosAdaptor.slice(0, -1))
+      if (runs.at(-1) !== bandOf(s.velocidade)) runs.push(bandOf(s.velocidade));
+    return runs;
+  });
+  expect(new Set(expected.flat()).size).toBeGreaterThan(1);
+  await routeMap.idle();
+  const pieces = await routeMap.lines();
+  expect(pieces.every((l) => l.drawn)).toBe(true);
+  const ofRoute = (id: string) => pieces.filter((l) => l.id.startsWith(id + '#'));
+  expect(byRoute.map((r) => ofRoute(r.id).map((l) => l.color))).toEqual(expected);
+  for (const r of byRoute) {
+    const joined = ofRoute(r.id).flatMap((l, k) => (k === 0 ? l.points : l.points.slice(1)));
+    expect(joined).toEqual(r.points);
+  }
+  await page.screenshot({ path: '../test-results/e2e/routes-by-speed.png' });
+
+  await toggle.tap();
+  await expect(legend).toBeHidden();
+  await routeMap.idle();
+  expect((await routeMap.lines()).map((l) => [l.color, l.drawn])).toEqual([
+    ['rgba(76, 175, 80, 1)', true],
+    ['rgba(33, 150, 243, 1)', true],
+  ]);
+  expect(errors).toEqual([]);
+});
+
 test('routes: a failed request says so and "Tentar novamente" asks again', async ({ page, errors }) => {
   await startOnLiveMap(page);
   await tickVehicles(page, CARRO_01, [CARRO_01]);

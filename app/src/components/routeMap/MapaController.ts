@@ -64,7 +64,7 @@ export class MapaController {
   }
 
   isThereAnyDrawedRoute(): boolean {
-    return this.drawing.lines.size > 0;
+    return this.drawing.routeIds.size > 0;
   }
 
   private fit(): void {

@@ -11,6 +11,7 @@ import {
   routeLine,
   type PlacedSample,
 } from './routeParts';
+import { speedBandLines } from './speedBands';
 
 /** Routes that start this close to where the one before ended are joined (AB pictures). */
 export const JOIN_DISTANCE_KM = 10;
@@ -33,7 +34,12 @@ export class RouteDrawing {
   /** Routes drawn since the last clear; picks the line colour. */
   counter = 0;
   points: MapPosition[] = [];
+  /** The drawn lines: one per route, or its speed band pieces with `bySpeed`. */
   readonly lines = new Map<string, MapPolyline>();
+  /** The line ids of the routes drawn (a route's line id even when drawn in pieces). */
+  readonly routeIds = new Set<string>();
+  /** Lines coloured by speed band instead of by route; takes effect on the next draw. */
+  bySpeed = false;
   readonly markers = new Map<string, MapMarker>();
   previousEnd: MapPosition | null = null;
   previousEndSample: PlacedSample | null = null;
@@ -42,7 +48,7 @@ export class RouteDrawing {
 
   /** Draws one more route, unless the map is full or the route has no position; true when drawn. */
   add(route: RouterAdaptor): boolean {
-    if (this.lines.size >= MAX_ROUTES_PER_MAP) return false;
+    if (this.routeIds.size >= MAX_ROUTES_PER_MAP) return false;
     const samples = placedSamples(route.listRegistrosAdaptor);
     if (samples.length === 0) return false; // nothing to draw
     this.options.onSamples?.(samples);
@@ -52,13 +58,16 @@ export class RouteDrawing {
     const line = routeLine(route, positions, this.counter);
     this._adicionaInicioFimMarker(samples);
     this.counter++;
-    this.lines.set(line.id, line);
+    this.routeIds.add(line.id);
+    if (!this.bySpeed) this.lines.set(line.id, line);
+    else for (const piece of speedBandLines(line.id, samples, line.color)) this.lines.set(piece.id, piece);
     return true;
   }
 
   /** Starts over; with `keepMarkers` the pictures stay until they are drawn again. */
   clear(keepMarkers = false): void {
     this.lines.clear();
+    this.routeIds.clear();
     if (!keepMarkers) this.markers.clear();
     this.points = [];
     this.counter = 0;

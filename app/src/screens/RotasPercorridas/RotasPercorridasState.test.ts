@@ -3,6 +3,7 @@ import { FakeMapController } from '../../test/FakeMapController';
 import type { RegistroAdaptor, RouterAdaptor } from '../../models/RouterAdaptor.model';
 import { setDebugSink } from '../../services/debug';
 import { BLUE_500, GREEN_500 } from '../../components/routeMap/routeParts';
+import { SPEED_BANDS } from '../../components/routeMap/speedBands';
 import { PANEL_HIDDEN_TOP, RotasPercorridasState } from './RotasPercorridasState';
 import { mapMarkerInfoTexts } from './MapMarkerInfo';
 
@@ -182,5 +183,40 @@ describe('card and map style', () => {
       return state.mapType;
     });
     expect(seen).toEqual(['hybrid', 'satellite', 'normal']);
+  });
+});
+
+describe('colour by speed', () => {
+  const [SLOW, MID, FAST] = SPEED_BANDS.map((b) => b.color);
+  const colours = (map: FakeMapController) => [...map.routeLines.values()].map((l) => [l.id, l.color]);
+
+  it('switched on, draws each route in band pieces on the map; switched off, one colour per route again', () => {
+    const routes = [northbound(1, -22.5, [20, 60, 90, 90]), northbound(2, -23.5, [10, 30])];
+    const state = open(routes);
+    const map = new FakeMapController();
+    state.onMapCreated(map);
+    expect(state.bySpeed).toBe(false);
+    state.toggleSpeedColours();
+    expect(colours(map)).toEqual([
+      ['polyline_id_1000#0', SLOW],
+      ['polyline_id_1000#1', MID],
+      ['polyline_id_1000#2', FAST],
+      ['polyline_id_2000#0', SLOW],
+    ]);
+    expect(state.drawnRoutes()).toEqual(routes);
+    expect(map.routeMarkers.size).toBe(4);
+    state.toggleSpeedColours();
+    expect(colours(map)).toEqual([
+      ['polyline_id_1000', GREEN_500],
+      ['polyline_id_2000', BLUE_500],
+    ]);
+  });
+
+  it('still draws at most twelve routes when their lines come in pieces', () => {
+    const routes = Array.from({ length: 13 }, (_, i) => northbound(i + 1, -20 - i, [10, 50, 90]));
+    const state = open(routes);
+    state.toggleSpeedColours();
+    expect(state.drawnRoutes()).toEqual(routes.slice(0, 12));
+    expect(state.lines.size).toBe(24);
   });
 });

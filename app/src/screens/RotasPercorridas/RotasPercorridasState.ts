@@ -163,6 +163,16 @@ export class RotasPercorridasState extends ChangeNotifier {
     this.rebuild();
   }
 
+  /** Lines coloured by speed band (with the legend) or by route, as before. */
+  get bySpeed(): boolean {
+    return this.drawing.bySpeed;
+  }
+
+  toggleSpeedColours(): void {
+    this.drawing.bySpeed = !this.drawing.bySpeed;
+    this.rebuild();
+  }
+
   changeMapStyle(): void {
     this.mapType = nextMapType(this.mapType);
     this.rebuild();
@@ -182,6 +192,6 @@ export class RotasPercorridasState extends ChangeNotifier {
 
   /** The routes actually drawn (at most twelve), for the replay. */
   drawnRoutes(): RouterAdaptor[] {
-    return this.chosenRoutes.filter((r) => this.lines.has(routeLineId(r)));
+    return this.chosenRoutes.filter((r) => this.drawing.routeIds.has(routeLineId(r)));
   }
 }

@@ -9,6 +9,8 @@ import { useNotifier } from '../../services/ChangeNotifier';
 import { NavigationService } from '../../services/navigation_service';
 import type { RouteMapArgs } from '../../components/routeMap/RouteMapArgs';
 import { stopText } from '../../components/routeMap/stops';
+import { SPEED_BANDS } from '../../components/routeMap/speedBands';
+import { argbToCss } from '../../models/HexColor';
 import { MapMarkerInfo } from './MapMarkerInfo';
 import { RotasPercorridasState } from './RotasPercorridasState';
 import { RouteReplay } from './RouteReplay';
@@ -56,6 +58,30 @@ export default function RotasPercorridas() {
             velocidadeMedia={state.velocidadeMedia()}
             parada={state.selectedStop}
           />
+          <div className="route-speed">
+            <button
+              type="button"
+              className="route-speed__toggle"
+              aria-pressed={state.bySpeed}
+              onClick={() => state.toggleSpeedColours()}
+            >
+              Cor por velocidade
+            </button>
+            {state.bySpeed && (
+              <ul className="route-speed__legend" aria-label="Legenda de velocidade">
+                {SPEED_BANDS.map((band) => (
+                  <li key={band.label}>
+                    <span
+                      className="route-speed__swatch"
+                      aria-hidden="true"
+                      style={{ background: argbToCss(band.color) }}
+                    />
+                    {band.label}
+                  </li>
+                ))}
+              </ul>
+            )}
+          </div>
           <TooltipTrigger>
             <Button
               className="rotas-percorridas__style"
