@@ -14,14 +14,14 @@ export interface Loss {
 }
 
 /**
- * What is lost on the page as it is now, from the layout: a text that runs past a box that
+ * What is lost on the page as it is now (or in the part `within` selects), from the layout: a text that runs past a box that
  * hides its overflow (an ellipsis, a clipped label); a text or a control whose middle lies under
  * something else drawn on top; a control outside the screen that no scrolling brings back. Whatever
  * lies wholly outside a clipping box (a closed drawer, another page of a carousel) is not on
  * screen and left out, as are visually hidden texts for screen readers.
  */
-export function losses(page: Page): Promise<Loss[]> {
-  return page.evaluate(async () => {
+export function losses(page: Page, within?: string): Promise<Loss[]> {
+  return page.evaluate(async (within) => {
     await Promise.all(
       document
         .getAnimations()
@@ -86,7 +86,9 @@ export function losses(page: Page): Promise<Loss[]> {
 
     // With a modal open, what lies under it is out of play by design.
     const modals = Array.from(document.querySelectorAll('[aria-modal="true"]'));
-    const scope = modals.length ? modals[modals.length - 1] : document.body;
+    const scope =
+      (within && document.querySelector(within)) ||
+      (modals.length ? modals[modals.length - 1] : document.body);
 
     // Texts.
     const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
@@ -131,7 +133,16 @@ export function losses(page: Page): Promise<Loss[]> {
             inside(new DOMRect(x, y, 0, 0), screen, 0) &&
             !topAt(el, x, y),
         );
-        if (under !== undefined) {
+        // Under something outside the box it scrolls in (a bar, a floating button), the text
+        // scrolls clear of it; on something of its own box's content it is lost.
+        const scroller = boxes.find((b) => b.scrolls);
+        const coverer = under === undefined ? null : document.elementFromPoint(under, y);
+        const scrollsClear =
+          scroller &&
+          coverer &&
+          !scroller.el.contains(coverer) &&
+          scroller.el.scrollHeight > scroller.el.clientHeight + 1;
+        if (under !== undefined && !scrollsClear) {
           found.push({
             kind: 'covered',
             what: name(el),
@@ -160,7 +171,8 @@ export function losses(page: Page): Promise<Loss[]> {
       const pageScrolls =
         document.scrollingElement!.scrollHeight > innerHeight + 1 ||
         document.scrollingElement!.scrollWidth > innerWidth + 1;
-      if (!inside(r, screen) && !scroller && !pageScrolls) {
+      const mid = new DOMRect(r.left + r.width / 2, r.top + r.height / 2, 0, 0);
+      if (!inside(mid, screen, 0) && !scroller && !pageScrolls) {
         found.push({
           kind: 'unreachable',
           what: name(el),
@@ -183,5 +195,5 @@ export function losses(page: Page): Promise<Loss[]> {
         });
     }
     return found;
-  });
+  }, within);
 }
