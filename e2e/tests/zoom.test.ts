@@ -19,13 +19,14 @@ test.use(ZOOMED);
 
 const CARRO_01 = { serial: '40361913', nome: 'Carro 01' };
 
-type Screens = [name: string, reach: (page: Page) => Promise<void>][];
+/** A screen: how to reach it, and optionally the part of it in play (the rest shielded by design). */
+type Screens = [name: string, reach: (page: Page) => Promise<void>, within?: string][];
 
 async function check(page: Page, screens: Screens): Promise<Record<string, Loss[]>> {
   const found: Record<string, Loss[]> = {};
-  for (const [name, reach] of screens) {
+  for (const [name, reach, within] of screens) {
     await reach(page);
-    found[name] = await losses(page);
+    found[name] = await losses(page, within);
   }
   return found;
 }
@@ -80,7 +81,10 @@ test('the login, the live map with a vehicle and its panel, the menu, an alarm, 
       'vehicle menu',
       async () => {
         await openVehicleMenu(page);
+        // The shrunk map beside the menu is a shield that closes it; its car tab stays in reach.
+        await expect(page.getByRole('button', { name: 'Menu de veículos' })).toBeInViewport({ ratio: 0.9 });
       },
+      'nav[aria-label="Veículos"]',
     ],
     [
       'vehicle panel',
@@ -93,7 +97,11 @@ test('the login, the live map with a vehicle and its panel, the menu, an alarm, 
           .toBe(true);
         await map.tapMarker(CARRO_01.serial);
         await expect(page.locator('.vehicle-info-page__idade')).toBeVisible();
+        for (const name of ['Localizar Veículo', 'Mudar Estilo do Mapa', 'Ativar/Desativar Alarme'])
+          await expect(page.getByRole('button', { name })).toBeVisible();
       },
+      // The panel lies over the map's own zoom buttons at every size; the map moves by touch.
+      '.vehicle-info',
     ],
     [
       'alarm dialog',
@@ -206,7 +214,7 @@ test('BI: the drawer and every report with its chart', async ({ page }) => {
   test.setTimeout(120_000);
   await control.pause(true);
   const screens: Screens = [
-    ['drawer without a report', (p) => openBI(p)],
+    ['drawer without a report', (p) => openBI(p), '.filter-drawer-modal'],
     [
       'drawer with subgroups',
       async () => {
@@ -215,6 +223,7 @@ test('BI: the drawer and every report with its chart', async ({ page }) => {
         await tick(drawer(page), 'Subgrupos');
         await expect(drawer(page).getByRole('checkbox').nth(2)).toBeVisible();
       },
+      '.filter-drawer-modal',
     ],
     [
       'usage report',
