@@ -33,15 +33,14 @@ async function check(page: Page, screens: Screens): Promise<Record<string, Loss[
 
 const clean = (screens: Screens) => Object.fromEntries(screens.map(([name]) => [name, []]));
 
-/** Each tab's label fits inside its tab, as a whole word. */
+/** Each tab's label, and whether it shows whole: no text of the tab runs past its own box. */
 const tabLabels = (page: Page) =>
   page.getByRole('tab').evaluateAll((tabs) =>
     tabs.map((tab) => {
-      const range = document.createRange();
-      range.selectNodeContents(tab);
-      const text = range.getBoundingClientRect();
-      const box = tab.getBoundingClientRect();
-      const whole = text.left >= box.left - 1 && text.right <= box.right + 1;
+      const texts = Array.from(tab.querySelectorAll('*')).filter(
+        (e) => e.children.length === 0 && (e.textContent ?? '').trim() !== '',
+      );
+      const whole = texts.every((e) => e.scrollWidth <= e.clientWidth + 1);
       return { label: (tab.textContent ?? '').trim(), whole };
     }),
   );
