@@ -22,6 +22,9 @@ describe('scaffold layout per screen size', () => {
     [400, 800, 'zoom', 300, 400, 100, 'column'],
     [300, 600, 'zoom', 275, 300, 50, 'column'],
     [320, 480, 'zoom', 275, 320, 320 / 6, 'row'],
+    // 390 × 844 with text at 200 %: the open content keeps the car tab on the screen.
+    [195, 422, 'zoom', 195 - 56, 195, 56, 'row'],
+    [299, 600, 'zoom', 299 - 56, 299, 56, 'column'],
     [844, 390, 'side', 0, 300, 8, 'row'],
     [568, 320, 'side', 0, 300, 8, 'row'],
     [768, 1024, 'side', 0, 300, 8, 'column'],
@@ -39,14 +42,16 @@ describe('scaffold layout per screen size', () => {
     },
   );
 
-  it.each([300, 320, 321, 360, 375, 390, 399, 400, 401, 414, 430, 599])(
+  it.each([195, 250, 299, 300, 320, 321, 360, 375, 390, 399, 400, 401, 414, 430, 599])(
     'at %d px wide the open map stops left of the tick boxes',
     (w) => {
       const l = scaffoldLayout(w, 2 * w);
       const mapRight = w + contentTransform('open', 1, l.slideDistance).translateX;
       expect(mapRight).toBeLessThanOrEqual(l.menuInset + ROW_BOX_OFFSET - 8);
-      // The slide stays the familiar one wherever that already left the rows free.
-      expect(l.slideDistance).toBeGreaterThanOrEqual(275);
+      // The slide stays the familiar one wherever that already left the rows free; narrower,
+      // the car tab stays on the screen.
+      if (w >= 300) expect(l.slideDistance).toBeGreaterThanOrEqual(275);
+      else expect(mapRight).toBeGreaterThanOrEqual(56);
     },
   );
 

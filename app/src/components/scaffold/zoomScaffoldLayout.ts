@@ -119,6 +119,13 @@ export interface ScaffoldLayout {
 export const ZOOM_MAX_WIDTH = 600;
 /** A column of four action buttons under the car tab needs about this much screen height. */
 export const ACTION_COLUMN_MIN_HEIGHT = 560;
+/**
+ * Narrower than this (a small phone, or large text laying a phone out in fewer pixels) the
+ * familiar slide would carry the content and its car tab off the screen: the content stops with
+ * room for the car tab instead, so the menu can still be closed.
+ */
+const NARROW_WIDTH = 300;
+const CAR_TAB_ROOM = 56;
 const SIDE_MENU_MIN = 300;
 const SIDE_MENU_MAX = 380;
 const SIDE_MENU_INSET = 8;
@@ -126,10 +133,11 @@ const SIDE_MENU_INSET = 8;
 export function scaffoldLayout(width: number, height: number): ScaffoldLayout {
   const actions = height < ACTION_COLUMN_MIN_HEIGHT ? 'row' : 'column';
   if (width < ZOOM_MAX_WIDTH && width <= height) {
-    const menuInset = menuLeftInset(width);
+    const narrow = width < NARROW_WIDTH;
+    const menuInset = narrow ? Math.max(menuLeftInset(width), CAR_TAB_ROOM) : menuLeftInset(width);
     return {
       mode: 'zoom',
-      slideDistance: Math.max(SLIDE_DISTANCE, width - menuInset),
+      slideDistance: narrow ? width - menuInset : Math.max(SLIDE_DISTANCE, width - menuInset),
       menuWidth: width,
       menuInset,
       actions,

@@ -1,0 +1,283 @@
+import type { Page } from '@playwright/test';
+import {
+  test,
+  expect,
+  signIn,
+  control,
+  realtimeReady,
+  tickVehicles,
+  openVehicleMenu,
+} from '../support/fixtures';
+import { liveMap } from '../support/map';
+import { drawer, fetchReport, openBI, tick } from '../support/bi';
+import { setVisibility, storedAlarmKeys } from '../support/page';
+import { losses, ZOOMED, type Loss } from '../support/zoom';
+
+// Text at 200 % on a 390 × 844 phone: every screen keeps all its text whole and uncovered, and
+// every control within reach.
+test.use(ZOOMED);
+
+const CARRO_01 = { serial: '40361913', nome: 'Carro 01' };
+
+/** A screen: how to reach it, and optionally the part of it in play (the rest shielded by design). */
+type Screens = [name: string, reach: (page: Page) => Promise<void>, within?: string][];
+
+async function check(page: Page, screens: Screens): Promise<Record<string, Loss[]>> {
+  const found: Record<string, Loss[]> = {};
+  for (const [name, reach, within] of screens) {
+    await reach(page);
+    found[name] = await losses(page, within);
+  }
+  return found;
+}
+
+const clean = (screens: Screens) => Object.fromEntries(screens.map(([name]) => [name, []]));
+
+/** Each tab's label, and whether it shows whole: no text of the tab runs past its own box. */
+const tabLabels = (page: Page) =>
+  page.getByRole('tab').evaluateAll((tabs) =>
+    tabs.map((tab) => {
+      const texts = Array.from(tab.querySelectorAll('*')).filter(
+        (e) => e.children.length === 0 && (e.textContent ?? '').trim() !== '',
+      );
+      const whole = texts.every((e) => e.scrollWidth <= e.clientWidth + 1);
+      return { label: (tab.textContent ?? '').trim(), whole };
+    }),
+  );
+
+const routesTab = (page: Page) => page.getByRole('region', { name: 'Rotas' });
+const routeCards = (page: Page) =>
+  routesTab(page).getByRole('list', { name: 'Rotas do dia' }).getByRole('listitem');
+
+test('the login, the live map with a vehicle and its panel, the menu, an alarm, services and notifications', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await control.pause(true);
+  const connected = realtimeReady(page);
+  const alarme = page.getByRole('dialog', { name: 'Alarme' });
+  const screens: Screens = [
+    [
+      'login',
+      async () => {
+        await page.goto('/');
+        await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+      },
+    ],
+    [
+      'live map',
+      async () => {
+        await signIn(page);
+        await liveMap(page).ready();
+        await connected();
+        await expect(page.getByText(/Dados fictícios/)).toBeVisible();
+        const labels = await tabLabels(page);
+        expect(labels.map((t) => t.label).slice(0, 4)).toEqual(['Mapa', 'Rotas', 'Avisos', 'BI']);
+        expect(labels.filter((t) => !t.whole)).toEqual([]);
+      },
+    ],
+    [
+      'vehicle menu',
+      async () => {
+        await openVehicleMenu(page);
+        // The shrunk map beside the menu is a shield that closes it; its car tab stays in reach.
+        await expect(page.getByRole('button', { name: 'Menu de veículos' })).toBeInViewport({ ratio: 0.9 });
+      },
+      'nav[aria-label="Veículos"]',
+    ],
+    [
+      'vehicle panel',
+      async () => {
+        await page.getByRole('button', { name: 'Menu de veículos' }).tap();
+        await tickVehicles(page, CARRO_01.nome, [CARRO_01.nome]);
+        const map = liveMap(page);
+        await expect
+          .poll(async () => (await map.markers()).some((m) => m.id === CARRO_01.serial && m.drawn))
+          .toBe(true);
+        await map.tapMarker(CARRO_01.serial);
+        await expect(page.locator('.vehicle-info-page__idade')).toBeVisible();
+        for (const name of ['Localizar Veículo', 'Mudar Estilo do Mapa', 'Ativar/Desativar Alarme'])
+          await expect(page.getByRole('button', { name })).toBeVisible();
+      },
+      // The panel lies over the map's own zoom buttons at every size; the map moves by touch.
+      '.vehicle-info',
+    ],
+    [
+      'alarm dialog',
+      async () => {
+        await control.alarm(CARRO_01.serial);
+        await control.alarm(CARRO_01.serial);
+        await expect(alarme.getByText('2 disparos')).toBeVisible();
+      },
+    ],
+    [
+      'services tab with the badge',
+      async () => {
+        await alarme.getByRole('button', { name: 'Ok' }).tap();
+        await setVisibility(page, 'hidden');
+        await control.alarm(CARRO_01.serial);
+        await expect.poll(() => storedAlarmKeys(page)).toHaveLength(1);
+        await setVisibility(page, 'visible');
+        await page.getByRole('tab', { name: 'Notific.' }).tap();
+        await expect(page.getByRole('button', { name: 'Sair' })).toBeVisible();
+      },
+    ],
+    [
+      'notification screen',
+      async () => {
+        await page.getByRole('button', { name: /Notificações/ }).tap();
+        await expect(page.getByText('Disparo de Alarme', { exact: true })).toBeVisible();
+      },
+    ],
+    [
+      'delete-all question',
+      async () => {
+        await page.getByRole('button', { name: 'Apagar todas as notificações' }).tap();
+        await expect(page.getByRole('dialog', { name: 'Notificações' })).toBeVisible();
+      },
+    ],
+  ];
+  expect(await check(page, screens)).toEqual(clean(screens));
+});
+
+test('routes, the day picker, the route map with its replay bar; alerts and their range picker', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await control.pause(true);
+  await page.goto('/');
+  await signIn(page);
+  await liveMap(page).ready();
+  await tickVehicles(page, CARRO_01.nome, [CARRO_01.nome]);
+  const picker = page.getByRole('dialog', { name: 'Selecione a data' });
+  const screens: Screens = [
+    [
+      'routes of today',
+      async () => {
+        await page.getByRole('tab', { name: 'Rotas' }).tap();
+        await expect(routesTab(page).getByRole('button', { name: /^Dia / })).toBeVisible();
+      },
+    ],
+    [
+      'day picker',
+      async () => {
+        await routesTab(page).getByRole('button', { name: /^Dia / }).tap();
+        await expect(picker).toBeVisible();
+      },
+    ],
+    [
+      'routes of yesterday, two chosen',
+      async () => {
+        const today = new Date();
+        const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
+        if (yesterday.getMonth() !== today.getMonth())
+          await picker.getByRole('button', { name: 'Mês anterior' }).tap();
+        await picker.getByRole('gridcell').getByText(String(yesterday.getDate()), { exact: true }).tap();
+        await picker.getByRole('button', { name: 'OK' }).tap();
+        await expect(routeCards(page).nth(1)).toBeVisible();
+        for (const i of [0, 1]) {
+          const choose = routeCards(page).nth(i).getByRole('button', { name: 'Escolher rota' });
+          await choose.scrollIntoViewIfNeeded();
+          await choose.tap();
+        }
+      },
+    ],
+    [
+      'route map with the replay bar',
+      async () => {
+        await routesTab(page).getByRole('button', { name: 'Abrir as rotas escolhidas no mapa' }).tap();
+        await expect(page.getByRole('heading', { name: CARRO_01.nome })).toBeVisible();
+        await expect(page.getByRole('group', { name: 'Reprodução do trajeto' })).toBeVisible();
+      },
+    ],
+    [
+      'alerts of the last days',
+      async () => {
+        await page.getByRole('button', { name: 'Voltar' }).tap();
+        await page.getByRole('tab', { name: 'Avisos' }).tap();
+        await expect(page.locator('.aviso-card').first()).toBeVisible();
+      },
+    ],
+    [
+      'range picker',
+      async () => {
+        await page.getByRole('button', { name: 'Selecionar período' }).tap();
+        await expect(page.getByRole('dialog')).toBeVisible();
+      },
+    ],
+  ];
+  expect(await check(page, screens)).toEqual(clean(screens));
+});
+
+test('BI: the drawer and every report with its chart', async ({ page }) => {
+  test.setTimeout(120_000);
+  await control.pause(true);
+  const screens: Screens = [
+    ['drawer without a report', (p) => openBI(p), '.filter-drawer-modal'],
+    [
+      'drawer with subgroups',
+      async () => {
+        await drawer(page).getByRole('button').first().click();
+        await page.getByRole('option', { name: 'BI de Uso' }).click();
+        await tick(drawer(page), 'Subgrupos');
+        await expect(drawer(page).getByRole('checkbox').nth(2)).toBeVisible();
+      },
+      '.filter-drawer-modal',
+    ],
+    [
+      'usage report',
+      async () => {
+        await tick(drawer(page), 'Subgrupos');
+        await tick(drawer(page), 'Grupos');
+        await tick(drawer(page), 'Selecionar todos');
+        await drawer(page).getByRole('button', { name: 'Buscar' }).click();
+        await expect(drawer(page)).toHaveCount(0);
+        await expect(page.getByRole('button', { name: 'Abrir gráfico em tela cheia' })).toBeVisible();
+      },
+    ],
+    [
+      'usage chart full screen',
+      async () => {
+        await page.getByRole('button', { name: 'Abrir gráfico em tela cheia' }).tap();
+        await expect(page.getByRole('heading', { name: 'Uso' })).toBeVisible();
+      },
+    ],
+    [
+      'driver ranking',
+      async () => {
+        await page.getByRole('button', { name: 'Voltar' }).tap();
+        await fetchReport(page, 'Ranking de Motoristas', ['Selecionar todos']);
+        await expect(page.getByRole('list', { name: 'Ranking' }).getByRole('listitem').first()).toBeVisible();
+      },
+    ],
+    [
+      'monthly indicators',
+      async () => {
+        await page.getByRole('button', { name: 'Ver gráfico' }).tap();
+        await expect(page.getByRole('heading', { level: 1 })).toHaveText('Indicadores no Mês');
+      },
+    ],
+    [
+      'safety ranking',
+      async () => {
+        await fetchReport(page, 'BI de Segurança', ['Selecionar todos']);
+        await expect(page.getByRole('heading', { level: 1 })).toHaveText('Segurança');
+      },
+    ],
+    [
+      'safety chart',
+      async () => {
+        await page.getByRole('button', { name: 'Ver gráfico' }).tap();
+        await expect(page.getByRole('button', { name: 'Ver tabela' })).toBeVisible();
+      },
+    ],
+    [
+      'maintenance',
+      async () => {
+        await fetchReport(page, 'BI de Manutenção', ['Selecionar todos']);
+        await expect(page.getByRole('heading', { level: 1 })).toHaveText('Manutenções Preventivas');
+      },
+    ],
+  ];
+  expect(await check(page, screens)).toEqual(clean(screens));
+});
