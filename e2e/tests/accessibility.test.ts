@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import {
   test,
@@ -13,18 +12,10 @@ import {
 import { liveMap } from '../support/map';
 import { drawer } from '../support/bi';
 import { setVisibility, storedAlarmKeys } from '../support/page';
+import { seriousFindings } from '../support/axe';
+import { biTour, routesTour, startRoutesTour, type Screens } from '../support/tours';
 
 const CARRO_01 = { serial: '40361913', nome: 'Carro 01' };
-
-/** The serious and critical findings of axe on the page as it is, one line each. */
-async function seriousFindings(page: Page): Promise<string[]> {
-  // React Aria's hidden announcer keeps its last announcement, which names an element of a
-  // screen since left (the calendar's chosen day): not part of any screen.
-  const { violations } = await new AxeBuilder({ page }).exclude('[data-live-announcer]').analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.html.slice(0, 300)}`));
-}
 
 test('every screen and dialog has no serious or critical accessibility finding', async ({ page }) => {
   test.setTimeout(120_000);
@@ -88,6 +79,38 @@ test('every screen and dialog has no serious or critical accessibility finding',
   await audit('delete all question');
 
   expect(found).toEqual(Object.fromEntries(Object.keys(found).map((k) => [k, []])));
+});
+
+/** Reaches each screen in turn and audits it; the findings by screen. */
+async function auditTour(page: Page, screens: Screens): Promise<Record<string, string[]>> {
+  const found: Record<string, string[]> = {};
+  for (const [name, reach] of screens) {
+    await reach(page);
+    found[name] = await seriousFindings(page);
+    if (found[name].length) console.log(name + ':\n  ' + found[name].join('\n  '));
+  }
+  return found;
+}
+
+const none = (screens: Screens) => Object.fromEntries(screens.map(([name]) => [name, []]));
+
+test('routes, the day picker, the route map, alerts and their range picker have no serious or critical finding', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await control.pause(true);
+  await startRoutesTour(page);
+  const screens = routesTour(page);
+  expect(await auditTour(page, screens)).toEqual(none(screens));
+});
+
+test('the BI drawer and every report with its chart have no serious or critical finding', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await control.pause(true);
+  const screens = biTour(page);
+  expect(await auditTour(page, screens)).toEqual(none(screens));
 });
 
 test('with less motion asked, a badge jumps to its new position instead of gliding', async ({ page }) => {

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, tickVehicles } from '../support/fixtures';
 import { controlAt } from '../support/control';
+import { seriousFindings } from '../support/axe';
 import { liveMap } from '../support/map';
 import { buildClient, OwnSimulator, ownPorts } from '../support/ownSimulator';
 
@@ -81,6 +82,7 @@ test('a new release waits for "Atualizar", and taking it lands on the new releas
   expect(await runningEntry(page)).toBe(entryOf(releaseA));
   const prompt = page.getByRole('status').filter({ hasText: 'Nova versão disponível' });
   await expect(prompt).toBeVisible();
+  expect(await seriousFindings(page)).toEqual([]);
   await page.screenshot({ path: '../test-results/e2e/update-prompt.png' });
 
   await prompt.getByRole('button', { name: 'Atualizar' }).tap();

@@ -9,18 +9,13 @@ import {
   openVehicleMenu,
 } from '../support/fixtures';
 import { liveMap } from '../support/map';
-import { drawer, fetchReport, openBI, tick } from '../support/bi';
+import { biTour, CARRO_01, routesTour, startRoutesTour, type Screens } from '../support/tours';
 import { setVisibility, storedAlarmKeys } from '../support/page';
 import { losses, ZOOMED, type Loss } from '../support/zoom';
 
 // Text at 200 % on a 390 × 844 phone: every screen keeps all its text whole and uncovered, and
 // every control within reach.
 test.use(ZOOMED);
-
-const CARRO_01 = { serial: '40361913', nome: 'Carro 01' };
-
-/** A screen: how to reach it, and optionally the part of it in play (the rest shielded by design). */
-type Screens = [name: string, reach: (page: Page) => Promise<void>, within?: string][];
 
 async function check(page: Page, screens: Screens): Promise<Record<string, Loss[]>> {
   const found: Record<string, Loss[]> = {};
@@ -44,10 +39,6 @@ const tabLabels = (page: Page) =>
       return { label: (tab.textContent ?? '').trim(), whole };
     }),
   );
-
-const routesTab = (page: Page) => page.getByRole('region', { name: 'Rotas' });
-const routeCards = (page: Page) =>
-  routesTab(page).getByRole('list', { name: 'Rotas do dia' }).getByRole('listitem');
 
 test('the login, the live map with a vehicle and its panel, the menu, an alarm, services and notifications', async ({
   page,
@@ -145,139 +136,14 @@ test('routes, the day picker, the route map with its replay bar; alerts and thei
 }) => {
   test.setTimeout(120_000);
   await control.pause(true);
-  await page.goto('/');
-  await signIn(page);
-  await liveMap(page).ready();
-  await tickVehicles(page, CARRO_01.nome, [CARRO_01.nome]);
-  const picker = page.getByRole('dialog', { name: 'Selecione a data' });
-  const screens: Screens = [
-    [
-      'routes of today',
-      async () => {
-        await page.getByRole('tab', { name: 'Rotas' }).tap();
-        await expect(routesTab(page).getByRole('button', { name: /^Dia / })).toBeVisible();
-      },
-    ],
-    [
-      'day picker',
-      async () => {
-        await routesTab(page).getByRole('button', { name: /^Dia / }).tap();
-        await expect(picker).toBeVisible();
-      },
-    ],
-    [
-      'routes of yesterday, two chosen',
-      async () => {
-        const today = new Date();
-        const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
-        if (yesterday.getMonth() !== today.getMonth())
-          await picker.getByRole('button', { name: 'Mês anterior' }).tap();
-        await picker.getByRole('gridcell').getByText(String(yesterday.getDate()), { exact: true }).tap();
-        await picker.getByRole('button', { name: 'OK' }).tap();
-        await expect(routeCards(page).nth(1)).toBeVisible();
-        for (const i of [0, 1]) {
-          const choose = routeCards(page).nth(i).getByRole('button', { name: 'Escolher rota' });
-          await choose.scrollIntoViewIfNeeded();
-          await choose.tap();
-        }
-      },
-    ],
-    [
-      'route map with the replay bar',
-      async () => {
-        await routesTab(page).getByRole('button', { name: 'Abrir as rotas escolhidas no mapa' }).tap();
-        await expect(page.getByRole('heading', { name: CARRO_01.nome })).toBeVisible();
-        await expect(page.getByRole('group', { name: 'Reprodução do trajeto' })).toBeVisible();
-      },
-    ],
-    [
-      'alerts of the last days',
-      async () => {
-        await page.getByRole('button', { name: 'Voltar' }).tap();
-        await page.getByRole('tab', { name: 'Avisos' }).tap();
-        await expect(page.locator('.aviso-card').first()).toBeVisible();
-      },
-    ],
-    [
-      'range picker',
-      async () => {
-        await page.getByRole('button', { name: 'Selecionar período' }).tap();
-        await expect(page.getByRole('dialog')).toBeVisible();
-      },
-    ],
-  ];
+  await startRoutesTour(page);
+  const screens = routesTour(page);
   expect(await check(page, screens)).toEqual(clean(screens));
 });
 
 test('BI: the drawer and every report with its chart', async ({ page }) => {
   test.setTimeout(120_000);
   await control.pause(true);
-  const screens: Screens = [
-    ['drawer without a report', (p) => openBI(p), '.filter-drawer-modal'],
-    [
-      'drawer with subgroups',
-      async () => {
-        await drawer(page).getByRole('button').first().click();
-        await page.getByRole('option', { name: 'BI de Uso' }).click();
-        await tick(drawer(page), 'Subgrupos');
-        await expect(drawer(page).getByRole('checkbox').nth(2)).toBeVisible();
-      },
-      '.filter-drawer-modal',
-    ],
-    [
-      'usage report',
-      async () => {
-        await tick(drawer(page), 'Subgrupos');
-        await tick(drawer(page), 'Grupos');
-        await tick(drawer(page), 'Selecionar todos');
-        await drawer(page).getByRole('button', { name: 'Buscar' }).click();
-        await expect(drawer(page)).toHaveCount(0);
-        await expect(page.getByRole('button', { name: 'Abrir gráfico em tela cheia' })).toBeVisible();
-      },
-    ],
-    [
-      'usage chart full screen',
-      async () => {
-        await page.getByRole('button', { name: 'Abrir gráfico em tela cheia' }).tap();
-        await expect(page.getByRole('heading', { name: 'Uso' })).toBeVisible();
-      },
-    ],
-    [
-      'driver ranking',
-      async () => {
-        await page.getByRole('button', { name: 'Voltar' }).tap();
-        await fetchReport(page, 'Ranking de Motoristas', ['Selecionar todos']);
-        await expect(page.getByRole('list', { name: 'Ranking' }).getByRole('listitem').first()).toBeVisible();
-      },
-    ],
-    [
-      'monthly indicators',
-      async () => {
-        await page.getByRole('button', { name: 'Ver gráfico' }).tap();
-        await expect(page.getByRole('heading', { level: 1 })).toHaveText('Indicadores no Mês');
-      },
-    ],
-    [
-      'safety ranking',
-      async () => {
-        await fetchReport(page, 'BI de Segurança', ['Selecionar todos']);
-        await expect(page.getByRole('heading', { level: 1 })).toHaveText('Segurança');
-      },
-    ],
-    [
-      'safety chart',
-      async () => {
-        await page.getByRole('button', { name: 'Ver gráfico' }).tap();
-        await expect(page.getByRole('button', { name: 'Ver tabela' })).toBeVisible();
-      },
-    ],
-    [
-      'maintenance',
-      async () => {
-        await fetchReport(page, 'BI de Manutenção', ['Selecionar todos']);
-        await expect(page.getByRole('heading', { level: 1 })).toHaveText('Manutenções Preventivas');
-      },
-    ],
-  ];
+  const screens = biTour(page);
   expect(await check(page, screens)).toEqual(clean(screens));
 });

@@ -49,8 +49,9 @@ export function DateHeader({
                 color={color}
                 groupKey={key}
                 value={value}
+                shown={`${strings.processGroupName(key)} ${value}`}
               >
-                <span className="date-header__card-name">{strings.processGroupName(key)}</span>
+                <span className="date-header__card-name">{strings.processGroupName(key)}</span>{' '}
                 <span className="date-header__card-value">{value}</span>
               </GroupDialogButton>
             </li>

@@ -62,6 +62,7 @@ export function GroupDialogButton({
   color,
   groupKey,
   value,
+  shown,
   className,
   style,
   children,
@@ -69,6 +70,8 @@ export function GroupDialogButton({
   color: number | undefined;
   groupKey: string;
   value: string;
+  /** What the button shows: its name starts with it, so the name matches what is seen. */
+  shown: string;
   className: string;
   style?: React.CSSProperties;
   children: ReactNode;
@@ -79,7 +82,7 @@ export function GroupDialogButton({
       <Button
         className={className}
         style={style}
-        aria-label={`${groupKey}: ${value}`}
+        aria-label={`${shown} — ${groupKey}: ${value}`}
         onPress={() => setOpen(true)}
       >
         {children}

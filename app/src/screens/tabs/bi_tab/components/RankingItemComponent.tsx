@@ -90,6 +90,7 @@ export function RankingItemComponent({
           color={row.color}
           groupKey={row.groupKey}
           value={row.name}
+          shown={strings.processGroupName(row.groupKey)}
         >
           {strings.processGroupName(row.groupKey)}
         </GroupDialogButton>

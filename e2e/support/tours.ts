@@ -1,0 +1,156 @@
+import { expect, type Page } from '@playwright/test';
+import { signIn, tickVehicles } from './fixtures';
+import { liveMap } from './map';
+import { drawer, fetchReport, openBI, tick } from './bi';
+
+// Walks through the screens of a manager's day, one step per screen, for journeys that look at
+// each screen in turn (at large text, under an accessibility audit).
+
+/** A screen: how to reach it from the one before, and optionally the part of it in play. */
+export type Screens = [name: string, reach: (page: Page) => Promise<void>, within?: string][];
+
+export const CARRO_01 = { serial: '40361913', nome: 'Carro 01' };
+
+const routesTab = (page: Page) => page.getByRole('region', { name: 'Rotas' });
+const routeCards = (page: Page) =>
+  routesTab(page).getByRole('list', { name: 'Rotas do dia' }).getByRole('listitem');
+
+/** Signs in and ticks Carro 01: where the routes tour starts. */
+export async function startRoutesTour(page: Page): Promise<void> {
+  await page.goto('/');
+  await signIn(page);
+  await liveMap(page).ready();
+  await tickVehicles(page, CARRO_01.nome, [CARRO_01.nome]);
+}
+
+/** Rotas, the day picker, two routes chosen, the route map with its replay bar, Avisos and its range picker. */
+export function routesTour(page: Page): Screens {
+  const picker = page.getByRole('dialog', { name: 'Selecione a data' });
+  return [
+    [
+      'routes of today',
+      async () => {
+        await page.getByRole('tab', { name: 'Rotas' }).tap();
+        await expect(routesTab(page).getByRole('button', { name: /^Dia / })).toBeVisible();
+      },
+    ],
+    [
+      'day picker',
+      async () => {
+        await routesTab(page).getByRole('button', { name: /^Dia / }).tap();
+        await expect(picker).toBeVisible();
+      },
+    ],
+    [
+      'routes of yesterday, two chosen',
+      async () => {
+        const today = new Date();
+        const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
+        if (yesterday.getMonth() !== today.getMonth())
+          await picker.getByRole('button', { name: 'Mês anterior' }).tap();
+        await picker.getByRole('gridcell').getByText(String(yesterday.getDate()), { exact: true }).tap();
+        await picker.getByRole('button', { name: 'OK' }).tap();
+        await expect(routeCards(page).nth(1)).toBeVisible();
+        for (const i of [0, 1]) {
+          const choose = routeCards(page).nth(i).getByRole('button', { name: 'Escolher rota' });
+          await choose.scrollIntoViewIfNeeded();
+          await choose.tap();
+        }
+      },
+    ],
+    [
+      'route map with the replay bar',
+      async () => {
+        await routesTab(page).getByRole('button', { name: 'Abrir as rotas escolhidas no mapa' }).tap();
+        await expect(page.getByRole('heading', { name: CARRO_01.nome })).toBeVisible();
+        await expect(page.getByRole('group', { name: 'Reprodução do trajeto' })).toBeVisible();
+      },
+    ],
+    [
+      'alerts of the last days',
+      async () => {
+        await page.getByRole('button', { name: 'Voltar' }).tap();
+        await page.getByRole('tab', { name: 'Avisos' }).tap();
+        await expect(page.locator('.aviso-card').first()).toBeVisible();
+      },
+    ],
+    [
+      'range picker',
+      async () => {
+        await page.getByRole('button', { name: 'Selecionar período' }).tap();
+        await expect(page.getByRole('dialog')).toBeVisible();
+      },
+    ],
+  ];
+}
+
+/** The BI drawer and every report with its chart, from sign-in. */
+export function biTour(page: Page): Screens {
+  return [
+    ['drawer without a report', (p) => openBI(p), '.filter-drawer-modal'],
+    [
+      'drawer with subgroups',
+      async () => {
+        await drawer(page).getByRole('button').first().click();
+        await page.getByRole('option', { name: 'BI de Uso' }).click();
+        await tick(drawer(page), 'Subgrupos');
+        await expect(drawer(page).getByRole('checkbox').nth(2)).toBeVisible();
+      },
+      '.filter-drawer-modal',
+    ],
+    [
+      'usage report',
+      async () => {
+        await tick(drawer(page), 'Subgrupos');
+        await tick(drawer(page), 'Grupos');
+        await tick(drawer(page), 'Selecionar todos');
+        await drawer(page).getByRole('button', { name: 'Buscar' }).click();
+        await expect(drawer(page)).toHaveCount(0);
+        await expect(page.getByRole('button', { name: 'Abrir gráfico em tela cheia' })).toBeVisible();
+      },
+    ],
+    [
+      'usage chart full screen',
+      async () => {
+        await page.getByRole('button', { name: 'Abrir gráfico em tela cheia' }).tap();
+        await expect(page.getByRole('heading', { name: 'Uso' })).toBeVisible();
+      },
+    ],
+    [
+      'driver ranking',
+      async () => {
+        await page.getByRole('button', { name: 'Voltar' }).tap();
+        await fetchReport(page, 'Ranking de Motoristas', ['Selecionar todos']);
+        await expect(page.getByRole('list', { name: 'Ranking' }).getByRole('listitem').first()).toBeVisible();
+      },
+    ],
+    [
+      'monthly indicators',
+      async () => {
+        await page.getByRole('button', { name: 'Ver gráfico' }).tap();
+        await expect(page.getByRole('heading', { level: 1 })).toHaveText('Indicadores no Mês');
+      },
+    ],
+    [
+      'safety ranking',
+      async () => {
+        await fetchReport(page, 'BI de Segurança', ['Selecionar todos']);
+        await expect(page.getByRole('heading', { level: 1 })).toHaveText('Segurança');
+      },
+    ],
+    [
+      'safety chart',
+      async () => {
+        await page.getByRole('button', { name: 'Ver gráfico' }).tap();
+        await expect(page.getByRole('button', { name: 'Ver tabela' })).toBeVisible();
+      },
+    ],
+    [
+      'maintenance',
+      async () => {
+        await fetchReport(page, 'BI de Manutenção', ['Selecionar todos']);
+        await expect(page.getByRole('heading', { level: 1 })).toHaveText('Manutenções Preventivas');
+      },
+    ],
+  ];
+}
