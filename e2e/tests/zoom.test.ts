@@ -21,10 +21,39 @@ async function check(page: Page, screens: Screens): Promise<Record<string, Loss[
   const found: Record<string, Loss[]> = {};
   for (const [name, reach, within] of screens) {
     await reach(page);
+    // Judged as it stands: a menu still sliding in lies over what it will uncover.
+    await settled(page);
     found[name] = await losses(page, within);
   }
   return found;
 }
+
+/**
+ * Resolves once the screen stands still: no finite animation or transition running (spinners turn
+ * for ever) and no control moved since the look before (the menu slides by script).
+ */
+const settled = (page: Page) =>
+  page.waitForFunction(
+    () => {
+      const w = window as unknown as { __lastLayout?: string };
+      const layout = Array.from(document.querySelectorAll('button, input, [role="button"], nav'))
+        .map((e) => {
+          const r = e.getBoundingClientRect();
+          return `${r.x.toFixed(1)},${r.y.toFixed(1)},${r.width.toFixed(1)},${r.height.toFixed(1)}`;
+        })
+        .join(';');
+      const still = w.__lastLayout === layout;
+      w.__lastLayout = layout;
+      return (
+        still &&
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity)
+      );
+    },
+    undefined,
+    { polling: 100 },
+  );
 
 const clean = (screens: Screens) => Object.fromEntries(screens.map(([name]) => [name, []]));
 
