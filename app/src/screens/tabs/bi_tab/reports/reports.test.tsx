@@ -84,17 +84,17 @@ describe('driver ranking', () => {
       within(screen.getByRole('list', { name: 'Médias dos grupos' }))
         .getAllByRole('button')
         .map((b) => b.getAttribute('aria-label'));
-    expect(cards()).toEqual(['Norte | Leves: 11.00']);
+    expect(cards()).toEqual(['NOLE 11.00 — Norte | Leves: 11.00']);
     expect(screen.getByText('Maria da S. Souza')).toBeInTheDocument();
     // 10.0 on the idle tab is not above its threshold.
     expect(screen.getByText('10.0')).toHaveStyle({ color: 'rgb(255, 255, 255)' });
 
     await user.click(screen.getByRole('tab', { name: /EXC. VELOCIDADE/ }));
-    expect(cards()).toEqual(['Norte | Leves: 4.50', 'Sul: 6.25']);
+    expect(cards()).toEqual(['NOLE 4.50 — Norte | Leves: 4.50', 'Sul 6.25 — Sul: 6.25']);
     expect(screen.getByText('7.2')).toHaveStyle({ color: 'var(--ranking-red-bar)' });
     expect(screen.getByText('12 incid. / 345.7 km')).toBeInTheDocument();
 
-    await user.click(screen.getAllByRole('button', { name: 'Norte | Leves: 4.50' })[0]);
+    await user.click(screen.getAllByRole('button', { name: 'NOLE 4.50 — Norte | Leves: 4.50' })[0]);
     const dialog = screen.getByRole('dialog', { name: 'Norte | Leves' });
     expect(within(dialog).getByText('Norte')).toBeInTheDocument();
     expect(within(dialog).getByText('Leves')).toBeInTheDocument();
@@ -122,7 +122,7 @@ describe('driver ranking', () => {
     // The row shows the short name; its group box shows the whole one.
     const row = rows()[1];
     expect(within(row).getByText('João P. de A. Lima')).toBeInTheDocument();
-    await user.click(within(row).getByRole('button', { name: /^Norte \| Leves: / }));
+    await user.click(within(row).getByRole('button', { name: /^NOLE — Norte \| Leves: / }));
     const dialog = screen.getByRole('dialog', { name: 'Norte | Leves' });
     expect(within(dialog).getByText('João Pedro de Albuquerque Lima')).toBeInTheDocument();
     expect(within(dialog).getByText('Norte')).toBeInTheDocument();
