@@ -9,6 +9,23 @@ import { drawer, fetchReport, openBI, tick } from './bi';
 /** A screen: how to reach it from the one before, and optionally the part of it in play. */
 export type Screens = [name: string, reach: (page: Page) => Promise<void>, within?: string][];
 
+/** Reaches each screen in turn and judges it as it stands; what the judge found, by screen. */
+export async function walkTour<T>(
+  page: Page,
+  screens: Screens,
+  judge: (within: string | undefined) => Promise<T[]>,
+): Promise<Record<string, T[]>> {
+  const found: Record<string, T[]> = {};
+  for (const [name, reach, within] of screens) {
+    await reach(page);
+    found[name] = await judge(within);
+  }
+  return found;
+}
+
+/** What a walk finds when every screen is sound: nothing, screen by screen. */
+export const nothingFound = (screens: Screens) => Object.fromEntries(screens.map(([name]) => [name, []]));
+
 export const CARRO_01 = { serial: '40361913', nome: 'Carro 01' };
 
 const routesTab = (page: Page) => page.getByRole('region', { name: 'Rotas' });

@@ -13,7 +13,7 @@ import { liveMap } from '../support/map';
 import { drawer } from '../support/bi';
 import { setVisibility, storedAlarmKeys } from '../support/page';
 import { seriousFindings } from '../support/axe';
-import { biTour, routesTour, startRoutesTour, type Screens } from '../support/tours';
+import { biTour, nothingFound, routesTour, startRoutesTour, walkTour, type Screens } from '../support/tours';
 
 const CARRO_01 = { serial: '40361913', nome: 'Carro 01' };
 
@@ -82,17 +82,12 @@ test('every screen and dialog has no serious or critical accessibility finding',
 });
 
 /** Reaches each screen in turn and audits it; the findings by screen. */
-async function auditTour(page: Page, screens: Screens): Promise<Record<string, string[]>> {
-  const found: Record<string, string[]> = {};
-  for (const [name, reach] of screens) {
-    await reach(page);
-    found[name] = await seriousFindings(page);
-    if (found[name].length) console.log(name + ':\n  ' + found[name].join('\n  '));
-  }
-  return found;
-}
-
-const none = (screens: Screens) => Object.fromEntries(screens.map(([name]) => [name, []]));
+const auditTour = (page: Page, screens: Screens) =>
+  walkTour(page, screens, async () => {
+    const found = await seriousFindings(page);
+    if (found.length) console.log(found.join('\n  '));
+    return found;
+  });
 
 test('routes, the day picker, the route map, alerts and their range picker have no serious or critical finding', async ({
   page,
@@ -101,7 +96,7 @@ test('routes, the day picker, the route map, alerts and their range picker have 
   await control.pause(true);
   await startRoutesTour(page);
   const screens = routesTour(page);
-  expect(await auditTour(page, screens)).toEqual(none(screens));
+  expect(await auditTour(page, screens)).toEqual(nothingFound(screens));
 });
 
 test('the BI drawer and every report with its chart have no serious or critical finding', async ({
@@ -110,7 +105,7 @@ test('the BI drawer and every report with its chart have no serious or critical 
   test.setTimeout(120_000);
   await control.pause(true);
   const screens = biTour(page);
-  expect(await auditTour(page, screens)).toEqual(none(screens));
+  expect(await auditTour(page, screens)).toEqual(nothingFound(screens));
 });
 
 test('with less motion asked, a badge jumps to its new position instead of gliding', async ({ page }) => {

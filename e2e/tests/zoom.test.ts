@@ -9,7 +9,15 @@ import {
   openVehicleMenu,
 } from '../support/fixtures';
 import { liveMap } from '../support/map';
-import { biTour, CARRO_01, routesTour, startRoutesTour, type Screens } from '../support/tours';
+import {
+  biTour,
+  CARRO_01,
+  nothingFound,
+  routesTour,
+  startRoutesTour,
+  walkTour,
+  type Screens,
+} from '../support/tours';
 import { setVisibility, storedAlarmKeys } from '../support/page';
 import { losses, ZOOMED, type Loss } from '../support/zoom';
 
@@ -17,15 +25,12 @@ import { losses, ZOOMED, type Loss } from '../support/zoom';
 // every control within reach.
 test.use(ZOOMED);
 
-async function check(page: Page, screens: Screens): Promise<Record<string, Loss[]>> {
-  const found: Record<string, Loss[]> = {};
-  for (const [name, reach, within] of screens) {
-    await reach(page);
+function check(page: Page, screens: Screens): Promise<Record<string, Loss[]>> {
+  return walkTour(page, screens, async (within) => {
     // Judged as it stands: a menu still sliding in lies over what it will uncover.
     await settled(page);
-    found[name] = await losses(page, within);
-  }
-  return found;
+    return losses(page, within);
+  });
 }
 
 /**
@@ -54,8 +59,6 @@ const settled = (page: Page) =>
     undefined,
     { polling: 100 },
   );
-
-const clean = (screens: Screens) => Object.fromEntries(screens.map(([name]) => [name, []]));
 
 /** Each tab's label, and whether it shows whole: no text of the tab runs past its own box. */
 const tabLabels = (page: Page) =>
@@ -157,7 +160,7 @@ test('the login, the live map with a vehicle and its panel, the menu, an alarm, 
       },
     ],
   ];
-  expect(await check(page, screens)).toEqual(clean(screens));
+  expect(await check(page, screens)).toEqual(nothingFound(screens));
 });
 
 test('routes, the day picker, the route map with its replay bar; alerts and their range picker', async ({
@@ -167,12 +170,12 @@ test('routes, the day picker, the route map with its replay bar; alerts and thei
   await control.pause(true);
   await startRoutesTour(page);
   const screens = routesTour(page);
-  expect(await check(page, screens)).toEqual(clean(screens));
+  expect(await check(page, screens)).toEqual(nothingFound(screens));
 });
 
 test('BI: the drawer and every report with its chart', async ({ page }) => {
   test.setTimeout(120_000);
   await control.pause(true);
   const screens = biTour(page);
-  expect(await check(page, screens)).toEqual(clean(screens));
+  expect(await check(page, screens)).toEqual(nothingFound(screens));
 });
