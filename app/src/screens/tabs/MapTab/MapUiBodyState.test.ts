@@ -489,11 +489,21 @@ describe('after a gap in the feed', () => {
     expect(atualizaVeiculo).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['nothing selected', [], false],
+    ['a moving vehicle', [{ situacao_movimento: 1 }], true],
+    ['one idling with the ignition on', [{ situacao_movimento: 4 }], true],
+    ['a parked fleet', [{ situacao_movimento: 2 }, { situacao_movimento: 2 }], false],
+    ['a moving one silent for long', [{ situacao_movimento: 1, data: '22/12/2026 09:40:00' }], false],
+    ['parked and moving', [{ situacao_movimento: 2 }, { situacao_movimento: 1 }], true],
+  ])('expects frames on the link with %s', async (_, extras, due) => {
+    await mountedState({ now: () => new Date(2026, 11, 22, 10, 0, 30).getTime() });
+    extras.forEach((extra, i) => select(mapa(`S${i}`, -22.4, -45.4, extra)));
+    expect(hooks.expectsFrames()).toBe(due);
+  });
+
   it('says the feed is lost while the connection is down, and stops once it is back', async () => {
     const s = await mountedState();
-    expect(hooks.expectsFrames()).toBe(false);
-    select(mapa('S1', -22.4, -45.4));
-    expect(hooks.expectsFrames()).toBe(true);
     hooks.onStatus('perdida');
     expect(s.realtimePerdido).toBe(true);
     hooks.onStatus('conectado');

@@ -26,6 +26,7 @@ import {
 } from './mapUiTypes';
 import { RealtimeUpdates } from './RealtimeUpdates';
 import { VehicleMarkers } from './VehicleMarkers';
+import { vehicleStatus } from '../../../components/menu/fleetStatus';
 
 export * from './mapUiTypes';
 export { externalMapUrl } from './MapActions';
@@ -97,7 +98,7 @@ export class MapUiBodyState extends ChangeNotifier implements MapUiHost {
         this.rebuild();
       },
       onReconnected: () => void this.refreshSelected(),
-      expectsFrames: () => this.registry.mapaSelecionadosArvore.size > 0,
+      expectsFrames: () => this.framesDue(),
     });
   }
 
@@ -108,6 +109,20 @@ export class MapUiBodyState extends ChangeNotifier implements MapUiHost {
   /** The vehicles' markers as last built, by serial. */
   get markers(): ReadonlyMap<string, MapMarker> {
     return this._badges.markers;
+  }
+
+  /**
+   * Whether the link should be carrying frames: some selected vehicle is moving or idling with
+   * the ignition on, and was heard of lately. A parked fleet reports seldom, and the server's
+   * heartbeats are invisible to the page, so its silence says nothing about the link.
+   */
+  framesDue(): boolean {
+    const now = this.now();
+    for (const entry of this.registry.mapaSelecionadosArvore.values()) {
+      const status = vehicleStatus(entry, now);
+      if (status === 'movimento' || status === 'ligado') return true;
+    }
+    return false;
   }
 
   /** Whether a vehicle's pin is open: the registry's pin names one. */
