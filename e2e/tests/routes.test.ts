@@ -407,6 +407,34 @@ test('the route map lists the stops of the chosen trips, and a tapped stop pans 
   expect(errors).toEqual([]);
 });
 
+test('the route map frames the chosen trips again when the phone turns', async ({ page, errors }) => {
+  const { tab, cards } = await routesOfYesterday(page);
+  const n = Math.min(12, await cards.count());
+  for (let i = 0; i < n; i++) await cards.nth(i).getByRole('button', { name: 'Escolher rota' }).tap();
+  await tab.getByRole('button', { name: 'Abrir as rotas escolhidas no mapa' }).tap();
+  const routeMap = routeDrawing(page, 'routeMap');
+  await routeMap.ready();
+
+  // Every start, join and end picture of the day lies on screen, in either shape of the phone.
+  const offScreen = async () => {
+    const size = page.viewportSize()!;
+    const ids = (await routeMap.markers()).map((m) => m.id);
+    const points = await page.evaluate(
+      ([n, list]) => list.map((m) => (window as unknown as W).__quelmoMaps[n].routeMarkerClientPoint(m)),
+      ['routeMap', ids] as const,
+    );
+    return ids.filter((_, i) => {
+      const p = points[i];
+      return !p || p.x < 0 || p.y < 0 || p.x > size.width || p.y > size.height;
+    });
+  };
+  await routeMap.idle();
+  await expect.poll(offScreen).toEqual([]);
+  await page.setViewportSize({ width: 844, height: 390 });
+  await expect.poll(async () => (await routeMap.idle(), await offScreen())).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
 test('colour by speed: the switch draws each route in speed bands with a legend, and back to one colour', async ({
   page,
   errors,

@@ -176,6 +176,24 @@ describe('card and map style', () => {
     expect([state.panelTop, state.selectedSample]).toEqual([0, last]);
   });
 
+  it('frames the routes again when the screen turns, until the map is moved by hand or to a stop', () => {
+    const state = open([northbound(1, -22.5)]);
+    const map = new FakeMapController();
+    state.onMapCreated(map);
+    state.onScreenResized();
+    expect(map.cameraMoves.map((m) => m.kind)).toEqual(['bounds', 'bounds']);
+    map.pan({ latitude: -22, longitude: -45 });
+    state.onScreenResized();
+    expect(map.cameraMoves.filter((m) => m.kind === 'bounds')).toHaveLength(2);
+
+    const again = open([northbound(1, -22.5)]);
+    const other = new FakeMapController();
+    again.onMapCreated(other);
+    again.onTapStop({ numero: 1, latitude: -22.5, longitude: -45.4, inicio: 0, duracaoMs: 180_000 });
+    again.onScreenResized();
+    expect(other.cameraMoves.filter((m) => m.kind === 'bounds')).toHaveLength(1);
+  });
+
   it('three presses of the style button go hybrid, satellite and back to normal', () => {
     const state = open([northbound(1, -22.5)]);
     const seen = [1, 2, 3].map(() => {

@@ -33,6 +33,8 @@ export class RotasPercorridasState extends ChangeNotifier {
   selectedSample: RegistroAdaptor = RegistroAdaptor.placeholder();
   camera: CameraPosition = PREVIEW_INITIAL_CAMERA;
   mapController: MapController | null = null;
+  /** The camera still frames the routes as fitted: no gesture or stop since. */
+  private _framed = false;
   panelTop = PANEL_HIDDEN_TOP;
   mapType: MapType = 'normal';
   speedSum = 0;
@@ -145,6 +147,7 @@ export class RotasPercorridasState extends ChangeNotifier {
   onTapStop(stop: TripStop): void {
     this.selectedStop = stop;
     this.panelTop = 0;
+    this._framed = false;
     this.mapController?.animateCamera(mapPosition(stop.latitude, stop.longitude), STOP_CAMERA_ZOOM);
     this.rebuild();
   }
@@ -180,9 +183,26 @@ export class RotasPercorridasState extends ChangeNotifier {
 
   onMapCreated(controller: MapController): void {
     this.mapController = controller;
+    controller.setCameraGestureHandler(() => {
+      this._framed = false;
+    });
     this.rebuild();
+    this._frameRoutes();
+  }
+
+  /**
+   * The screen changed size (the phone turned): the routes are framed again for the new shape,
+   * unless the person has moved the map themselves since.
+   */
+  onScreenResized(): void {
+    if (this._framed) this._frameRoutes();
+  }
+
+  private _frameRoutes(): void {
     const b = this.drawing.bounds();
-    if (b) controller.animateToBounds(b.southwest, b.northeast, BOUNDS_PADDING);
+    if (!b || !this.mapController) return;
+    this.mapController.animateToBounds(b.southwest, b.northeast, BOUNDS_PADDING);
+    this._framed = true;
   }
 
   /** km/h: the plain mean of the speeds of every drawn sample; 0 without any. */

@@ -16,6 +16,8 @@ import { RotasPercorridasState } from './RotasPercorridasState';
 import { RouteReplay } from './RouteReplay';
 import './RotasPercorridas.css';
 
+const RESIZE_SETTLE_MS = 200;
+
 const EMPTY: RouteMapArgs = { nomeVeiculo: '', rotas: [], escolhidas: new Map() };
 
 /** The chosen routes of one vehicle and day on a full map, with the sample card and the replay. */
@@ -26,6 +28,19 @@ export default function RotasPercorridas() {
   useEffect(() => {
     state.start();
     return () => state.dispose();
+  }, [state]);
+  useEffect(() => {
+    // Once the turn has settled: the map resizes itself first, then the routes are framed anew.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const onResize = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => state.onScreenResized(), RESIZE_SETTLE_MS);
+    };
+    window.addEventListener('resize', onResize);
+    return () => {
+      clearTimeout(timer);
+      window.removeEventListener('resize', onResize);
+    };
   }, [state]);
   const drawn = useMemo(() => state.drawnRoutes(), [state]);
 
