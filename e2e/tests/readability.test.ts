@@ -1,174 +1,35 @@
 import type { Page } from '@playwright/test';
-import {
-  test,
-  expect,
-  signIn,
-  control,
-  realtimeReady,
-  tickVehicles,
-  startOnLiveMap,
-} from '../support/fixtures';
+import { test, expect, signIn, control, realtimeReady } from '../support/fixtures';
 import { liveMap } from '../support/map';
-import { drawer, fetchReport, openBI, tick } from '../support/bi';
 import { setVisibility, storedAlarmKeys } from '../support/page';
-import { audit, type Finding } from '../support/readability';
+import { audit } from '../support/readability';
+import {
+  CARRO_01,
+  biTour,
+  nothingFound,
+  routesTour,
+  startRoutesTour,
+  walkTour,
+  type Screens,
+} from '../support/tours';
 
 // At a phone's 390 × 844, every control of these screens is at least 44 × 44 px and every text
 // reaches 4.5:1 (3:1 when large) against what it is drawn on, read from the rendered styles.
 
-const CARRO_01 = { serial: '40361913', nome: 'Carro 01' };
+const check = (page: Page, screens: Screens) => walkTour(page, screens, () => audit(page));
 
-type Screens = [name: string, reach: (page: Page) => Promise<void>][];
-
-/** Reaches each screen in turn and gathers what the audit finds there, by screen. */
-async function check(page: Page, screens: Screens): Promise<Record<string, Finding[]>> {
-  const found: Record<string, Finding[]> = {};
-  for (const [name, reach] of screens) {
-    await reach(page);
-    found[name] = await audit(page);
-  }
-  return found;
-}
-
-const clean = (screens: Screens) => Object.fromEntries(screens.map(([name]) => [name, []]));
-
-async function signedInWithCarro01(page: Page) {
-  await startOnLiveMap(page);
-  await tickVehicles(page, CARRO_01.nome, [CARRO_01.nome]);
-}
-
-const routesTab = (page: Page) => page.getByRole('region', { name: 'Rotas' });
-const routeCards = (page: Page) =>
-  routesTab(page).getByRole('list', { name: 'Rotas do dia' }).getByRole('listitem');
-
-test('routes, the day picker and the route map with its replay bar', async ({ page }) => {
-  await signedInWithCarro01(page);
-  const picker = page.getByRole('dialog', { name: 'Selecione a data' });
-  const screens: Screens = [
-    [
-      'day picker',
-      async () => {
-        await page.getByRole('tab', { name: 'Rotas' }).tap();
-        await routesTab(page).getByRole('button', { name: /^Dia / }).tap();
-        await expect(picker).toBeVisible();
-      },
-    ],
-    [
-      'routes of yesterday, two chosen',
-      async () => {
-        const today = new Date();
-        const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
-        if (yesterday.getMonth() !== today.getMonth())
-          await picker.getByRole('button', { name: 'Mês anterior' }).tap();
-        await picker.getByRole('gridcell').getByText(String(yesterday.getDate()), { exact: true }).tap();
-        await picker.getByRole('button', { name: 'OK' }).tap();
-        await expect(routeCards(page).nth(1)).toBeVisible();
-        for (const i of [0, 1])
-          await routeCards(page).nth(i).getByRole('button', { name: 'Escolher rota' }).tap();
-      },
-    ],
-    [
-      'route map with the replay bar',
-      async () => {
-        await routesTab(page).getByRole('button', { name: 'Abrir as rotas escolhidas no mapa' }).tap();
-        await expect(page.getByRole('heading', { name: CARRO_01.nome })).toBeVisible();
-        await expect(page.getByRole('group', { name: 'Reprodução do trajeto' })).toBeVisible();
-      },
-    ],
-  ];
-  expect(await check(page, screens)).toEqual(clean(screens));
-});
-
-test('alerts and their range picker', async ({ page }) => {
-  await signedInWithCarro01(page);
-  const screens: Screens = [
-    [
-      'alerts of the last days',
-      async () => {
-        await page.getByRole('tab', { name: 'Avisos' }).tap();
-        await expect(page.locator('.aviso-card').first()).toBeVisible();
-      },
-    ],
-    [
-      'range picker',
-      async () => {
-        await page.getByRole('button', { name: 'Selecionar período' }).tap();
-        await expect(page.getByRole('dialog')).toBeVisible();
-      },
-    ],
-  ];
-  expect(await check(page, screens)).toEqual(clean(screens));
+test('routes, the day picker, the route map with its replay bar, alerts and their range picker', async ({
+  page,
+}) => {
+  await startRoutesTour(page);
+  const screens = routesTour(page);
+  expect(await check(page, screens)).toEqual(nothingFound(screens));
 });
 
 test('BI: the drawer, every report, their tabs, charts and export', async ({ page }) => {
   await control.pause(true);
-  const screens: Screens = [
-    ['drawer without a report', (p) => openBI(p)],
-    [
-      'drawer with subgroups',
-      async () => {
-        await drawer(page).getByRole('button').first().click();
-        await page.getByRole('option', { name: 'BI de Uso' }).click();
-        await tick(drawer(page), 'Subgrupos');
-        await expect(drawer(page).getByRole('checkbox').nth(2)).toBeVisible();
-      },
-    ],
-    [
-      'usage report',
-      async () => {
-        await tick(drawer(page), 'Subgrupos');
-        await tick(drawer(page), 'Grupos');
-        await tick(drawer(page), 'Selecionar todos');
-        await drawer(page).getByRole('button', { name: 'Buscar' }).click();
-        await expect(drawer(page)).toHaveCount(0);
-        await expect(page.getByRole('button', { name: 'Abrir gráfico em tela cheia' })).toBeVisible();
-      },
-    ],
-    [
-      'usage chart full screen',
-      async () => {
-        await page.getByRole('button', { name: 'Abrir gráfico em tela cheia' }).tap();
-        await expect(page.getByRole('heading', { name: 'Uso' })).toBeVisible();
-      },
-    ],
-    [
-      'driver ranking',
-      async () => {
-        await page.getByRole('button', { name: 'Voltar' }).tap();
-        await fetchReport(page, 'Ranking de Motoristas', ['Selecionar todos']);
-        await expect(page.getByRole('list', { name: 'Ranking' }).getByRole('listitem').first()).toBeVisible();
-      },
-    ],
-    [
-      'monthly indicators',
-      async () => {
-        await page.getByRole('button', { name: 'Ver gráfico' }).tap();
-        await expect(page.getByRole('heading', { level: 1 })).toHaveText('Indicadores no Mês');
-      },
-    ],
-    [
-      'safety ranking',
-      async () => {
-        await fetchReport(page, 'BI de Segurança', ['Selecionar todos']);
-        await expect(page.getByRole('heading', { level: 1 })).toHaveText('Segurança');
-      },
-    ],
-    [
-      'safety chart',
-      async () => {
-        await page.getByRole('button', { name: 'Ver gráfico' }).tap();
-        await expect(page.getByRole('button', { name: 'Ver tabela' })).toBeVisible();
-      },
-    ],
-    [
-      'maintenance',
-      async () => {
-        await fetchReport(page, 'BI de Manutenção', ['Selecionar todos']);
-        await expect(page.getByRole('heading', { level: 1 })).toHaveText('Manutenções Preventivas');
-      },
-    ],
-  ];
-  expect(await check(page, screens)).toEqual(clean(screens));
+  const screens = biTour(page);
+  expect(await check(page, screens)).toEqual(nothingFound(screens));
 });
 
 test('an alarm dialog, the badged tab bar, the services tab and the notification screen', async ({
@@ -217,5 +78,5 @@ test('an alarm dialog, the badged tab bar, the services tab and the notification
       },
     ],
   ];
-  expect(await check(page, screens)).toEqual(clean(screens));
+  expect(await check(page, screens)).toEqual(nothingFound(screens));
 });
