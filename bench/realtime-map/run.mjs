@@ -12,6 +12,7 @@
 //   BENCH_RUNS=5 node bench/realtime-map/run.mjs    runs per case (default 3)
 //   BENCH_BASE=/tmp/base node bench/realtime-map/run.mjs  adds a row of the page on that checkout
 //   BENCH_FLEETS=50 node bench/realtime-map/run.mjs only the cases of those fleet sizes
+//   BENCH_VARIANTS=ours node bench/realtime-map/run.mjs only those rows (and the base row)
 //   BENCH_PORT=9960 node bench/realtime-map/run.mjs moves the simulator's ports (default 8960)
 //   BENCH_TRACES=dir node bench/realtime-map/run.mjs keeps every case's trace there (for DevTools)
 import { execFileSync, spawn } from 'node:child_process';
@@ -19,7 +20,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
+import { build, loadConfigFromFile } from 'vite';
 import WebSocket from 'ws';
 import { chromium } from 'playwright';
 
@@ -62,7 +63,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? (quick ? 1 : 3));
 /** Degrees a vehicle moves per message (about 20 m: a couple of pixels at the framing zoom). */
 const STEP_DEG = 0.0002;
 /** Page variants (main.tsx); "base" is "ours" built on BENCH_BASE. */
-const VARIANTS = ['ours', 'naive', 'static'];
+/** BENCH_VARIANTS=ours keeps those rows only (a base row is kept with BENCH_BASE). */
+const VARIANTS = process.env.BENCH_VARIANTS?.split(',') ?? ['ours', 'naive', 'static'];
 const BASE = process.env.BENCH_BASE ?? null;
 const baseDist = join(dist, 'base');
 // Must match main.tsx.
@@ -108,8 +110,18 @@ async function buildPage(outDir, appRoot = null, pathBase = '/') {
         },
       ]
     : [];
+  // The app's settings without its service worker, which a bench page neither needs nor has the
+  // sources of (the plugin looks for them beside the page).
+  const app = await loadConfigFromFile(
+    { command: 'build', mode: 'demo', isPreview: false, isSsrBuild: false },
+    join(root, 'app', 'vite.config.ts'),
+  );
+  const appPlugins = app.config.plugins
+    .flat(Infinity)
+    .filter((p) => p && !String(p.name).startsWith('vite-plugin-pwa'));
   await build({
-    configFile: join(root, 'app', 'vite.config.ts'),
+    ...app.config,
+    configFile: false,
     root: here,
     base: pathBase,
     // The app's own public files, among them the stylesheet that keeps React Aria from injecting
@@ -117,7 +129,7 @@ async function buildPage(outDir, appRoot = null, pathBase = '/') {
     publicDir: join(root, 'app', 'public'),
     mode: 'demo',
     logLevel: 'warn',
-    plugins,
+    plugins: [...appPlugins, ...plugins],
     // Profiles read better with the functions' own names.
     build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4096, minify: !process.env.BENCH_PROFILE },
   });
@@ -300,7 +312,8 @@ function figures(r) {
   };
 }
 
-async function runCase(browser, page, { label, variant, path, veiculos, selected, frames, hz }) {
+async function runCase(browser, page, { label, variant, path, veiculos, selected, frames, hz, run }) {
+  const traceName = `${selected.length}-${hz}-${label}-run${run ?? 1}`;
   // A fresh page per case: nothing of the previous case (pending work, caches, heap) is left.
   await page.goto(base + path);
   await page.waitForFunction(() => window.quelmoBench !== undefined);
@@ -308,13 +321,13 @@ async function runCase(browser, page, { label, variant, path, veiculos, selected
   if (process.env.BENCH_VERBOSE) log('  set up');
   const rows = [];
   if (variant === 'ours') {
-    const r = await traced(browser, page, `${label} still`, () =>
+    const r = await traced(browser, page, `${traceName} still`, () =>
       page.evaluate((ms) => window.quelmoBench.still(ms), STILL_MS),
     );
     rows.push({ variant: label === 'ours' ? 'ours, still' : `${label}, still`, ...figures(r) });
   }
   if (process.env.BENCH_VERBOSE) log('  still done');
-  const r = await traced(browser, page, label, () =>
+  const r = await traced(browser, page, traceName, () =>
     page.evaluate(([f, h, w, m]) => window.quelmoBench.feed(f, h, w, m), [frames, hz, WARMUP_MS, WINDOW_MS]),
   );
   rows.push({ variant: label, ...figures(r) });
@@ -442,7 +455,7 @@ async function main() {
         const frames = feedFrames(selected, templates, Math.ceil(((WARMUP_MS + WINDOW_MS) * c.hz) / 1000));
         for (const v of variants) {
           log(`run ${run}/${RUNS}: ${c.fleet} vehicles at ${c.hz} msgs/s, ${v.label}…`);
-          for (const r of await runCase(browser, page, { ...v, veiculos, selected, frames, hz: c.hz })) {
+          for (const r of await runCase(browser, page, { ...v, veiculos, selected, frames, hz: c.hz, run })) {
             groupOf(c, r.variant).runs.push(r);
           }
         }
