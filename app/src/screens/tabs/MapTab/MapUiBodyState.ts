@@ -286,11 +286,12 @@ export class MapUiBodyState extends ChangeNotifier implements MapUiHost {
     const camera: MapPosition[] = [];
     const screen = `${this.deps.screenHeight()}x${this.deps.screenWidth?.() ?? ''}`;
     const repaintAll = redraw && this._badges.repaintAllFor(screen);
+    const now = this.now();
     for (const [serial, entry] of this.registry.mapaSelecionadosArvore) {
       if (!entry) continue;
       const position = mapPosition(entry.latitude ?? 0, entry.longitude ?? 0);
       if (pinSerial === '' || pinSerial === serial) camera.push(this._framedPosition(serial, entry));
-      if (redraw) this._badges.paintIfChanged(serial, entry, position, repaintAll);
+      if (redraw) this._badges.paintIfChanged(serial, entry, position, repaintAll, now);
     }
     this._camera.frame(this.mapController, camera);
     this._badges.sync();
