@@ -103,7 +103,7 @@ export class RealtimeUpdates {
         this.addresses.request(key, position.latitude, position.longitude, (endereco) =>
           this._onAddress(key, entry, endereco),
         );
-      this.host.sendAtualizarMap(true);
+      this.host.redrawVehicle(key);
       this.host.rebuild();
     }
     if (this.host.pinAberto) debugLog('websockets veículo selecionado: ' + pin.placa);
@@ -115,7 +115,7 @@ export class RealtimeUpdates {
       if (older || isOlderFix(registro['data'], shown.dataComunicacao)) keepFix(pin, shown);
       else if (position) pin.location = position;
       this.host.posicaoPainel = 0;
-      this.host.sendAtualizarMap(true);
+      this.host.redrawVehicle(key);
       this.host.rebuild();
     }
   }

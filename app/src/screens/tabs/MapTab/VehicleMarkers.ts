@@ -80,6 +80,11 @@ export class VehicleMarkers {
     return isStaleFixAt(fixMs, now) || (this.host.registry.storedFleet?.entries.has(entry) ?? false);
   }
 
+  /** Whether a vehicle's badge was asked for. */
+  wasPainted(serial: string): boolean {
+    return this._painted.has(serial);
+  }
+
   /** The entry a tap on the vehicle's badge opens. */
   tappedEntry(serial: string): VehicleEntry | undefined {
     return this._entries.get(serial);
