@@ -315,20 +315,26 @@ function figures(r) {
 async function runCase(browser, page, { label, variant, path, veiculos, selected, frames, hz, run }) {
   const traceName = `${selected.length}-${hz}-${label}-run${run ?? 1}`;
   // A fresh page per case: nothing of the previous case (pending work, caches, heap) is left.
-  await page.goto(base + path);
-  await page.waitForFunction(() => window.quelmoBench !== undefined);
-  await page.evaluate((o) => window.quelmoBench.setup(o), { variant, veiculos, selected });
+  const guarded = page.untilFailed;
+  await guarded(page.goto(base + path));
+  await guarded(page.waitForFunction(() => window.quelmoBench !== undefined));
+  await guarded(page.evaluate((o) => window.quelmoBench.setup(o), { variant, veiculos, selected }));
   if (process.env.BENCH_VERBOSE) log('  set up');
   const rows = [];
   if (variant === 'ours') {
     const r = await traced(browser, page, `${traceName} still`, () =>
-      page.evaluate((ms) => window.quelmoBench.still(ms), STILL_MS),
+      guarded(page.evaluate((ms) => window.quelmoBench.still(ms), STILL_MS)),
     );
     rows.push({ variant: label === 'ours' ? 'ours, still' : `${label}, still`, ...figures(r) });
   }
   if (process.env.BENCH_VERBOSE) log('  still done');
   const r = await traced(browser, page, traceName, () =>
-    page.evaluate(([f, h, w, m]) => window.quelmoBench.feed(f, h, w, m), [frames, hz, WARMUP_MS, WINDOW_MS]),
+    guarded(
+      page.evaluate(
+        ([f, h, w, m]) => window.quelmoBench.feed(f, h, w, m),
+        [frames, hz, WARMUP_MS, WINDOW_MS],
+      ),
+    ),
   );
   rows.push({ variant: label, ...figures(r) });
   return rows;
@@ -436,7 +442,15 @@ async function main() {
     // As a phone: 390×844 CSS pixels at three device pixels each.
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
     const page = await context.newPage();
-    page.on('pageerror', (e) => log('page error: ' + e.message));
+    // A page that throws may never answer what it was asked: the run stops with its error.
+    let pageFailed;
+    const failure = new Promise((_, reject) => (pageFailed = reject));
+    failure.catch(() => {});
+    page.on('pageerror', (e) => {
+      log('page error: ' + e.message);
+      pageFailed(new Error(`the bench page threw: ${e.stack ?? e.message}`));
+    });
+    page.untilFailed = (work) => Promise.race([work, failure]);
     page.on('console', (m) => {
       if (m.type() === 'error') log('console: ' + m.text());
     });
