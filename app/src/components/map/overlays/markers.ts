@@ -5,8 +5,8 @@
 // a radius of one picture width, so only badges that would overlap merge; a cluster carries the
 // worst rank of its markers and is drawn as a bubble with the count (cluster.ts).
 //
-// Badges in view: while the view holds at most DOM_VIEW_LIMIT of them, the DOM draws the whole
-// view and the source holds nothing: badges on their own as DOM elements (MapLibre markers)
+// Badges in view: while what the DOM would draw of the view (badges on their own and bubbles)
+// comes to at most DOM_VIEW_LIMIT, the DOM draws the whole view and the source holds nothing: badges on their own as DOM elements (MapLibre markers)
 // positioned by a CSS transform, and the bubbles of badges that overlap as DOM elements too,
 // clustered here as the source would (domView.ts). Moving a badge then costs a transform, not a
 // re-tiling of the source and a re-upload of its icon atlas; a glide redraws no map frame at all;
@@ -48,12 +48,14 @@ export { DOM_BADGE_CLASS, DOM_BUBBLE_CLASS } from './domBadges';
 export { iconImageId } from './markerPictures';
 
 /**
- * Most badges in view for which the DOM draws the view (badges and bubbles). Measured with
- * bench/realtime-map (390×844 at pixel ratio 3, software GL, every vehicle moving, 200 messages/s
- * in all), once with the whole view in the DOM and once with it in the source: at 500 and 1,000
- * vehicles the DOM took about half the main thread the source took, with a tenth of its position
- * delay; at 2,000 the DOM cost more than the source (whose updates are paced to every 2 s), so the
- * cut-off lies between.
+ * Most things the DOM draws in view (badges on their own plus bubbles) for which it draws the view.
+ * Measured with bench/realtime-map (390×844 at pixel ratio 3, software GL, every vehicle moving,
+ * 200 messages/s in all), once with the whole view in the DOM and once with it in the source: with
+ * 500 and 1,000 separate badges the DOM took about half the main thread the source took, with a
+ * tenth of its position delay. A framed fleet of 2,000 or 5,000 merges into a few hundred bubbles
+ * and badges, which the DOM draws at the cost of a few hundred badges, with moves in view under a
+ * second; the source is left for views of more separate things (a dense depot zoomed in past the
+ * clustering zoom).
  */
 export const DOM_VIEW_LIMIT = 1000;
 /**
