@@ -17,8 +17,8 @@
 //   BENCH_TRACES=dir node bench/realtime-map/run.mjs keeps every case's trace there (for DevTools)
 import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, loadConfigFromFile } from 'vite';
 import WebSocket from 'ws';
@@ -105,7 +105,7 @@ async function buildPage(outDir, appRoot = null, pathBase = '/') {
             if (!importer || importer.startsWith(appRoot)) return null;
             const r = await this.resolve(source, importer, { ...options, skipSelf: true });
             if (!r || !r.id.startsWith(ownApp)) return r;
-            return join(appRoot, 'app', 'src', r.id.slice(ownApp.length));
+            return inCheckout(appRoot, r.id.slice(ownApp.length));
           },
         },
       ]
@@ -133,6 +133,20 @@ async function buildPage(outDir, appRoot = null, pathBase = '/') {
     // Profiles read better with the functions' own names.
     build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4096, minify: !process.env.BENCH_PROFILE },
   });
+}
+
+/**
+ * A source file of the app in another checkout: at the same path, or, moved since, the one file
+ * of that name there.
+ */
+function inCheckout(appRoot, path) {
+  const src = join(appRoot, 'app', 'src');
+  const same = join(src, path);
+  if (existsSync(same)) return same;
+  const name = basename(path);
+  const found = readdirSync(src, { recursive: true }).filter((f) => basename(f) === name);
+  if (found.length !== 1) throw new Error(`${path}: ${found.length} files of that name in ${src}`);
+  return join(src, found[0]);
 }
 
 /** The checkout of BENCH_BASE, with this checkout's installed packages, and its commit. */
