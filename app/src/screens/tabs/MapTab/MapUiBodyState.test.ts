@@ -1012,6 +1012,12 @@ describe('badge pass', () => {
     s.sendAtualizarMap(true);
     await flush();
     expect(painted).toEqual(['S2']);
+    // A notice frame changes S1's state (its colour) without a position: S1 is repainted.
+    painted.length = 0;
+    await s._onDataWSHandler(frame('AVISO', 'S1', -22.41, -45.41, { manutencao: false, bloqueado: true }));
+    await flush();
+    expect(painted).toEqual(['S1']);
+    expect(map.markers.get('S1')!.clusterRank).toBe(badgeSeverity(BadgeColors.darkYellow));
   });
 
   it('paints every badge again when the screen size changes', async () => {

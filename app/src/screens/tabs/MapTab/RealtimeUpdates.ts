@@ -47,6 +47,10 @@ export class RealtimeUpdates {
       veiculo.limite_velocidade = conteudo.limite_velocidade;
       veiculo.alarme = conteudo.alarme;
       veiculo.situacao_movimento = conteudo.situacao_movimento;
+      // The state gives the badge its colour: a frame without a position still repaints it.
+      if (tipo !== tipoRealtime && this.host.registry.mapaSelecionadosArvore.has(key)) {
+        this.host.redrawVehicle(key);
+      }
     }
 
     if (tipo === tipoRealtime && this.host.mounted) {
