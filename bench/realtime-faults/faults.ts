@@ -34,6 +34,19 @@ async function carPosition() {
   return { latitude: v.latitude as number, longitude: v.longitude as number };
 }
 
+/**
+ * A fix time as the backend writes it, an hour ahead of now: later than any fix the simulator gave
+ * (its clock is moved on below), so the map does not keep its fix as the newer one.
+ */
+function fixTimeAhead(): string {
+  const d = new Date(Date.now() + 3_600_000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} ` +
+    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+  );
+}
+
 function frame(latitude: number, longitude: number) {
   return JSON.stringify({
     tipo: 'REALTIME',
@@ -43,7 +56,7 @@ function frame(latitude: number, longitude: number) {
       placa: 'TST-0001',
       bateria: true,
       situacao_movimento: 1,
-      ultimoRegistro: { latitude, longitude, data: '22/12/2026 10:00:00', velocidade: 30, rpm: 1500 },
+      ultimoRegistro: { latitude, longitude, data: fixTimeAhead(), velocidade: 30, rpm: 1500 },
       tipoVeiculoAdaptor: { nome: 'CARRO', caminho_icone: '' },
     },
   });

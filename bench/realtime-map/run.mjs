@@ -12,14 +12,15 @@
 //   BENCH_RUNS=5 node bench/realtime-map/run.mjs    runs per case (default 3)
 //   BENCH_BASE=/tmp/base node bench/realtime-map/run.mjs  adds a row of the page on that checkout
 //   BENCH_FLEETS=50 node bench/realtime-map/run.mjs only the cases of those fleet sizes
+//   BENCH_VARIANTS=ours node bench/realtime-map/run.mjs only those rows (and the base row)
 //   BENCH_PORT=9960 node bench/realtime-map/run.mjs moves the simulator's ports (default 8960)
 //   BENCH_TRACES=dir node bench/realtime-map/run.mjs keeps every case's trace there (for DevTools)
 import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
+import { build, loadConfigFromFile } from 'vite';
 import WebSocket from 'ws';
 import { chromium } from 'playwright';
 
@@ -62,7 +63,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? (quick ? 1 : 3));
 /** Degrees a vehicle moves per message (about 20 m: a couple of pixels at the framing zoom). */
 const STEP_DEG = 0.0002;
 /** Page variants (main.tsx); "base" is "ours" built on BENCH_BASE. */
-const VARIANTS = ['ours', 'naive', 'static'];
+/** BENCH_VARIANTS=ours keeps those rows only (a base row is kept with BENCH_BASE). */
+const VARIANTS = process.env.BENCH_VARIANTS?.split(',') ?? ['ours', 'naive', 'static'];
 const BASE = process.env.BENCH_BASE ?? null;
 const baseDist = join(dist, 'base');
 // Must match main.tsx.
@@ -103,13 +105,23 @@ async function buildPage(outDir, appRoot = null, pathBase = '/') {
             if (!importer || importer.startsWith(appRoot)) return null;
             const r = await this.resolve(source, importer, { ...options, skipSelf: true });
             if (!r || !r.id.startsWith(ownApp)) return r;
-            return join(appRoot, 'app', 'src', r.id.slice(ownApp.length));
+            return inCheckout(appRoot, r.id.slice(ownApp.length));
           },
         },
       ]
     : [];
+  // The app's settings without its service worker, which a bench page neither needs nor has the
+  // sources of (the plugin looks for them beside the page).
+  const app = await loadConfigFromFile(
+    { command: 'build', mode: 'demo', isPreview: false, isSsrBuild: false },
+    join(root, 'app', 'vite.config.ts'),
+  );
+  const appPlugins = app.config.plugins
+    .flat(Infinity)
+    .filter((p) => p && !String(p.name).startsWith('vite-plugin-pwa'));
   await build({
-    configFile: join(root, 'app', 'vite.config.ts'),
+    ...app.config,
+    configFile: false,
     root: here,
     base: pathBase,
     // The app's own public files, among them the stylesheet that keeps React Aria from injecting
@@ -117,10 +129,24 @@ async function buildPage(outDir, appRoot = null, pathBase = '/') {
     publicDir: join(root, 'app', 'public'),
     mode: 'demo',
     logLevel: 'warn',
-    plugins,
+    plugins: [...appPlugins, ...plugins],
     // Profiles read better with the functions' own names.
     build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4096, minify: !process.env.BENCH_PROFILE },
   });
+}
+
+/**
+ * A source file of the app in another checkout: at the same path, or, moved since, the one file
+ * of that name there.
+ */
+function inCheckout(appRoot, path) {
+  const src = join(appRoot, 'app', 'src');
+  const same = join(src, path);
+  if (existsSync(same)) return same;
+  const name = basename(path);
+  const found = readdirSync(src, { recursive: true }).filter((f) => basename(f) === name);
+  if (found.length !== 1) throw new Error(`${path}: ${found.length} files of that name in ${src}`);
+  return join(src, found[0]);
 }
 
 /** The checkout of BENCH_BASE, with this checkout's installed packages, and its commit. */
@@ -300,22 +326,29 @@ function figures(r) {
   };
 }
 
-async function runCase(browser, page, { label, variant, path, veiculos, selected, frames, hz }) {
+async function runCase(browser, page, { label, variant, path, veiculos, selected, frames, hz, run }) {
+  const traceName = `${selected.length}-${hz}-${label}-run${run ?? 1}`;
   // A fresh page per case: nothing of the previous case (pending work, caches, heap) is left.
-  await page.goto(base + path);
-  await page.waitForFunction(() => window.quelmoBench !== undefined);
-  await page.evaluate((o) => window.quelmoBench.setup(o), { variant, veiculos, selected });
+  const guarded = page.untilFailed;
+  await guarded(page.goto(base + path));
+  await guarded(page.waitForFunction(() => window.quelmoBench !== undefined));
+  await guarded(page.evaluate((o) => window.quelmoBench.setup(o), { variant, veiculos, selected }));
   if (process.env.BENCH_VERBOSE) log('  set up');
   const rows = [];
   if (variant === 'ours') {
-    const r = await traced(browser, page, `${label} still`, () =>
-      page.evaluate((ms) => window.quelmoBench.still(ms), STILL_MS),
+    const r = await traced(browser, page, `${traceName} still`, () =>
+      guarded(page.evaluate((ms) => window.quelmoBench.still(ms), STILL_MS)),
     );
     rows.push({ variant: label === 'ours' ? 'ours, still' : `${label}, still`, ...figures(r) });
   }
   if (process.env.BENCH_VERBOSE) log('  still done');
-  const r = await traced(browser, page, label, () =>
-    page.evaluate(([f, h, w, m]) => window.quelmoBench.feed(f, h, w, m), [frames, hz, WARMUP_MS, WINDOW_MS]),
+  const r = await traced(browser, page, traceName, () =>
+    guarded(
+      page.evaluate(
+        ([f, h, w, m]) => window.quelmoBench.feed(f, h, w, m),
+        [frames, hz, WARMUP_MS, WINDOW_MS],
+      ),
+    ),
   );
   rows.push({ variant: label, ...figures(r) });
   return rows;
@@ -423,7 +456,15 @@ async function main() {
     // As a phone: 390×844 CSS pixels at three device pixels each.
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
     const page = await context.newPage();
-    page.on('pageerror', (e) => log('page error: ' + e.message));
+    // A page that throws may never answer what it was asked: the run stops with its error.
+    let pageFailed;
+    const failure = new Promise((_, reject) => (pageFailed = reject));
+    failure.catch(() => {});
+    page.on('pageerror', (e) => {
+      log('page error: ' + e.message);
+      pageFailed(new Error(`the bench page threw: ${e.stack ?? e.message}`));
+    });
+    page.untilFailed = (work) => Promise.race([work, failure]);
     page.on('console', (m) => {
       if (m.type() === 'error') log('console: ' + m.text());
     });
@@ -442,7 +483,7 @@ async function main() {
         const frames = feedFrames(selected, templates, Math.ceil(((WARMUP_MS + WINDOW_MS) * c.hz) / 1000));
         for (const v of variants) {
           log(`run ${run}/${RUNS}: ${c.fleet} vehicles at ${c.hz} msgs/s, ${v.label}…`);
-          for (const r of await runCase(browser, page, { ...v, veiculos, selected, frames, hz: c.hz })) {
+          for (const r of await runCase(browser, page, { ...v, veiculos, selected, frames, hz: c.hz, run })) {
             groupOf(c, r.variant).runs.push(r);
           }
         }

@@ -20,8 +20,12 @@ export const STALE_AFTER_MS = 10 * 60_000;
 
 /** Whether the fix of this time text is stale at `now`; an unreadable time is not. */
 export function isStaleFix(text: unknown, now: number): boolean {
-  const t = fixTimeMs(text);
-  return t !== null && now - t > STALE_AFTER_MS;
+  return isStaleFixAt(fixTimeMs(text), now);
+}
+
+/** Whether a fix at this instant (null: unreadable) is stale at `now`. */
+export function isStaleFixAt(fixMs: number | null, now: number): boolean {
+  return fixMs !== null && now - fixMs > STALE_AFTER_MS;
 }
 
 /** How old a fix is, in short: "agora", "há 3 min", "há 2 h", "há 1 dia"... */

@@ -195,6 +195,30 @@ describe('clusters', () => {
     expect(handle().clusters()).toEqual([]);
   });
 
+  // The smallest bubble is drawn 34 px wide; a finger needs 44 px, so its target reaches 22 px from
+  // its middle whatever its drawing.
+  it.each([
+    ['20 px right of the middle splits it', 20, 0, true],
+    ['20 px below the middle splits it', 0, 20, true],
+    ['26 px right of the middle is the map', 26, 0, false],
+  ])('a tap %s', async (_, dx, dy, splits) => {
+    open();
+    controller.setMarkers([badge('A', offset(0, 0)), badge('B', offset(6, 4))]);
+    controller.animateCamera(center, 16);
+    await handle().whenIdle();
+    const [bubble] = handle().clusters();
+    expect(bubble.count).toBe(2);
+    const canvas = document.querySelector<HTMLCanvasElement>('.quelmo-bubble canvas')!;
+    expect(canvas.getBoundingClientRect().width).toBe(34);
+    const at = { x: bubble.clientPoint.x + dx, y: bubble.clientPoint.y + dy };
+    expect(document.elementFromPoint(at.x, at.y)?.classList.contains('quelmo-bubble')).toBe(splits);
+    const zoomBefore = handle().camera().zoom;
+    await tapAt(at);
+    if (splits) await expect.poll(() => handle().camera().zoom).toBeGreaterThan(zoomBefore);
+    await handle().whenIdle();
+    expect(handle().clusters().length).toBe(splits ? 0 : 1);
+  });
+
   it('never form at the zoom a pinned vehicle is followed at, even for two at one spot', async () => {
     open();
     controller.animateCamera(center, 18);

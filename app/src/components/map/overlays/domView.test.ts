@@ -133,6 +133,65 @@ describe('what the DOM draws', () => {
       ],
       null,
     ],
+    // The cut-off (3 here) counts what the DOM draws, not the badges in view.
+    [
+      'seven badges in view that merge into two bubbles and a badge: the DOM draws them',
+      14,
+      [
+        ['A', 100, 100],
+        ['B', 105, 104],
+        ['C', 110, 98],
+        ['D', 300, 300],
+        ['E', 304, 296],
+        ['F', 298, 305],
+        ['G', 200, 200],
+      ],
+      {
+        badges: ['G'],
+        bubbles: [
+          [3, 0, ['A', 'B', 'C']],
+          [3, 0, ['D', 'E', 'F']],
+        ],
+      },
+    ],
+    [
+      'four bubbles in view are more than the cut-off: the source draws them all',
+      14,
+      [
+        ['A', 100, 100],
+        ['B', 104, 104],
+        ['C', 300, 100],
+        ['D', 304, 104],
+        ['E', 100, 300],
+        ['F', 104, 304],
+        ['G', 300, 300],
+        ['H', 304, 304],
+      ],
+      null,
+    ],
+    [
+      'past the zoom that clusters, four badges at one spot are four things: the source draws them',
+      17,
+      [
+        ['A', 200, 200],
+        ['B', 200, 200],
+        ['C', 200, 200],
+        ['D', 200, 200],
+      ],
+      null,
+    ],
+    [
+      'badges out of sight do not count against it',
+      14,
+      [
+        ['A', 100, 100],
+        ['B', 200, 200],
+        ['C', 300, 300],
+        ['Far1', 700, 200],
+        ['Far2', 200, 700],
+      ],
+      { badges: ['A', 'B', 'C'], bubbles: [] },
+    ],
   ])('%s', (_, zoom, list, expected) => {
     const { map, at } = fakeMap(zoom);
     const markers = new Map(list.map(([id, x, y, rank]) => [id, at(id, x, y, rank)]));

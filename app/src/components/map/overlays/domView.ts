@@ -1,7 +1,7 @@
-// Which badges and bubbles the DOM draws. While the view holds at most the DOM cut-off of badges,
-// the DOM draws all of it: every badge on its own and every cluster bubble, clustered here on the
-// main thread by the same algorithm and radius the map's source uses (supercluster, the library
-// MapLibre itself clusters with), so a small fleet never touches the source and a move inside a
+// Which badges and bubbles the DOM draws. While the view comes to at most the DOM cut-off of
+// badges on their own and bubbles, the DOM draws all of it: every badge on its own and every
+// cluster bubble, clustered here on the main thread by the same algorithm and radius the map's
+// source uses (supercluster, the library MapLibre itself clusters with), so a small fleet never touches the source and a move inside a
 // bubble only re-places or re-counts a DOM bubble. A crowded view is the source's.
 //
 // The choice is made from positions and the camera alone, never from what the source last drew:
@@ -56,8 +56,11 @@ interface ClusterProps {
 }
 
 /**
- * What the DOM draws in this view, or null when the view holds more than `domLimit` badges (or
- * none are to be DOM-drawn): then the source draws and clusters them all.
+ * What the DOM draws in this view, or null when it would draw more than `domLimit` things (badges
+ * on their own and bubbles, in view) or none are to be DOM-drawn: then the source draws and
+ * clusters them all. The count is of what the DOM draws, not of the badges in view: a framed fleet
+ * of thousands that merges into a few hundred bubbles and badges costs the DOM no more than a few
+ * hundred badges would.
  */
 export function chooseDomView(map: MapLibreMap, view: BadgeView): DomView | null {
   if (view.domLimit <= 0 || view.markers.size === 0) return null;
@@ -68,6 +71,14 @@ export function chooseDomView(map: MapLibreMap, view: BadgeView): DomView | null
   const [west, south, east, north] = bbox;
   const visible = (x: number, y: number, w: number, h: number) =>
     x < width && y < height && x + w > 0 && y + h > 0;
+  const badgeInView = (marker: MapMarker, size: { width: number; height: number }) => {
+    const p = marker.position;
+    const pt = map.project([p.longitude, p.latitude]);
+    const [ax, ay] = marker.anchor;
+    return visible(pt.x - ax * size.width, pt.y - ay * size.height, size.width, size.height);
+  };
+  const zoom = Math.floor(map.getZoom());
+  const clusters = view.clustered && zoom <= view.clusterMaxZoom;
   // Neighbours just out of sight are clustered too: a bubble merges across the edge.
   const near: MapMarker[] = [];
   const inView = new Set<string>();
@@ -78,15 +89,12 @@ export function chooseDomView(map: MapLibreMap, view: BadgeView): DomView | null
     if (!isFinitePosition(p) || size === null) continue;
     if (p.latitude < south || p.latitude > north || p.longitude < west || p.longitude > east) continue;
     near.push(marker);
-    const pt = map.project([p.longitude, p.latitude]);
-    const [ax, ay] = marker.anchor;
-    if (visible(pt.x - ax * size.width, pt.y - ay * size.height, size.width, size.height)) {
-      inView.add(marker.id);
-      if (inView.size > view.domLimit) return null;
-    }
+    // Clustered, only what stays on its own after clustering is looked at on screen.
+    if (clusters || !badgeInView(marker, size)) continue;
+    inView.add(marker.id);
+    if (inView.size > view.domLimit) return null;
   }
-  const zoom = Math.floor(map.getZoom());
-  if (!view.clustered || zoom > view.clusterMaxZoom) return { badges: inView, bubbles: [], index: null };
+  if (!clusters) return { badges: inView, bubbles: [], index: null };
 
   // As the map's source clusters: radius in pixels of its 512-pixel tiles, at the tiles' zoom.
   const index = new Supercluster<PointProps, ClusterProps>({
@@ -108,29 +116,29 @@ export function chooseDomView(map: MapLibreMap, view: BadgeView): DomView | null
     })),
   );
   const badges = new Set<string>();
-  const bubbles: BubbleSpec[] = [];
+  const found: { cluster: number; count: number; rank: number; position: MapPosition }[] = [];
   for (const f of index.getClusters(bbox, zoom)) {
     const [longitude, latitude] = f.geometry.coordinates;
     const props = f.properties;
     if (!('cluster' in props)) {
-      if (inView.has(props.id)) badges.add(props.id);
-      continue;
+      const marker = view.markers.get(props.id)!;
+      if (!badgeInView(marker, view.pictureSize(marker)!)) continue;
+      badges.add(props.id);
+    } else {
+      const d = clusterDiameter(clusterLabel(props.point_count));
+      const pt = map.project([longitude, latitude]);
+      if (!visible(pt.x - d / 2, pt.y - d / 2, d, d)) continue;
+      const position = { latitude, longitude };
+      found.push({ cluster: props.cluster_id, count: props.point_count, rank: props.rank, position });
     }
-    const d = clusterDiameter(clusterLabel(props.point_count));
-    const pt = map.project([longitude, latitude]);
-    if (!visible(pt.x - d / 2, pt.y - d / 2, d, d)) continue;
-    const members = index.getLeaves(props.cluster_id, Infinity).map((leaf) => leaf.properties.id);
+    if (badges.size + found.length > view.domLimit) return null;
+  }
+  const bubbles = found.map((b): BubbleSpec => {
+    const members = index.getLeaves(b.cluster, Infinity).map((leaf) => leaf.properties.id);
     let key = members[0];
     for (const id of members) if (id < key) key = id;
-    bubbles.push({
-      key,
-      clusterId: props.cluster_id,
-      count: props.point_count,
-      rank: props.rank,
-      position: { latitude, longitude },
-      members,
-    });
-  }
+    return { key, clusterId: b.cluster, count: b.count, rank: b.rank, position: b.position, members };
+  });
   return { badges, bubbles, index };
 }
 

@@ -5,8 +5,8 @@
 // a radius of one picture width, so only badges that would overlap merge; a cluster carries the
 // worst rank of its markers and is drawn as a bubble with the count (cluster.ts).
 //
-// Badges in view: while the view holds at most DOM_VIEW_LIMIT of them, the DOM draws the whole
-// view and the source holds nothing: badges on their own as DOM elements (MapLibre markers)
+// Badges in view: while what the DOM would draw of the view (badges on their own and bubbles)
+// comes to at most DOM_VIEW_LIMIT, the DOM draws the whole view and the source holds nothing: badges on their own as DOM elements (MapLibre markers)
 // positioned by a CSS transform, and the bubbles of badges that overlap as DOM elements too,
 // clustered here as the source would (domView.ts). Moving a badge then costs a transform, not a
 // re-tiling of the source and a re-upload of its icon atlas; a glide redraws no map frame at all;
@@ -48,12 +48,14 @@ export { DOM_BADGE_CLASS, DOM_BUBBLE_CLASS } from './domBadges';
 export { iconImageId } from './markerPictures';
 
 /**
- * Most badges in view for which the DOM draws the view (badges and bubbles). Measured with
- * bench/realtime-map (390×844 at pixel ratio 3, software GL, every vehicle moving, 200 messages/s
- * in all), once with the whole view in the DOM and once with it in the source: at 500 and 1,000
- * vehicles the DOM took about half the main thread the source took, with a tenth of its position
- * delay; at 2,000 the DOM cost more than the source (whose updates are paced to every 2 s), so the
- * cut-off lies between.
+ * Most things the DOM draws in view (badges on their own plus bubbles) for which it draws the view.
+ * Measured with bench/realtime-map (390×844 at pixel ratio 3, software GL, every vehicle moving,
+ * 200 messages/s in all), once with the whole view in the DOM and once with it in the source: with
+ * 500 and 1,000 separate badges the DOM took about half the main thread the source took, with a
+ * tenth of its position delay. A framed fleet of 2,000 or 5,000 merges into a few hundred bubbles
+ * and badges, which the DOM draws at the cost of a few hundred badges, with moves in view under a
+ * second; the source is left for views of more separate things (a dense depot zoomed in past the
+ * clustering zoom).
  */
 export const DOM_VIEW_LIMIT = 1000;
 /**
@@ -75,6 +77,21 @@ export const SOURCE_MOVES_INTERVAL_MS = 1000;
  * with its members within this time.
  */
 export const CHOICE_INTERVAL_MS = 100;
+/** Markers up to which choices for moves come every CHOICE_INTERVAL_MS; past it, less often. */
+const CHOICE_INTERVAL_FLEET = 1000;
+/** Longest time between two choices for moves: a bubble's count lags its members by this at most. */
+const CHOICE_INTERVAL_MAX_MS = 400;
+
+/**
+ * Least time between two choices for moves with this many markers: a choice clusters every marker
+ * near the view, so past CHOICE_INTERVAL_FLEET the time grows with the fleet (a choice a second
+ * would cost as much at 5,000 as at 1,000), up to CHOICE_INTERVAL_MAX_MS, so a vehicle inside a
+ * bubble is still counted where it is well within a second.
+ */
+export function choiceIntervalMs(markers: number): number {
+  const scaled = (CHOICE_INTERVAL_MS * markers) / CHOICE_INTERVAL_FLEET;
+  return Math.min(CHOICE_INTERVAL_MAX_MS, Math.max(CHOICE_INTERVAL_MS, scaled));
+}
 /** Longest a badge back in the source keeps its DOM copy, waiting for the source to show it. */
 const HANDOVER_LIMIT_MS = 1500;
 
@@ -108,6 +125,8 @@ export class MarkerOverlay extends Overlay<MapMarker> {
   private domRedraws = 0;
   private choiceTimer: ReturnType<typeof setTimeout> | null = null;
 
+  /** A marker changed its picture or went, so a picture may be unused. */
+  private picturesMayGo = false;
   /** Dirty markers whose only change is their position. */
   private readonly moveOnly = new Set<string>();
   private lastSourceMoves = -Infinity;
@@ -229,17 +248,28 @@ export class MarkerOverlay extends Overlay<MapMarker> {
         this.lastSourceMoves + SOURCE_MOVES_INTERVAL_MS - now,
       );
     }
-    this.images.dropUnused(
-      map,
-      () => this.usedImageIds(),
-      () => this.map === map,
-    );
+    // Collecting the pictures in use walks every marker: only after a change that may leave one unused.
+    if (this.picturesMayGo) {
+      this.picturesMayGo = false;
+      this.images.dropUnused(
+        map,
+        () => this.usedImageIds(),
+        () => this.map === map,
+      );
+    }
   }
 
   protected override markDirty(id: string): void {
     super.markDirty(id);
     this.moveOnly.delete(id);
     this.choiceStale = true;
+    // Gone: its picture may be no one's now.
+    if (!this.items.has(id)) this.picturesMayGo = true;
+  }
+
+  override set(list: Iterable<MapMarker>): void {
+    this.picturesMayGo = true;
+    super.set(list);
   }
 
   /** The camera moved: which badges are in view, and which cluster, may have changed. */
@@ -344,16 +374,17 @@ export class MarkerOverlay extends Overlay<MapMarker> {
 
   // DOM badges
 
-  /** Chooses again when the camera moved, or markers changed and CHOICE_INTERVAL_MS passed (or `force`). */
+  /** Chooses again when the camera moved, or markers changed and choiceIntervalMs passed (or `force`). */
   private chooseDomBadges(map: MapLibreMap, force: boolean, now: number): void {
     if (!this.viewStale && !this.choiceStale) return;
-    if (!this.viewStale && !force && now - this.lastChoice < CHOICE_INTERVAL_MS) {
+    const interval = choiceIntervalMs(this.items.size);
+    if (!this.viewStale && !force && now - this.lastChoice < interval) {
       this.choiceTimer ??= setTimeout(
         () => {
           this.choiceTimer = null;
           this.host.scheduleFlush();
         },
-        this.lastChoice + CHOICE_INTERVAL_MS - now,
+        this.lastChoice + interval - now,
       );
       return;
     }
@@ -489,6 +520,8 @@ export class MarkerOverlay extends Overlay<MapMarker> {
       this.retireTimer = null;
       map.off('idle', done);
       for (const b of this.retiring.splice(0)) b.marker.remove();
+      this.picturesMayGo = true;
+      this.host.scheduleFlush();
     };
     this.retireTimer = setTimeout(done, HANDOVER_LIMIT_MS);
     map.once('idle', done);
@@ -497,6 +530,7 @@ export class MarkerOverlay extends Overlay<MapMarker> {
   // Gliding
 
   protected override changed(old: MapMarker, item: MapMarker): void {
+    if (iconImageId(old.icon) !== iconImageId(item.icon)) this.picturesMayGo = true;
     if (
       old.position.latitude === item.position.latitude &&
       old.position.longitude === item.position.longitude
@@ -512,6 +546,8 @@ export class MarkerOverlay extends Overlay<MapMarker> {
 
   private onPictureReady(id: string, entry: ImageEntry): void {
     if (this.map) this.images.addTo(this.map, id, entry);
+    // Perhaps no marker shows it any more.
+    this.picturesMayGo = true;
     for (const marker of this.items.values()) {
       if (iconImageId(marker.icon) === id) this.markDirty(marker.id);
     }

@@ -1004,6 +1004,32 @@ describe('badge pass', () => {
     expect(map.markers.get('S3')!.clusterRank).toBe(badgeSeverity(BadgeColors.darkYellow));
   });
 
+  it("a frame's pass looks at its own vehicle and at vehicles with no badge yet, not at every one", async () => {
+    const { painted, paintBadge } = countingPaint();
+    const s = await mountedState({ paintBadge });
+    for (const serial of ['S1', 'S2']) select(mapa(serial, -22.4, -45.4));
+    s.sendAtualizarMap(true);
+    await flush();
+    painted.length = 0;
+    // S2's state changes with no frame of its own; S3 is selected with no badge yet.
+    registry.mapaGlobal.get('S2')!.bloqueado = true;
+    select(mapa('S3', -22.43, -45.43));
+    await s._onDataWSHandler(frame('REALTIME', 'S1', -22.41, -45.41));
+    await flush();
+    expect(painted.sort()).toEqual(['S1', 'S3']);
+    // A full pass looks at all of them again.
+    painted.length = 0;
+    s.sendAtualizarMap(true);
+    await flush();
+    expect(painted).toEqual(['S2']);
+    // A notice frame changes S1's state (its colour) without a position: S1 is repainted.
+    painted.length = 0;
+    await s._onDataWSHandler(frame('AVISO', 'S1', -22.41, -45.41, { manutencao: false, bloqueado: true }));
+    await flush();
+    expect(painted).toEqual(['S1']);
+    expect(map.markers.get('S1')!.clusterRank).toBe(badgeSeverity(BadgeColors.darkYellow));
+  });
+
   it('paints every badge again when the screen size changes', async () => {
     const { painted, paintBadge } = countingPaint();
     let height = HEIGHT;

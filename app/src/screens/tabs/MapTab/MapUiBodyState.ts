@@ -67,6 +67,8 @@ export class MapUiBodyState extends ChangeNotifier implements MapUiHost {
   private _passPending = false;
   private _rebuildPending = false;
   private _passRedraw = false;
+  /** Vehicles whose badge the next pass repaints, when it does not repaint every one. */
+  private readonly _passVehicles = new Set<string>();
   private readonly _framedPosition: (serial: string, entry: VehicleEntry) => MapPosition;
   private _stopGlideFollow: (() => void) | null = null;
   private _ageTimer: ReturnType<typeof setInterval> | null = null;
@@ -288,6 +290,19 @@ export class MapUiBodyState extends ChangeNotifier implements MapUiHost {
       this.posicaoPainel = this._closedPanelPosition();
     }
     this._passRedraw ||= redraw;
+    this._schedulePass();
+  }
+
+  /**
+   * A frame changed one vehicle: the next pass looks at that badge only, not at every selected
+   * one (at thousands, looking at all of them on every frame costs more than the frames do).
+   */
+  redrawVehicle(serial: string): void {
+    this._passVehicles.add(serial);
+    this._schedulePass();
+  }
+
+  private _schedulePass(): void {
     if (this._passPending) return;
     this._passPending = true;
     this._scheduleFrame(() => this._mapPass());
@@ -295,18 +310,23 @@ export class MapUiBodyState extends ChangeNotifier implements MapUiHost {
 
   private _mapPass(): void {
     const redraw = this._passRedraw;
+    const vehicles = this._passVehicles;
     this._passPending = false;
     this._passRedraw = false;
     const pinSerial = this.registry.currentlySelectedPin.serial ?? '';
     const camera: MapPosition[] = [];
     const screen = `${this.deps.screenHeight()}x${this.deps.screenWidth?.() ?? ''}`;
     const repaintAll = redraw && this._badges.repaintAllFor(screen);
+    const now = this.now();
     for (const [serial, entry] of this.registry.mapaSelecionadosArvore) {
       if (!entry) continue;
-      const position = mapPosition(entry.latitude ?? 0, entry.longitude ?? 0);
       if (pinSerial === '' || pinSerial === serial) camera.push(this._framedPosition(serial, entry));
-      if (redraw) this._badges.paintIfChanged(serial, entry, position, repaintAll);
+      // A vehicle selected with no badge yet gets one on any pass.
+      if (!redraw && !vehicles.has(serial) && this._badges.wasPainted(serial)) continue;
+      const position = mapPosition(entry.latitude ?? 0, entry.longitude ?? 0);
+      this._badges.paintIfChanged(serial, entry, position, repaintAll, now);
     }
+    vehicles.clear();
     this._camera.frame(this.mapController, camera);
     this._badges.sync();
   }

@@ -47,6 +47,10 @@ export class RealtimeUpdates {
       veiculo.limite_velocidade = conteudo.limite_velocidade;
       veiculo.alarme = conteudo.alarme;
       veiculo.situacao_movimento = conteudo.situacao_movimento;
+      // The state gives the badge its colour: a frame without a position still repaints it.
+      if (tipo !== tipoRealtime && this.host.registry.mapaSelecionadosArvore.has(key)) {
+        this.host.redrawVehicle(key);
+      }
     }
 
     if (tipo === tipoRealtime && this.host.mounted) {
@@ -103,7 +107,7 @@ export class RealtimeUpdates {
         this.addresses.request(key, position.latitude, position.longitude, (endereco) =>
           this._onAddress(key, entry, endereco),
         );
-      this.host.sendAtualizarMap(true);
+      this.host.redrawVehicle(key);
       this.host.rebuild();
     }
     if (this.host.pinAberto) debugLog('websockets veículo selecionado: ' + pin.placa);
@@ -115,7 +119,7 @@ export class RealtimeUpdates {
       if (older || isOlderFix(registro['data'], shown.dataComunicacao)) keepFix(pin, shown);
       else if (position) pin.location = position;
       this.host.posicaoPainel = 0;
-      this.host.sendAtualizarMap(true);
+      this.host.redrawVehicle(key);
       this.host.rebuild();
     }
   }

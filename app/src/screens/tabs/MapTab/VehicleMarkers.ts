@@ -6,7 +6,7 @@ import {
   type MapMarker,
   type MapPosition,
 } from '../../../components/map/MapController';
-import { isStaleFix } from '../../../services/fixTime';
+import { fixTimeMs, isStaleFixAt } from '../../../services/fixTime';
 import { debugLog } from '../../../services/debug';
 import type { BadgeImage, MapUiBodyDeps } from './mapUiTypes';
 
@@ -32,11 +32,12 @@ export class VehicleMarkers {
   /**
    * What each vehicle's badge was last asked for: its entry (the realtime handler puts a new one
    * in for every update) and the colour its registry state gives. A pass asks again only when
-   * either differs, so a pass over 2,000 vehicles with three updates paints three badges.
+   * either differs, so a pass over 2,000 vehicles with three updates paints three badges. The
+   * entry's fix time is kept read: reading the text costs more than all the rest of a pass.
    */
   private readonly _painted = new Map<
     string,
-    { entry: VehicleEntry; color: number; stale: boolean; ticket: number }
+    { entry: VehicleEntry; fixMs: number | null; color: number; stale: boolean; ticket: number }
   >();
   private _paintedForScreen = '';
   private _nextTicket = 1;
@@ -70,14 +71,18 @@ export class VehicleMarkers {
 
   /** Whether any badge's stale look no longer matches its fix's age. */
   staleLookChanged(now: number): boolean {
-    return [...this._painted.values()].some((p) => this._stale(p.entry, now) !== p.stale);
+    for (const p of this._painted.values()) if (this._stale(p.entry, p.fixMs, now) !== p.stale) return true;
+    return false;
   }
 
   /** Old fix, or a kept position shown offline: old whatever its fix time says. */
-  private _stale(entry: VehicleEntry, now: number): boolean {
-    return (
-      isStaleFix(entry.dataComunicacao, now) || (this.host.registry.storedFleet?.entries.has(entry) ?? false)
-    );
+  private _stale(entry: VehicleEntry, fixMs: number | null, now: number): boolean {
+    return isStaleFixAt(fixMs, now) || (this.host.registry.storedFleet?.entries.has(entry) ?? false);
+  }
+
+  /** Whether a vehicle's badge was asked for. */
+  wasPainted(serial: string): boolean {
+    return this._painted.has(serial);
   }
 
   /** The entry a tap on the vehicle's badge opens. */
@@ -86,13 +91,20 @@ export class VehicleMarkers {
   }
 
   /** Asks for a vehicle's badge unless the one on the map was made from the same inputs. */
-  paintIfChanged(serial: string, entry: VehicleEntry, position: MapPosition, force: boolean): void {
+  paintIfChanged(
+    serial: string,
+    entry: VehicleEntry,
+    position: MapPosition,
+    force: boolean,
+    now = this.host.now(),
+  ): void {
     const color = colorForVehicleState(this.host.registry.mapaGlobal.get(textOf(entry.serial)));
-    const stale = this._stale(entry, this.host.now());
     const last = this._painted.get(serial);
+    const fixMs = last?.entry === entry ? last.fixMs : fixTimeMs(entry.dataComunicacao);
+    const stale = this._stale(entry, fixMs, now);
     if (!force && last && last.entry === entry && last.color === color && last.stale === stale) return;
     const ticket = this._nextTicket++;
-    this._painted.set(serial, { entry, color, stale, ticket });
+    this._painted.set(serial, { entry, fixMs, color, stale, ticket });
     this.paintBadge(entry, { stale }).then(
       (badge) => {
         // A slower, older painting must not undo a newer one.

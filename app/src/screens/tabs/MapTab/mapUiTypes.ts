@@ -64,6 +64,8 @@ export interface MapUiHost {
   readonly emSegundoPlano: boolean;
   posicaoPainel: number;
   sendAtualizarMap(redraw: boolean): void;
+  /** A realtime frame changed this vehicle alone: the next pass repaints its badge only. */
+  redrawVehicle(serial: string): void;
   rebuild(): void;
   onMarkerTap(entry: VehicleEntry): void;
   verNoMapa(serial: string): Promise<void>;
