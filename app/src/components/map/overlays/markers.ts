@@ -27,6 +27,7 @@ import {
   type MarkerGlideHandler,
 } from '../MapController';
 import { CLUSTER_IMAGE_PREFIX, clusterImage } from './cluster';
+import { LABEL_GAP_PX, placeDomLabels, sourceLabelText, type DomLabelView } from './badgeLabels';
 import { addMarkerLayers, MARKER_SOURCE } from './markerLayers';
 import {
   createDomBadge,
@@ -107,6 +108,15 @@ export class MarkerOverlay extends Overlay<MapMarker> {
   private choices = 0;
   private domRedraws = 0;
   private choiceTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The badges in view were chosen again: which names have room is worked out anew. */
+  private labelsStale = false;
+  private readonly labelView: DomLabelView = {
+    badges: this.dom,
+    bubbles: () => this.bubbles.values(),
+    marker: (id) => this.items.get(id),
+    drawnAt: (id) => this.drawnPosition(id),
+    pictureSize: (marker) => this.pictureSize(marker),
+  };
 
   /** Dirty markers whose only change is their position. */
   private readonly moveOnly = new Set<string>();
@@ -173,6 +183,10 @@ export class MarkerOverlay extends Overlay<MapMarker> {
         oy: -ay * image.height,
         z: marker.zIndex ?? 0,
         rank: marker.clusterRank ?? 0,
+        label: sourceLabelText(marker),
+        // The name's top middle, under the picture.
+        lx: -ax * image.width + image.width / 2,
+        ly: -ay * image.height + image.height + LABEL_GAP_PX,
       },
     };
   }
@@ -213,6 +227,10 @@ export class MarkerOverlay extends Overlay<MapMarker> {
     const now = performance.now();
     this.chooseDomBadges(map, all, now);
     for (const id of this.dirtyIds()) this.syncDomBadge(id);
+    if (this.labelsStale) {
+      this.labelsStale = false;
+      placeDomLabels(map, this.labelView);
+    }
     const movesDue = all || now - this.lastSourceMoves >= SOURCE_MOVES_INTERVAL_MS;
     const heldBack = (id: string) => this.moveOnly.has(id) && !this.dom.has(id) && !this.domView;
     let moves = false;
@@ -389,6 +407,7 @@ export class MarkerOverlay extends Overlay<MapMarker> {
     }
     if (this.showBubbles(map, view?.bubbles ?? []) || redrawn) this.domRedraws++;
     this.choices++;
+    this.labelsStale = true;
     this.viewStale = false;
     this.choiceStale = false;
   }
