@@ -43,7 +43,7 @@ import { MarkerGliders } from './markerGlide';
 import { iconImageId, MarkerPictures, type ImageEntry } from './markerPictures';
 import { Overlay, type OverlayFeature, type OverlayHost } from './overlay';
 
-export { CLUSTER_LAYER, MARKER_LAYER, MARKER_SOURCE } from './markerLayers';
+export { CLUSTER_LAYER, LABEL_LAYER, MARKER_LAYER, MARKER_SOURCE } from './markerLayers';
 /** Class of the element of a badge drawn in the DOM. */
 export { DOM_BADGE_CLASS, DOM_BUBBLE_CLASS } from './domBadges';
 export { iconImageId } from './markerPictures';
@@ -292,6 +292,11 @@ export class MarkerOverlay extends Overlay<MapMarker> {
   /** The DOM bubbles with their elements. */
   domBubbles(): { spec: BubbleSpec; element: HTMLElement }[] {
     return [...this.bubbles.values()].map((b) => ({ spec: b.spec, element: b.element }));
+  }
+
+  /** The names DOM badges show under them now, by marker id. */
+  shownDomNames(): [string, string][] {
+    return [...this.dom].filter(([, b]) => b.labelShown).map(([id, b]) => [id, b.label.textContent ?? '']);
   }
 
   /** The element of a DOM-drawn marker, or null. */
