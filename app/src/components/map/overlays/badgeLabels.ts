@@ -139,8 +139,6 @@ export interface DomLabelView {
   badges: ReadonlyMap<string, DomBadge>;
   bubbles(): Iterable<DomBubble>;
   marker(id: string): MapMarker | undefined;
-  /** Where a badge is drawn now (on its way while it glides). */
-  drawnAt(id: string): { latitude: number; longitude: number } | null;
   pictureSize(marker: MapMarker): { width: number; height: number } | null;
 }
 
@@ -159,9 +157,10 @@ export function placeDomLabels(map: MapLibreMap, view: DomLabelView): void {
     for (const badge of unmeasured) badge.labelWidth = badge.label.offsetWidth;
     for (const [id, badge] of view.badges) {
       const marker = view.marker(id);
-      const at = view.drawnAt(id);
       const size = marker && view.pictureSize(marker);
-      if (!marker || !at || !size) continue;
+      if (!marker || !size) continue;
+      // Where the badge stands once its glide has landed: the pass does not run again then.
+      const at = marker.position;
       const p = map.project([at.longitude, at.latitude]);
       const [ax, ay] = marker.anchor;
       candidates.push({

@@ -50,6 +50,8 @@ const BADGE_LAYOUT: SymbolLayerSpecification['layout'] = {
   // the names below and the map's own labels give way rather than being covered.
   'icon-allow-overlap': true,
   'icon-ignore-placement': false,
+  // Its room is its picture: a name just under it fits.
+  'icon-padding': 0,
   'symbol-sort-key': ['get', 'z'],
   'icon-rotation-alignment': 'viewport',
   'icon-pitch-alignment': 'viewport',
@@ -89,7 +91,7 @@ export function addMarkerLayers(map: MapLibreMap, clustered: boolean): void {
         'text-anchor': 'top',
         'text-offset': LABEL_OFFSET_EXPRESSION,
         'text-max-width': 100,
-        'text-padding': 1,
+        'text-padding': 0,
         // Of two names that compete, the higher z, then the worse rank, is placed first.
         'symbol-sort-key': ['-', 0, ['+', ['*', ['get', 'z'], 100], ['get', 'rank']]],
         'text-rotation-alignment': 'viewport',

@@ -114,7 +114,6 @@ export class MarkerOverlay extends Overlay<MapMarker> {
     badges: this.dom,
     bubbles: () => this.bubbles.values(),
     marker: (id) => this.items.get(id),
-    drawnAt: (id) => this.drawnPosition(id),
     pictureSize: (marker) => this.pictureSize(marker),
   };
 
