@@ -325,7 +325,12 @@ export class MarkerOverlay extends Overlay<MapMarker> {
   /** Size of a marker's picture in screen pixels, once decoded. */
   pictureSize(marker: MapMarker): { width: number; height: number } | null {
     const image = this.images.get(iconImageId(marker.icon));
-    return image?.state === 'ready' ? { width: image.width, height: image.height } : null;
+    if (image?.state === 'ready') return { width: image.width, height: image.height };
+    // A new picture still decoding (a heading arrow that turned): the DOM badge keeps showing,
+    // and gliding, with its last one until then.
+    const shown = this.dom.get(marker.id)?.imageId;
+    const last = shown ? this.images.get(shown) : undefined;
+    return last?.state === 'ready' ? { width: last.width, height: last.height } : null;
   }
 
   /** A style asked for an image: one of our pictures (e.g. during a style swap) or a bubble. */
