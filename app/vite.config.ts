@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -63,7 +64,8 @@ export default defineConfig(({ mode }) => {
       // The page registers it itself (platform/appShell.web.ts), and the manifest is public/'s.
       VitePWA({
         strategies: 'injectManifest',
-        srcDir: 'src/platform',
+        // From this file, not from the build's root: the bench builds its own page with this config.
+        srcDir: fileURLToPath(new URL('./src/platform', import.meta.url)),
         filename: 'sw.ts',
         injectRegister: false,
         registerType: 'prompt',

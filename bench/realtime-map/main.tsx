@@ -279,6 +279,8 @@ async function setup(options: CaseSetup): Promise<void> {
       return { init: async () => {}, close: () => {} };
     },
     paintBadge: (entry) => counted(paintAnew ? paintBadgeUnmemoized(entry, registry) : memoized(entry)),
+    // Names under the badges, as the app shows them by default.
+    showNames: () => true,
     lookUpAddress: latLongToAdress,
     storage: {
       getLoginConta: async () => 'demo',

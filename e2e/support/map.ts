@@ -29,6 +29,7 @@ interface Handle {
   camera(): { target: { latitude: number; longitude: number }; zoom: number };
   mapType(): string;
   labels(): Record<string, string[]>;
+  markerNames(): Record<string, string>;
   markerClientPoint(id: string): { x: number; y: number } | null;
   whenIdle(): Promise<void>;
 }
@@ -50,6 +51,8 @@ export function liveMap(page: Page, name = 'live') {
     camera: () => page.evaluate((n) => window.__quelmoMaps[n].camera(), name),
     mapType: () => page.evaluate((n) => window.__quelmoMaps[n].mapType(), name),
     labels: () => page.evaluate((n) => window.__quelmoMaps[n].labels(), name),
+    /** The names written under badges now (hidden ones left out), by vehicle serial. */
+    markerNames: () => page.evaluate((n) => window.__quelmoMaps[n].markerNames(), name),
     idle: () => page.evaluate((n) => window.__quelmoMaps[n].whenIdle(), name),
     /** Viewport coordinates of the middle of a marker's picture as drawn now (DOM or symbol). */
     clientPoint: (id: string) =>

@@ -152,11 +152,14 @@ export async function getLembrarSelecao(): Promise<boolean> {
 }
 export const setLembrarSelecao = (on: boolean) => kv().setBool('lembrarSelecao', on);
 
-/**
- * The services tab's switch for the heading arrows on moving badges; off until turned on, as a
- * badge whose picture changes while it moves stops gliding.
- */
+/** The services tab's switch for the heading arrows on moving badges; on until turned off. */
 export async function getSetaDirecao(): Promise<boolean> {
-  return (await kv().getBool('setaDirecao')) ?? false;
+  return (await kv().getBool('setaDirecao')) ?? true;
 }
 export const setSetaDirecao = (on: boolean) => kv().setBool('setaDirecao', on);
+
+/** The services tab's switch for the names under the badges; on until turned off. */
+export async function getNomesVeiculos(): Promise<boolean> {
+  return (await kv().getBool('nomesVeiculos')) ?? true;
+}
+export const setNomesVeiculos = (on: boolean) => kv().setBool('nomesVeiculos', on);

@@ -42,6 +42,13 @@ export interface MapMarker {
   anchor: readonly [number, number];
   /** Shown in an information window above the picture when the marker is tapped. */
   infoWindowTitle?: string;
+  /** What it shows, named: a screen reader reads it on the badge unless it has a title. */
+  name?: string;
+  /**
+   * The name is written under the picture, from a zoom close enough and where it covers no other
+   * badge, bubble or name; the higher z-index, then the worse rank, wins the room.
+   */
+  nameShown?: boolean;
   /** Markers with a larger z-index are drawn over those with a smaller one; 0 when absent. */
   zIndex?: number;
   /** A tap on a marker never counts as a map tap, with or without this callback. */
@@ -140,7 +147,7 @@ export interface MapController {
 }
 
 /** The next type of the map-type button: normal → hybrid → satellite → normal. */
-/** Whether two markers draw the same: same place, picture, anchor, order, cluster rank and title. */
+/** Whether two markers draw the same: same place, picture, anchor, order, cluster rank, title and name. */
 export function sameMarkerDrawing(a: MapMarker, b: MapMarker): boolean {
   return (
     a.position.latitude === b.position.latitude &&
@@ -150,7 +157,9 @@ export function sameMarkerDrawing(a: MapMarker, b: MapMarker): boolean {
     a.anchor[1] === b.anchor[1] &&
     (a.zIndex ?? 0) === (b.zIndex ?? 0) &&
     (a.clusterRank ?? 0) === (b.clusterRank ?? 0) &&
-    a.infoWindowTitle === b.infoWindowTitle
+    a.infoWindowTitle === b.infoWindowTitle &&
+    a.name === b.name &&
+    (a.nameShown ?? false) === (b.nameShown ?? false)
   );
 }
 

@@ -15,7 +15,7 @@ import type { MapPosition } from '../../models/geometry';
 import type { MapLibreMapController } from './MapLibreMapController';
 import type { MapMarker, MapPolyline, MapType } from './MapController';
 import { colorOfRank } from './overlays/cluster';
-import { CLUSTER_LAYER, iconImageId, MARKER_LAYER } from './overlays/markers';
+import { CLUSTER_LAYER, iconImageId, LABEL_LAYER, MARKER_LAYER } from './overlays/markers';
 import { POLYGON_FILL_LAYER } from './overlays/polygons';
 import { POLYLINE_LAYER } from './overlays/polylines';
 import { ROUTE_CURSOR_LAYER, ROUTE_LINE_LAYER, ROUTE_MARKER_LAYER } from './overlays/routes';
@@ -118,6 +118,11 @@ export interface MapTestHandle {
    * that could not be drawn (glyphs missing, hidden by a collision) is not there.
    */
   labels(): Record<string, string[]>;
+  /**
+   * The names written under badges now, by marker id: a DOM badge's visible name, or a name the
+   * source's label layer placed on screen. A name hidden for lack of room is not there.
+   */
+  markerNames(): Record<string, string>;
   /** Viewport (client) coordinates of a position, e.g. to tap it. */
   clientPointOf(position: MapPosition): { x: number; y: number };
   /** Viewport coordinates of the middle of a marker's picture, or null if it is not drawn. */
@@ -257,6 +262,17 @@ function renderedLabels(c: MapLibreMapController): Record<string, string[]> {
   return Object.fromEntries(Object.entries(out).map(([id, names]) => [id, [...names].sort()]));
 }
 
+function drawnMarkerNames(c: MapLibreMapController): Record<string, string> {
+  const out: Record<string, string> = Object.fromEntries(c.markers.shownDomNames());
+  if (c.isStyleReady && c.map.getLayer(LABEL_LAYER)) {
+    for (const f of c.map.queryRenderedFeatures({ layers: [LABEL_LAYER] })) {
+      const { id, label } = f.properties ?? {};
+      if (typeof id === 'string' && typeof label === 'string') out[id] = label;
+    }
+  }
+  return out;
+}
+
 export function createMapTestHandle(name: string, c: MapLibreMapController): MapTestHandle {
   const clientPointOf = (position: MapPosition) => {
     const pt = c.map.project([position.longitude, position.latitude]);
@@ -328,6 +344,7 @@ export function createMapTestHandle(name: string, c: MapLibreMapController): Map
     },
 
     labels: () => renderedLabels(c),
+    markerNames: () => drawnMarkerNames(c),
     clientPointOf: (position) => clientPointOf(position),
     markerClientPoint: (id) => {
       // A DOM badge is where its element is drawn.

@@ -4,6 +4,7 @@
 
 import type { MapPosition } from '../../../models/geometry';
 import type { MapMarker } from '../MapController';
+import { createDomLabel, setDomLabelText } from './badgeLabels';
 import { bubblePixelRatio, clusterDiameter, clusterLabel, paintBubble } from './cluster';
 import type { BubbleSpec } from './domView';
 import { iconImageId, pictureUrl, type ImageEntry } from './markerPictures';
@@ -21,6 +22,10 @@ export interface DomBadge {
   imageId: string;
   z: number;
   title: string;
+  /** The name under the picture, and its width once measured (NaN until then). */
+  label: HTMLElement;
+  labelWidth: number;
+  labelShown: boolean;
 }
 
 /** A badge element at a position, focusable and tapped by click, Enter or Space. */
@@ -29,9 +34,10 @@ export function createDomBadge(pins: ScreenPins, at: MapPosition, onTap: () => v
   const img = document.createElement('img');
   img.alt = '';
   img.draggable = false;
-  element.append(img);
+  const label = createDomLabel();
+  element.append(img, label);
   const marker = pins.add(element, [at.longitude, at.latitude]);
-  return { marker, element, img, imageId: '', z: NaN, title: '' };
+  return { marker, element, img, imageId: '', z: NaN, title: '', label, labelWidth: NaN, labelShown: false };
 }
 
 /** A cluster bubble drawn as a DOM element. */
@@ -107,7 +113,7 @@ function tappable(className: string, onTap: () => void): HTMLElement {
   return element;
 }
 
-/** The DOM badge shows the marker as it is now (picture, anchor, order, name; place unless `gliding`). */
+/** The DOM badge shows the marker as it is now (picture, anchor, order, names; place unless `gliding`). */
 export function showOnDomBadge(
   badge: DomBadge,
   item: MapMarker,
@@ -129,10 +135,11 @@ export function showOnDomBadge(
     badge.z = z;
     badge.element.style.zIndex = String(z);
   }
-  const title = item.infoWindowTitle ?? item.id;
+  const title = item.infoWindowTitle ?? item.name ?? item.id;
   if (badge.title !== title) {
     badge.title = title;
     badge.element.setAttribute('aria-label', title);
   }
+  setDomLabelText(badge, item);
   if (!gliding) badge.marker.setLngLat([item.position.longitude, item.position.latitude]);
 }

@@ -27,6 +27,7 @@ import {
   type MarkerGlideHandler,
 } from '../MapController';
 import { CLUSTER_IMAGE_PREFIX, clusterImage } from './cluster';
+import { LABEL_GAP_PX, placeDomLabels, sourceLabelText, type DomLabelView } from './badgeLabels';
 import { addMarkerLayers, MARKER_SOURCE } from './markerLayers';
 import {
   createDomBadge,
@@ -42,7 +43,7 @@ import { MarkerGliders } from './markerGlide';
 import { iconImageId, MarkerPictures, type ImageEntry } from './markerPictures';
 import { Overlay, type OverlayFeature, type OverlayHost } from './overlay';
 
-export { CLUSTER_LAYER, MARKER_LAYER, MARKER_SOURCE } from './markerLayers';
+export { CLUSTER_LAYER, LABEL_LAYER, MARKER_LAYER, MARKER_SOURCE } from './markerLayers';
 /** Class of the element of a badge drawn in the DOM. */
 export { DOM_BADGE_CLASS, DOM_BUBBLE_CLASS } from './domBadges';
 export { iconImageId } from './markerPictures';
@@ -124,6 +125,14 @@ export class MarkerOverlay extends Overlay<MapMarker> {
   private choices = 0;
   private domRedraws = 0;
   private choiceTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The badges in view were chosen again: which names have room is worked out anew. */
+  private labelsStale = false;
+  private readonly labelView: DomLabelView = {
+    badges: this.dom,
+    bubbles: () => this.bubbles.values(),
+    marker: (id) => this.items.get(id),
+    pictureSize: (marker) => this.pictureSize(marker),
+  };
 
   /** A marker changed its picture or went, so a picture may be unused. */
   private picturesMayGo = false;
@@ -192,6 +201,10 @@ export class MarkerOverlay extends Overlay<MapMarker> {
         oy: -ay * image.height,
         z: marker.zIndex ?? 0,
         rank: marker.clusterRank ?? 0,
+        label: sourceLabelText(marker),
+        // The name's top middle, under the picture.
+        lx: -ax * image.width + image.width / 2,
+        ly: -ay * image.height + image.height + LABEL_GAP_PX,
       },
     };
   }
@@ -232,6 +245,10 @@ export class MarkerOverlay extends Overlay<MapMarker> {
     const now = performance.now();
     this.chooseDomBadges(map, all, now);
     for (const id of this.dirtyIds()) this.syncDomBadge(id);
+    if (this.labelsStale) {
+      this.labelsStale = false;
+      placeDomLabels(map, this.labelView);
+    }
     const movesDue = all || now - this.lastSourceMoves >= SOURCE_MOVES_INTERVAL_MS;
     const heldBack = (id: string) => this.moveOnly.has(id) && !this.dom.has(id) && !this.domView;
     let moves = false;
@@ -306,6 +323,11 @@ export class MarkerOverlay extends Overlay<MapMarker> {
     return [...this.bubbles.values()].map((b) => ({ spec: b.spec, element: b.element }));
   }
 
+  /** The names DOM badges show under them now, by marker id. */
+  shownDomNames(): [string, string][] {
+    return [...this.dom].filter(([, b]) => b.labelShown).map(([id, b]) => [id, b.label.textContent ?? '']);
+  }
+
   /** The element of a DOM-drawn marker, or null. */
   domElement(id: string): HTMLElement | null {
     return this.dom.get(id)?.element ?? null;
@@ -333,7 +355,12 @@ export class MarkerOverlay extends Overlay<MapMarker> {
   /** Size of a marker's picture in screen pixels, once decoded. */
   pictureSize(marker: MapMarker): { width: number; height: number } | null {
     const image = this.images.get(iconImageId(marker.icon));
-    return image?.state === 'ready' ? { width: image.width, height: image.height } : null;
+    if (image?.state === 'ready') return { width: image.width, height: image.height };
+    // A new picture still decoding (a heading arrow that turned): the DOM badge keeps showing,
+    // and gliding, with its last one until then.
+    const shown = this.dom.get(marker.id)?.imageId;
+    const last = shown ? this.images.get(shown) : undefined;
+    return last?.state === 'ready' ? { width: last.width, height: last.height } : null;
   }
 
   /** A style asked for an image: one of our pictures (e.g. during a style swap) or a bubble. */
@@ -420,6 +447,7 @@ export class MarkerOverlay extends Overlay<MapMarker> {
     }
     if (this.showBubbles(map, view?.bubbles ?? []) || redrawn) this.domRedraws++;
     this.choices++;
+    this.labelsStale = true;
     this.viewStale = false;
     this.choiceStale = false;
   }

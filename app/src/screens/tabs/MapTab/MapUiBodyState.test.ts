@@ -690,6 +690,47 @@ describe('pin', () => {
     expect(map.cameraMoves[0]).toMatchObject({ kind: 'bounds' });
   });
 
+  it('names each badge, puts the pinned one on top, and drops or writes names as the switch says', async () => {
+    let names = true;
+    const painted: string[] = [];
+    const s = await mountedState({
+      showNames: () => names,
+      paintBadge: async (entry: VehicleEntry) => {
+        painted.push(String(entry.serial));
+        return { png: new Uint8Array([1]), key: 'k' };
+      },
+    });
+    select(mapa('S1', -22.4, -45.4));
+    select(mapa('S2', -22.42, -45.44, { nome: '  ', placa: 'XYZ-9' }));
+    s.sendAtualizarMap(true);
+    await flush();
+    const look = () =>
+      [...map.markers.values()].map((m) => [m.id, m.name, m.nameShown, m.zIndex ?? 0]).sort();
+    // A vehicle without a name goes by its plate.
+    expect(look()).toEqual([
+      ['S1', 'Carro S1', true, 0],
+      ['S2', 'XYZ-9', true, 0],
+    ]);
+
+    map.tapMarker('S2');
+    await flush();
+    expect(look()).toEqual([
+      ['S1', 'Carro S1', true, 0],
+      ['S2', 'XYZ-9', true, 1],
+    ]);
+    map.tapMap({ latitude: 0, longitude: 0 });
+    await flush();
+    expect(look().map((m) => m[3])).toEqual([0, 0]);
+
+    // The switch changes names alone: no badge is painted again for it.
+    names = false;
+    painted.length = 0;
+    s.sendAtualizarMap(true);
+    await flush();
+    expect(look().map((m) => m[2])).toEqual([false, false]);
+    expect(painted).toEqual([]);
+  });
+
   it('removes markers of vehicles no longer selected', async () => {
     const s = await mountedState();
     select(mapa('S1', -22.4, -45.4));

@@ -86,7 +86,7 @@ export class MapUiBodyState extends ChangeNotifier implements MapUiHost {
     this._scheduleFrame = deps.scheduleFrame ?? defaultScheduleFrame;
     this._framedPosition = deps.framedPosition ?? fixOf;
     this._addresses = new AddressResolver(deps.lookUpAddress);
-    this._badges = new VehicleMarkers(this, deps.paintBadge, this._scheduleFrame);
+    this._badges = new VehicleMarkers(this, deps.paintBadge, this._scheduleFrame, deps.showNames);
     this._camera = new CameraFollow(() => deps.badgeSizePx?.() ?? 0);
     this._realtime = new RealtimeUpdates(this, deps, this._addresses, (serial) =>
       this._badges.tappedEntry(serial),
@@ -328,6 +328,7 @@ export class MapUiBodyState extends ChangeNotifier implements MapUiHost {
     }
     vehicles.clear();
     this._camera.frame(this.mapController, camera);
+    this._badges.relabel(pinSerial);
     this._badges.sync();
   }
 

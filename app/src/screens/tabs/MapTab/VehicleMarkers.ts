@@ -47,6 +47,7 @@ export class VehicleMarkers {
     private readonly host: MarkerHost,
     private readonly paintBadge: MapUiBodyDeps['paintBadge'],
     private readonly scheduleFrame: (work: () => void) => void,
+    private readonly showNames: () => boolean = () => false,
   ) {}
 
   /** A new map view shows every marker known, and is told only changes from then on. */
@@ -123,6 +124,7 @@ export class VehicleMarkers {
     if (!this.host.mounted) return;
     // The tap reads the entry of the latest build, so an unchanged picture need not be resent.
     this._entries.set(serial, entry);
+    const pin = this.host.registry.currentlySelectedPin.serial ?? '';
     this.markers.set(serial, {
       id: serial,
       position,
@@ -130,11 +132,32 @@ export class VehicleMarkers {
       anchor: [0.5, 1.0],
       clusterRank: badge.color === undefined ? undefined : badgeSeverity(badge.color),
       onTap: () => this.host.onMarkerTap(this._entries.get(serial) ?? entry),
+      ...this._labelling(serial, entry, pin),
     });
     debugLog('Markers adding: ' + serial);
     this._changed.add(serial);
     // Markers go to the map view directly; nothing on screen is rendered from them.
     this._scheduleSync();
+  }
+
+  /**
+   * Names and order as they are now: the pinned vehicle lies on top and keeps its name where names
+   * compete for room; a change of pin or of the names switch resends only the badges it touches.
+   */
+  relabel(pinSerial: string): void {
+    for (const [serial, m] of this.markers) {
+      const entry = this._entries.get(serial);
+      if (!entry) continue;
+      const l = this._labelling(serial, entry, pinSerial);
+      if (m.name === l.name && m.nameShown === l.nameShown && m.zIndex === l.zIndex) continue;
+      this.markers.set(serial, { ...m, ...l });
+      this._changed.add(serial);
+    }
+  }
+
+  private _labelling(serial: string, entry: VehicleEntry, pinSerial: string) {
+    const name = (entry.nome ?? '').trim() || (entry.placa ?? '').trim() || serial;
+    return { name, nameShown: this.showNames(), zIndex: serial === pinSerial ? 1 : undefined };
   }
 
   /** Drops the markers of vehicles no longer selected; returns their serials. */

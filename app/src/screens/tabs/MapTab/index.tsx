@@ -76,6 +76,7 @@ function createState(launchPayload: () => unknown): MapUiBodyState {
         (serial) => registry.mapaGlobal.get(serial),
         { ...look, heading: badgeDisplay.headingOf(entry) },
       ),
+    showNames: () => badgeDisplay.names,
     lookUpAddress: latLongToAdress,
     storage,
     screenHeight: () => window.innerHeight,
@@ -141,7 +142,7 @@ export function MapUiBody() {
       resizeTimer = setTimeout(() => state.sendAtualizarMap(true), RESIZE_SETTLE_MS);
     };
     window.addEventListener('resize', onResize);
-    // A display switch in the Menu tab: every badge again, with or without its arrow.
+    // A display switch in the Menu tab: every badge again, with or without its arrow and name.
     const onDisplay = () => state.repaintBadges();
     badgeDisplay.addListener(onDisplay);
     void badgeDisplay.load();

@@ -112,6 +112,8 @@ export interface MapUiBodyDeps {
    * when its fix is old.
    */
   paintBadge: (entry: VehicleEntry, look: { stale: boolean }) => Promise<BadgeImage>;
+  /** Whether badges carry their vehicle's name under them; off when absent. */
+  showNames?: () => boolean;
   /** The device's clock, for the age of fixes. */
   now?: () => number;
   lookUpAddress: (latitude: number, longitude: number) => Promise<string | null>;

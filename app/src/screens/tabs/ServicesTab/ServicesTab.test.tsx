@@ -153,27 +153,48 @@ describe('ServicesTabState', () => {
     expect(kv.get('selecao_veiculos:demo:outro')).toBe('["9"]');
   });
 
-  it('the heading switch is stored, and the map hears of it only once stored', async () => {
+  it.each([
+    { key: 'setaDirecao', shown: 'setaDirecao', change: 'setaDirecaoChanged', display: 'headingArrows' },
+    { key: 'nomesVeiculos', shown: 'nomesVeiculos', change: 'nomesVeiculosChanged', display: 'names' },
+  ] as const)(
+    'the display switch $key is on by default, stored, and the map hears of it only once stored',
+    async ({ key, shown, change, display }) => {
+      const { badgeDisplay } = await import('../../../services/badgeDisplay');
+      const heard = vi.fn();
+      badgeDisplay.addListener(heard);
+      const state = new ServicesTabState(deps());
+      await state.start();
+      expect([state[shown], badgeDisplay[display]]).toEqual([true, true]);
+      heard.mockClear();
+      await state[change](false);
+      expect([state[shown], platform.keyValueStore.values.get(key), badgeDisplay[display]]).toEqual([
+        false,
+        false,
+        false,
+      ]);
+      // A new start reads what was stored.
+      const again = new ServicesTabState(deps());
+      await again.start();
+      expect(again[shown]).toBe(false);
+      // A store that fails leaves the switch and the map as they were.
+      vi.spyOn(platform.keyValueStore, 'setBool').mockRejectedValueOnce(new Error('cheio'));
+      await again[change](true);
+      expect([again[shown], badgeDisplay[display]]).toEqual([false, false]);
+      await again[change](true);
+      expect([again[shown], badgeDisplay[display], heard.mock.calls.length]).toEqual([true, true, 2]);
+      badgeDisplay.removeListener(heard);
+    },
+  );
+
+  it('a heading arrow is drawn only on a moving vehicle with a direction, while switched on', async () => {
     const { badgeDisplay } = await import('../../../services/badgeDisplay');
-    const heard = vi.fn();
-    badgeDisplay.addListener(heard);
     const state = new ServicesTabState(deps());
     await state.start();
-    expect(state.setaDirecao).toBe(false);
-    await state.setaDirecaoChanged(true);
-    await state.setaDirecaoChanged(false);
-    expect([
-      state.setaDirecao,
-      platform.keyValueStore.values.get('setaDirecao'),
-      heard.mock.calls.length,
-    ]).toEqual([false, false, 2]);
-    expect(badgeDisplay.headingOf({ situacao_movimento: 1, direcao: 90 })).toBeNull();
-    await state.setaDirecaoChanged(true);
     expect(badgeDisplay.headingOf({ situacao_movimento: 1, direcao: 90 })).toBe(90);
-    // Only a moving vehicle with a direction gets an arrow.
     expect(badgeDisplay.headingOf({ situacao_movimento: 4, direcao: 90 })).toBeNull();
     expect(badgeDisplay.headingOf({ situacao_movimento: 1, direcao: null })).toBeNull();
-    badgeDisplay.removeListener(heard);
+    await state.setaDirecaoChanged(false);
+    expect(badgeDisplay.headingOf({ situacao_movimento: 1, direcao: 90 })).toBeNull();
   });
 
   it('a failing logout stays on the home screen', async () => {

@@ -63,7 +63,9 @@ export class ServicesTabState extends ChangeNotifier {
   /** Whether the ticked vehicles come back after the next sign-in. */
   lembrarSelecao = true;
   /** Whether moving badges show their heading. */
-  setaDirecao = false;
+  setaDirecao = true;
+  /** Whether badges carry their vehicle's name under them. */
+  nomesVeiculos = true;
   notificationCount = 0;
   private readonly _deps: ServicesTabDeps;
   private _mounted = false;
@@ -106,6 +108,7 @@ export class ServicesTabState extends ChangeNotifier {
         .catch(settle('lembrarSelecao')),
       badgeDisplay.load().then(() => {
         this.setaDirecao = badgeDisplay.headingArrows;
+        this.nomesVeiculos = badgeDisplay.names;
         this.rebuild();
       }),
     ]).then(() => undefined);
@@ -168,15 +171,26 @@ export class ServicesTabState extends ChangeNotifier {
 
   /** "Mostrar direção dos veículos": the live map repaints its badges once the value is stored. */
   async setaDirecaoChanged(on: boolean): Promise<void> {
-    try {
-      await badgeDisplay.setHeadingArrows(on);
-    } catch (e) {
-      debugLog('Erro ao gravar setaDirecao: ' + String(e));
-      this.rebuild();
-      return;
-    }
-    this.setaDirecao = on;
+    if (await this._storeDisplay('setaDirecao', () => badgeDisplay.setHeadingArrows(on)))
+      this.setaDirecao = on;
     this.rebuild();
+  }
+
+  /** "Mostrar nomes dos veículos": the live map writes or drops the names once the value is stored. */
+  async nomesVeiculosChanged(on: boolean): Promise<void> {
+    if (await this._storeDisplay('nomesVeiculos', () => badgeDisplay.setNames(on))) this.nomesVeiculos = on;
+    this.rebuild();
+  }
+
+  /** Whether a display switch was stored; a failure leaves the switch as it was. */
+  private async _storeDisplay(what: string, store: () => Promise<void>): Promise<boolean> {
+    try {
+      await store();
+      return true;
+    } catch (e) {
+      debugLog(`Erro ao gravar ${what}: ${String(e)}`);
+      return false;
+    }
   }
 
   /** The "Notificações" row. */

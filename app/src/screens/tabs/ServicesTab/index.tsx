@@ -69,6 +69,13 @@ export function ServicesTab({ state: given }: { state?: ServicesTabState } = {})
         >
           {montaItem('Mostrar direção dos veículos', track)}
         </Switch>
+        <Switch
+          className="services-tab__row services-tab__switch"
+          isSelected={state.nomesVeiculos}
+          onChange={(v) => void state.nomesVeiculosChanged(v)}
+        >
+          {montaItem('Mostrar nomes dos veículos', track)}
+        </Switch>
         <Button
           className="services-tab__row services-tab__button"
           onPress={() => void state.notificacoesPressed()}
