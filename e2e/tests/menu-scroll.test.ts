@@ -30,7 +30,17 @@ test('ticking a row after scrolling the menu by touch ticks it and leaves the sc
   const { menu } = await openVehicleMenu(page);
   const list = page.locator('.menu-page__list');
   await expect(menu.getByRole('checkbox').first()).toBeVisible();
-  const before = await geometry(page);
+  // The menu slides in over 400 ms, carrying the car tab: measure once it has come to rest.
+  let settled = '';
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(await geometry(page));
+      const still = now === settled;
+      settled = now;
+      return still;
+    })
+    .toBe(true);
+  const before = JSON.parse(settled) as Awaited<ReturnType<typeof geometry>>;
 
   // A finger drags the list up, as far as a row well below the first screenful.
   const box = (await list.boundingBox())!;
