@@ -1,5 +1,6 @@
-import { expect, type Page } from '@playwright/test';
-import { signIn, tickVehicles } from './fixtures';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { control, signIn, tickVehicles } from './fixtures';
+import { setVisibility, storedAlarmKeys } from './page';
 import { liveMap } from './map';
 import { drawer, fetchReport, openBI, tick } from './bi';
 
@@ -167,6 +168,51 @@ export function biTour(page: Page): Screens {
       async () => {
         await fetchReport(page, 'BI de Manutenção', ['Selecionar todos']);
         await expect(page.getByRole('heading', { level: 1 })).toHaveText('Manutenções Preventivas');
+      },
+    ],
+  ];
+}
+
+/**
+ * From the live map with its link up: an alarm dialog, the services tab with the badge once an
+ * alarm came in the background (`servicesShown` tells it is there), the notification screen and
+ * its delete-all question.
+ */
+export function alarmTour(page: Page, servicesShown: Locator): Screens {
+  const alarme = page.getByRole('dialog', { name: 'Alarme' });
+  return [
+    [
+      'alarm dialog',
+      async () => {
+        await control.alarm(CARRO_01.serial);
+        await control.alarm(CARRO_01.serial);
+        await expect(alarme.getByText('2 disparos')).toBeVisible();
+      },
+    ],
+    [
+      'services tab with the badge',
+      async () => {
+        await alarme.getByRole('button', { name: 'Ok' }).tap();
+        await setVisibility(page, 'hidden');
+        await control.alarm(CARRO_01.serial);
+        await expect.poll(() => storedAlarmKeys(page)).toHaveLength(1);
+        await setVisibility(page, 'visible');
+        await page.getByRole('tab', { name: 'Notific.' }).tap();
+        await expect(servicesShown).toBeVisible();
+      },
+    ],
+    [
+      'notification screen',
+      async () => {
+        await page.getByRole('button', { name: /Notificações/ }).tap();
+        await expect(page.getByText('Disparo de Alarme', { exact: true })).toBeVisible();
+      },
+    ],
+    [
+      'delete-all question',
+      async () => {
+        await page.getByRole('button', { name: 'Apagar todas as notificações' }).tap();
+        await expect(page.getByRole('dialog', { name: 'Notificações' })).toBeVisible();
       },
     ],
   ];

@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, control, realtimeReady } from '../support/fixtures';
 import { liveMap } from '../support/map';
-import { setVisibility, storedAlarmKeys } from '../support/page';
 import { audit } from '../support/readability';
 import {
-  CARRO_01,
+  alarmTour,
   biTour,
   nothingFound,
   routesTour,
@@ -41,42 +40,6 @@ test('an alarm dialog, the badged tab bar, the services tab and the notification
   await signIn(page);
   await liveMap(page).ready();
   await connected();
-  const alarme = page.getByRole('dialog', { name: 'Alarme' });
-  const screens: Screens = [
-    [
-      'alarm dialog',
-      async () => {
-        await control.alarm(CARRO_01.serial);
-        await control.alarm(CARRO_01.serial);
-        await expect(alarme.getByText('2 disparos')).toBeVisible();
-      },
-    ],
-    [
-      'services tab with the badge',
-      async () => {
-        await alarme.getByRole('button', { name: 'Ok' }).tap();
-        await setVisibility(page, 'hidden');
-        await control.alarm(CARRO_01.serial);
-        await expect.poll(() => storedAlarmKeys(page)).toHaveLength(1);
-        await setVisibility(page, 'visible');
-        await page.getByRole('tab', { name: 'Notific.' }).tap();
-        await expect(page.getByLabel('1 notificações')).toBeVisible();
-      },
-    ],
-    [
-      'notification screen',
-      async () => {
-        await page.getByRole('button', { name: /Notificações/ }).tap();
-        await expect(page.getByText('Disparo de Alarme', { exact: true })).toBeVisible();
-      },
-    ],
-    [
-      'delete-all question',
-      async () => {
-        await page.getByRole('button', { name: 'Apagar todas as notificações' }).tap();
-        await expect(page.getByRole('dialog', { name: 'Notificações' })).toBeVisible();
-      },
-    ],
-  ];
+  const screens = alarmTour(page, page.getByLabel('1 notificações'));
   expect(await check(page, screens)).toEqual(nothingFound(screens));
 });

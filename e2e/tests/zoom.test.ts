@@ -10,6 +10,7 @@ import {
 } from '../support/fixtures';
 import { liveMap } from '../support/map';
 import {
+  alarmTour,
   biTour,
   CARRO_01,
   nothingFound,
@@ -18,7 +19,6 @@ import {
   walkTour,
   type Screens,
 } from '../support/tours';
-import { setVisibility, storedAlarmKeys } from '../support/page';
 import { losses, ZOOMED, type Loss } from '../support/zoom';
 
 // Text at 200 % on a 390 × 844 phone: every screen keeps all its text whole and uncovered, and
@@ -78,7 +78,6 @@ test('the login, the live map with a vehicle and its panel, the menu, an alarm, 
   test.setTimeout(120_000);
   await control.pause(true);
   const connected = realtimeReady(page);
-  const alarme = page.getByRole('dialog', { name: 'Alarme' });
   const screens: Screens = [
     [
       'login',
@@ -125,40 +124,7 @@ test('the login, the live map with a vehicle and its panel, the menu, an alarm, 
       // The panel lies over the map's own zoom buttons at every size; the map moves by touch.
       '.vehicle-info',
     ],
-    [
-      'alarm dialog',
-      async () => {
-        await control.alarm(CARRO_01.serial);
-        await control.alarm(CARRO_01.serial);
-        await expect(alarme.getByText('2 disparos')).toBeVisible();
-      },
-    ],
-    [
-      'services tab with the badge',
-      async () => {
-        await alarme.getByRole('button', { name: 'Ok' }).tap();
-        await setVisibility(page, 'hidden');
-        await control.alarm(CARRO_01.serial);
-        await expect.poll(() => storedAlarmKeys(page)).toHaveLength(1);
-        await setVisibility(page, 'visible');
-        await page.getByRole('tab', { name: 'Notific.' }).tap();
-        await expect(page.getByRole('button', { name: 'Sair' })).toBeVisible();
-      },
-    ],
-    [
-      'notification screen',
-      async () => {
-        await page.getByRole('button', { name: /Notificações/ }).tap();
-        await expect(page.getByText('Disparo de Alarme', { exact: true })).toBeVisible();
-      },
-    ],
-    [
-      'delete-all question',
-      async () => {
-        await page.getByRole('button', { name: 'Apagar todas as notificações' }).tap();
-        await expect(page.getByRole('dialog', { name: 'Notificações' })).toBeVisible();
-      },
-    ],
+    ...alarmTour(page, page.getByRole('button', { name: 'Sair' })),
   ];
   expect(await check(page, screens)).toEqual(nothingFound(screens));
 });
