@@ -1,8 +1,9 @@
 // Which badges and bubbles the DOM draws. While the view comes to at most the DOM cut-off of
 // badges on their own and bubbles, the DOM draws all of it: every badge on its own and every
 // cluster bubble, clustered here on the main thread by the same algorithm and radius the map's
-// source uses (supercluster, the library MapLibre itself clusters with), so a small fleet never touches the source and a move inside a
-// bubble only re-places or re-counts a DOM bubble. A crowded view is the source's.
+// source uses (supercluster, the library MapLibre itself clusters with), so a small fleet never
+// touches the source and a move inside a bubble only re-places or re-counts a DOM bubble. A
+// crowded view is the source's.
 //
 // The choice is made from positions and the camera alone, never from what the source last drew:
 // a drawing that lags behind the data would move a badge to the DOM and back for ever.

@@ -40,6 +40,8 @@ export class VehicleMarkers {
     { entry: VehicleEntry; fixMs: number | null; color: number; stale: boolean; ticket: number }
   >();
   private _paintedForScreen = '';
+  /** The pin and names switch the badges were last labelled for. */
+  private _labelledFor = '';
   private _nextTicket = 1;
   private _syncPending = false;
 
@@ -145,6 +147,10 @@ export class VehicleMarkers {
    * compete for room; a change of pin or of the names switch resends only the badges it touches.
    */
   relabel(pinSerial: string): void {
+    // A badge painted since took the names as they were then: only a change of either needs a look.
+    const labelledFor = `${pinSerial}|${this.showNames()}`;
+    if (labelledFor === this._labelledFor) return;
+    this._labelledFor = labelledFor;
     for (const [serial, m] of this.markers) {
       const entry = this._entries.get(serial);
       if (!entry) continue;
