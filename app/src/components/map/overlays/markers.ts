@@ -6,9 +6,10 @@
 // worst rank of its markers and is drawn as a bubble with the count (cluster.ts).
 //
 // Badges in view: while what the DOM would draw of the view (badges on their own and bubbles)
-// comes to at most DOM_VIEW_LIMIT, the DOM draws the whole view and the source holds nothing: badges on their own as DOM elements (MapLibre markers)
-// positioned by a CSS transform, and the bubbles of badges that overlap as DOM elements too,
-// clustered here as the source would (domView.ts). Moving a badge then costs a transform, not a
+// comes to at most DOM_VIEW_LIMIT, the DOM draws the whole view and the source holds nothing:
+// badges on their own as DOM elements positioned by a CSS transform (screenPins.ts), and the
+// bubbles of badges that overlap as DOM elements too, clustered here as the source would
+// (domView.ts). Moving a badge then costs a transform, not a
 // re-tiling of the source and a re-upload of its icon atlas; a glide redraws no map frame at all;
 // a move inside a bubble re-places or re-counts it. A crowded view goes back to the source, which
 // draws and clusters it. Only DOM-drawn badges glide; the others step.
